@@ -1,0 +1,47 @@
+import js from '@eslint/js';
+import importPlugin from 'eslint-plugin-import';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// The layers of src/, highest first: a folder may import only from folders below it.
+const layers = ['app', 'views', 'widgets', 'controllers', 'services', 'platform', 'models', 'core'];
+const sideFolders = { theme: 'widgets', painters: 'widgets', utils: 'widgets', l10n: 'models' };
+
+function restrictedZones() {
+  const zones = [];
+  layers.forEach((layer, index) => {
+    const above = layers.slice(0, index);
+    for (const from of above)
+      zones.push({ target: `./src/${layer}`, from: `./src/${from}`, message: `${layer} must not import ${from}` });
+  });
+  for (const [folder, level] of Object.entries(sideFolders)) {
+    const above = layers.slice(0, layers.indexOf(level));
+    for (const from of above)
+      zones.push({ target: `./src/${folder}`, from: `./src/${from}`, message: `${folder} must not import ${from}` });
+  }
+  return zones;
+}
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', '.cache/**', 'relay/node_modules/**', 'public/**', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { import: importPlugin, 'react-hooks': reactHooks },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
+      'import/extensions': ['.ts', '.tsx', '.js'],
+    },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'import/no-cycle': 'error',
+      'import/first': 'error',
+      'import/no-restricted-paths': ['error', { zones: restrictedZones() }],
+    },
+  },
+);

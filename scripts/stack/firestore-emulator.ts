@@ -1,0 +1,61 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { storedZip } from './zip.ts';
+
+const mainClass = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+
+export type FirestoreEmulatorChoice =
+  { kind: 'binary'; path: string; source: string } | { kind: 'firebase-tools' } | { kind: 'unavailable'; why: string };
+
+function commandOutput(command: string, args: string[]): string | null {
+  try {
+    return execFileSync(command, args, {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+      timeout: 20_000,
+    }).trim();
+  } catch {
+    return null;
+  }
+}
+
+export function javaAvailable(): boolean {
+  return commandOutput('java', ['-version']) !== null;
+}
+
+/** The Google Cloud SDK's Firestore emulator jar, where the SDK is installed. */
+function cloudSdkJar(): string | null {
+  const sdkRoot = commandOutput('gcloud', ['info', '--format=value(installation.sdk_root)']);
+  if (!sdkRoot) return null;
+  const jar = join(sdkRoot, 'platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
+  return existsSync(jar) ? jar : null;
+}
+
+/** The SDK's jar names no main class, so a manifest-only launcher jar points at it. */
+function launcherJar(sdkJar: string, cacheDir: string): string {
+  mkdirSync(cacheDir, { recursive: true });
+  const launcher = join(cacheDir, 'firestore-emulator-launcher.jar');
+  const manifest = `Manifest-Version: 1.0\r\nMain-Class: ${mainClass}\r\nClass-Path: ${pathToFileURL(sdkJar).href}\r\n\r\n`;
+  const wanted = storedZip([{ name: 'META-INF/MANIFEST.MF', data: Buffer.from(manifest) }]);
+  if (!existsSync(launcher) || !readFileSync(launcher).equals(wanted)) writeFileSync(launcher, wanted);
+  return launcher;
+}
+
+export function chooseFirestoreEmulator(
+  cacheDir: string,
+  env: NodeJS.ProcessEnv = process.env,
+): FirestoreEmulatorChoice {
+  if (!javaAvailable()) {
+    return {
+      kind: 'unavailable',
+      why: 'no Java runtime on PATH (install Java 11 or newer, e.g. apt-get install openjdk-17-jre-headless)',
+    };
+  }
+  const override = env.FIRESTORE_EMULATOR_BINARY_PATH;
+  if (override) return { kind: 'binary', path: override, source: 'FIRESTORE_EMULATOR_BINARY_PATH' };
+  const sdkJar = cloudSdkJar();
+  if (sdkJar) return { kind: 'binary', path: launcherJar(sdkJar, cacheDir), source: 'Google Cloud SDK' };
+  return { kind: 'firebase-tools' };
+}

@@ -1,0 +1,54 @@
+import { build, createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
+
+export interface WebEnv {
+  relayUrl: string;
+  authHost: string;
+  firestoreHost: string | null;
+}
+
+/** The VITE_* settings that point the app at the local stack. */
+export function localStackEnv(web: WebEnv): Record<string, string> {
+  return {
+    VITE_FIREBASE_PROJECT_ID: 'demo-vocarium',
+    VITE_RELAY_URL: web.relayUrl,
+    VITE_AUTH_EMULATOR_URL: `http://${web.authHost}`,
+    // Without a Firestore emulator the app still points at where it would be, and its reads fail fast.
+    VITE_FIRESTORE_EMULATOR_HOST: web.firestoreHost ?? '127.0.0.1:1',
+  };
+}
+
+function withEnv<T>(vars: Record<string, string>, run: () => Promise<T>): Promise<T> {
+  const previous = Object.fromEntries(Object.keys(vars).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, vars);
+  return run().finally(() => {
+    for (const [key, value] of Object.entries(previous)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  });
+}
+
+export async function startDevServer(root: string, web: WebEnv, port: number): Promise<ViteDevServer> {
+  return withEnv(localStackEnv(web), async () => {
+    const server = await createServer({
+      root,
+      server: { port, host: '127.0.0.1', strictPort: false },
+      logLevel: 'warn',
+    });
+    await server.listen();
+    return server;
+  });
+}
+
+/** Builds the app for the local stack into outDir and serves it as a phone would load it. */
+export async function buildAndPreview(root: string, web: WebEnv, outDir: string, port: number): Promise<PreviewServer> {
+  return withEnv(localStackEnv(web), async () => {
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    return preview({
+      root,
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { port, host: '127.0.0.1', strictPort: true },
+    });
+  });
+}

@@ -1,0 +1,79 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect } from 'react';
+import { Route } from 'react-router-dom';
+import { useListenable } from '../controllers/ChangeNotifier.ts';
+import type { LanguageController } from '../controllers/LanguageController.ts';
+import { SettingsController } from '../controllers/SettingsController.ts';
+import type { ThemeController } from '../controllers/ThemeController.ts';
+import { AppLocalizationsContext, lookupAppLocalizations, resolveShellLanguage } from '../l10n/app-localizations.ts';
+import { applyPalette, paletteFor } from '../theme/app-theme.ts';
+import { PaletteContext } from '../theme/theme-context.ts';
+import { DashboardView } from '../views/DashboardView.tsx';
+import { SettingsView } from '../views/SettingsView.tsx';
+import { ErrorBoundary } from './ErrorBoundary.tsx';
+import { SignInGate } from './SignInGate.tsx';
+
+export const appTitle = 'Vocarium';
+
+interface Props {
+  themeController: ThemeController;
+  languageController: LanguageController;
+}
+
+/** The root: rebuilds the whole shell when the theme or the language changes. */
+export function MyApp({ themeController, languageController }: Props) {
+  // Both notifications re-render the shell; views below re-render through the contexts and keep their state.
+  useListenable(themeController);
+  useListenable(languageController);
+  const palette = paletteFor(themeController.themeMode);
+  const language = resolveShellLanguage(languageController.locale.languageCode);
+  const l10n = lookupAppLocalizations(language);
+
+  useEffect(() => {
+    applyPalette(palette);
+    document.documentElement.lang = language;
+    document.title = appTitle;
+  }, [palette, language]);
+
+  return (
+    <PaletteContext.Provider value={palette}>
+      <AppLocalizationsContext.Provider value={l10n}>
+        <IonApp>
+          <IonReactRouter>
+            <IonRouterOutlet>
+              <Route
+                path="/"
+                element={
+                  <ErrorBoundary>
+                    <SignInGate />
+                  </ErrorBoundary>
+                }
+              />
+              <Route
+                path="/home"
+                element={
+                  <ErrorBoundary>
+                    <DashboardView />
+                  </ErrorBoundary>
+                }
+              />
+              <Route
+                path="/settings"
+                element={
+                  <ErrorBoundary>
+                    <SettingsView
+                      themeController={themeController}
+                      languageController={languageController}
+                      settingsController={new SettingsController()}
+                    />
+                  </ErrorBoundary>
+                }
+              />
+            </IonRouterOutlet>
+          </IonReactRouter>
+        </IonApp>
+      </AppLocalizationsContext.Provider>
+    </PaletteContext.Provider>
+  );
+}

@@ -1,0 +1,18 @@
+/**
+ * The one place that chooses the platform adapters. Services take a port through their constructor and
+ * default to what this module gives; tests pass fakes instead.
+ */
+import { NavigatorDeviceLocale, type DeviceLocalePort } from './device-locale.ts';
+import { CapacitorInAppReview, type InAppReviewPort } from './in-app-review.ts';
+import { CapacitorPreferences, type PreferencesPort } from './preferences.ts';
+import { CapacitorScreenOrientation, type ScreenOrientationPort } from './screen-orientation.ts';
+
+function once<T>(make: () => T): () => T {
+  let value: T | undefined;
+  return () => (value ??= make());
+}
+
+export const defaultPreferences: () => PreferencesPort = once(() => new CapacitorPreferences());
+export const defaultScreenOrientation: () => ScreenOrientationPort = once(() => new CapacitorScreenOrientation());
+export const defaultDeviceLocale: () => DeviceLocalePort = once(() => new NavigatorDeviceLocale());
+export const defaultInAppReview: () => InAppReviewPort = once(() => new CapacitorInAppReview());

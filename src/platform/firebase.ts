@@ -1,0 +1,42 @@
+import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
+import { getStorage, type FirebaseStorage } from 'firebase/storage';
+import { appConfig } from '../core/app-config.ts';
+
+let app: FirebaseApp | null = null;
+
+/** Initialises the default cloud project once, connected to the emulators on the local stack. */
+export function initFirebase(options: FirebaseOptions): FirebaseApp {
+  if (app) return app;
+  app = initializeApp(options);
+  if (appConfig.authEmulatorUrl) {
+    connectAuthEmulator(getAuth(app), appConfig.authEmulatorUrl, { disableWarnings: true });
+  }
+  if (appConfig.firestoreEmulator) {
+    connectFirestoreEmulator(getFirestore(app), appConfig.firestoreEmulator.host, appConfig.firestoreEmulator.port);
+  }
+  return app;
+}
+
+function requireApp(): FirebaseApp {
+  if (!app) throw new Error('Firebase used before start-up initialised it');
+  return app;
+}
+
+export function firebaseAuth(): Auth {
+  return getAuth(requireApp());
+}
+
+export function firestoreLite(): Firestore {
+  return getFirestore(requireApp());
+}
+
+export function firebaseStorage(): FirebaseStorage {
+  return getStorage(requireApp());
+}
+
+/** True on the local stack, where the Auth emulator stands in for Google. */
+export function usesAuthEmulator(): boolean {
+  return appConfig.authEmulatorUrl !== null;
+}
