@@ -2,6 +2,8 @@
  * The one place that chooses the platform adapters. Services take a port through their constructor and
  * default to what this module gives; tests pass fakes instead.
  */
+import { HtmlAudioPlayer } from './html-audio-player.ts';
+import type { AudioPlayerPort } from './audio-player.ts';
 import { NavigatorDeviceLocale, type DeviceLocalePort } from './device-locale.ts';
 import { CapacitorInAppReview, type InAppReviewPort } from './in-app-review.ts';
 import { CapacitorPreferences, type PreferencesPort } from './preferences.ts';
@@ -16,3 +18,5 @@ export const defaultPreferences: () => PreferencesPort = once(() => new Capacito
 export const defaultScreenOrientation: () => ScreenOrientationPort = once(() => new CapacitorScreenOrientation());
 export const defaultDeviceLocale: () => DeviceLocalePort = once(() => new NavigatorDeviceLocale());
 export const defaultInAppReview: () => InAppReviewPort = once(() => new CapacitorInAppReview());
+/** A new player per call: every holder plays through a player of its own. */
+export const defaultAudioPlayer = (): AudioPlayerPort => new HtmlAudioPlayer();
