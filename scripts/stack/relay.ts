@@ -1,0 +1,62 @@
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+import { freePort, waitForHttp } from './ports.ts';
+import { stopProcessGroup } from './processes.ts';
+import { projectId } from './emulators.ts';
+
+export interface LocalRelayOptions {
+  authHost: string;
+  firestoreHost: string | null;
+  allowedOrigins: string[];
+  port?: number;
+  log: (line: string) => void;
+}
+
+export interface RunningRelay {
+  url: string;
+  close(): Promise<void>;
+}
+
+const root = resolve(import.meta.dirname, '../..');
+
+/**
+ * The relay joins the stack here, as its own process configured only through its environment, the way
+ * it runs in production. Provider keys come from the caller's environment; without them it answers
+ * with its local voices.
+ */
+export async function startLocalRelay(options: LocalRelayOptions): Promise<RunningRelay> {
+  const port = options.port ?? (await freePort());
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    RELAY_HOST: '127.0.0.1',
+    RELAY_PORT: String(port),
+    GCLOUD_PROJECT: projectId,
+    FIREBASE_PROJECT_ID: projectId,
+    FIREBASE_AUTH_EMULATOR_HOST: options.authHost,
+    RELAY_ALLOWED_ORIGINS: options.allowedOrigins.join(','),
+  };
+  if (options.firestoreHost) env.FIRESTORE_EMULATOR_HOST = options.firestoreHost;
+  else delete env.FIRESTORE_EMULATOR_HOST;
+  const tsx = resolve(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const child = spawn(process.execPath, [tsx, resolve(root, 'relay', 'src', 'server.ts')], {
+    cwd: resolve(root, 'relay'),
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const forward = (chunk: Buffer) => {
+    for (const line of chunk.toString().split('\n')) if (line.trim()) options.log(line);
+  };
+  child.stdout?.on('data', forward);
+  child.stderr?.on('data', forward);
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitForHttp(`${url}/`, 30_000, () => !exited);
+  } catch (error) {
+    await stopProcessGroup(child);
+    throw error;
+  }
+  return { url, close: () => stopProcessGroup(child) };
+}
