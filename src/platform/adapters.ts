@@ -4,6 +4,7 @@
  */
 import { HtmlAudioPlayer } from './html-audio-player.ts';
 import type { AudioPlayerPort } from './audio-player.ts';
+import { CapacitorDocumentsFiles, type DocumentsFilesPort } from './documents-files.ts';
 import { NavigatorDeviceLocale, type DeviceLocalePort } from './device-locale.ts';
 import { CapacitorInAppReview, type InAppReviewPort } from './in-app-review.ts';
 import { CapacitorPreferences, type PreferencesPort } from './preferences.ts';
@@ -18,5 +19,6 @@ export const defaultPreferences: () => PreferencesPort = once(() => new Capacito
 export const defaultScreenOrientation: () => ScreenOrientationPort = once(() => new CapacitorScreenOrientation());
 export const defaultDeviceLocale: () => DeviceLocalePort = once(() => new NavigatorDeviceLocale());
 export const defaultInAppReview: () => InAppReviewPort = once(() => new CapacitorInAppReview());
+export const defaultDocumentsFiles: () => DocumentsFilesPort = once(() => new CapacitorDocumentsFiles());
 /** A new player per call: every holder plays through a player of its own. */
-export const defaultAudioPlayer = (): AudioPlayerPort => new HtmlAudioPlayer();
+export const defaultAudioPlayer = (): AudioPlayerPort => new HtmlAudioPlayer(defaultDocumentsFiles());

@@ -1,26 +1,55 @@
-import type { AudioPlayerPort, AudioSource, PlayerState } from './audio-player.ts';
+import { Capacitor } from '@capacitor/core';
+import type { AudioPlayerPort, AudioSource, PlayerState, ProcessingState } from './audio-player.ts';
+import { fileNameOf, type DocumentsFilesPort } from './documents-files.ts';
+import { sniffAudioType } from './media-type.ts';
+
+export interface HtmlAudioPlayerOptions {
+  /** The element that plays; tests pass one they drive by hand. */
+  audio?: HTMLAudioElement;
+  native?: boolean;
+  assetBase?: string;
+}
 
 /**
- * HTMLAudioElement behind the player port. Local files need the documents-directory port to become
- * playable URLs; until that is wired, file sources are played by their path as a URL.
+ * HTMLAudioElement behind the player port. A local file plays from an object URL of its bytes in a
+ * browser (the web documents directory lives in IndexedDB, which no URL reaches) and through
+ * Capacitor.convertFileSrc in the phone's web view.
  */
 export class HtmlAudioPlayer implements AudioPlayerPort {
   state: PlayerState = { processingState: 'idle', playing: false };
-  private readonly audio = new Audio();
+  private readonly audio: HTMLAudioElement;
+  private readonly native: boolean;
+  private readonly assetBase: string;
   private readonly listeners = new Set<(state: PlayerState) => void>();
   private endPlayback: (() => void) | null = null;
+  private objectUrl: string | null = null;
+  /** Counts loads, so a load overtaken by a newer one cannot settle the newer one's state. */
+  private loads = 0;
+  private cancelLoad: ((error: Error) => void) | null = null;
 
-  constructor() {
+  constructor(
+    private readonly documents: DocumentsFilesPort,
+    options: HtmlAudioPlayerOptions = {},
+  ) {
+    this.audio = options.audio ?? new Audio();
+    this.native = options.native ?? Capacitor.isNativePlatform();
+    this.assetBase = options.assetBase ?? import.meta.env.BASE_URL;
     this.audio.preload = 'auto';
-    this.audio.addEventListener('waiting', () => this.emit({ processingState: 'buffering', playing: this.state.playing }));
-    this.audio.addEventListener('canplay', () => this.emit({ processingState: 'ready', playing: this.state.playing }));
-    this.audio.addEventListener('playing', () => this.emit({ processingState: 'ready', playing: true }));
+    this.audio.addEventListener('waiting', () => this.moveTo('buffering', this.state.playing));
+    this.audio.addEventListener('playing', () => this.moveTo('ready', true));
     this.audio.addEventListener('pause', () => {
-      if (this.state.processingState !== 'completed') this.emit({ processingState: this.state.processingState, playing: false });
+      if (this.audio.ended) return;
+      this.moveTo(this.state.processingState, false);
       this.finishPlayback();
     });
     this.audio.addEventListener('ended', () => {
-      this.emit({ processingState: 'completed', playing: false });
+      this.moveTo('completed', false);
+      this.finishPlayback();
+    });
+    this.audio.addEventListener('error', () => {
+      if (this.cancelLoad) return;
+      // A failure after loading (a broken stream) ends playback; the next source starts afresh.
+      this.moveTo('idle', false);
       this.finishPlayback();
     });
   }
@@ -31,34 +60,36 @@ export class HtmlAudioPlayer implements AudioPlayerPort {
   }
 
   async setSource(source: AudioSource): Promise<void> {
+    const load = ++this.loads;
+    this.cancelLoad?.(new Error('Loading interrupted'));
+    this.audio.pause();
     this.finishPlayback();
-    this.emit({ processingState: 'loading', playing: false });
-    const url = source.kind === 'url' ? source.url : source.kind === 'asset' ? `/${source.path}` : source.path;
-    await new Promise<void>((resolve, reject) => {
-      const cleanup = () => {
-        this.audio.removeEventListener('loadedmetadata', onLoaded);
-        this.audio.removeEventListener('error', onError);
-      };
-      const onLoaded = () => {
-        cleanup();
-        resolve();
-      };
-      const onError = () => {
-        cleanup();
-        this.emit({ processingState: 'idle', playing: false });
-        reject(new Error(this.audio.error?.message || `cannot load ${url}`));
-      };
-      this.audio.addEventListener('loadedmetadata', onLoaded);
-      this.audio.addEventListener('error', onError);
-      this.audio.src = url;
-      this.audio.load();
-    });
-    this.emit({ processingState: 'ready', playing: false });
+    this.moveTo('loading', false);
+    try {
+      const url = await this.urlOf(source);
+      if (load !== this.loads) {
+        if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+        throw new Error('Loading interrupted');
+      }
+      this.replaceObjectUrl(url.startsWith('blob:') ? url : null);
+      await this.loadUrl(url);
+    } catch (error) {
+      if (load === this.loads) this.moveTo('idle', false);
+      throw error;
+    }
+    this.moveTo('ready', false);
   }
 
-  play(): Promise<void> {
+  async play(): Promise<void> {
+    this.finishPlayback();
     const ended = new Promise<void>((resolve) => (this.endPlayback = resolve));
-    return this.audio.play().then(() => ended);
+    try {
+      await this.audio.play();
+    } catch (error) {
+      this.finishPlayback();
+      throw error;
+    }
+    return ended;
   }
 
   async pause(): Promise<void> {
@@ -67,22 +98,78 @@ export class HtmlAudioPlayer implements AudioPlayerPort {
 
   async stop(): Promise<void> {
     this.audio.pause();
-    if (this.audio.src) this.audio.currentTime = 0;
-    this.emit({ processingState: 'idle', playing: false });
+    if (this.audio.currentSrc || this.audio.src) {
+      try {
+        this.audio.currentTime = 0;
+      } catch {
+        // Nothing loaded yet: there is no position to rewind.
+      }
+    }
+    this.moveTo('idle', false);
     this.finishPlayback();
   }
 
   dispose(): void {
+    this.loads += 1;
+    this.cancelLoad?.(new Error('Player disposed'));
     this.audio.pause();
     this.audio.removeAttribute('src');
+    this.replaceObjectUrl(null);
     this.listeners.clear();
     this.finishPlayback();
   }
 
-  private emit(state: PlayerState): void {
-    if (state.processingState === this.state.processingState && state.playing === this.state.playing) return;
-    this.state = state;
-    for (const listener of [...this.listeners]) listener(state);
+  private async urlOf(source: AudioSource): Promise<string> {
+    switch (source.kind) {
+      case 'url':
+        return source.url;
+      case 'asset':
+        return `${this.assetBase.replace(/\/?$/, '/')}${source.path.replace(/^\/+/, '')}`;
+      case 'file': {
+        if (this.native) return Capacitor.convertFileSrc(source.path);
+        const bytes = await this.documents.readBytes(fileNameOf(source.path));
+        const type = sniffAudioType(bytes);
+        return URL.createObjectURL(new Blob([bytes.slice()], type ? { type } : {}));
+      }
+    }
+  }
+
+  private loadUrl(url: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const settle = () => {
+        this.audio.removeEventListener('loadedmetadata', onLoaded);
+        this.audio.removeEventListener('error', onError);
+        this.cancelLoad = null;
+      };
+      const onLoaded = () => {
+        settle();
+        resolve();
+      };
+      const onError = () => {
+        settle();
+        const reason = this.audio.error?.message;
+        reject(new Error(reason ? `Cannot load audio: ${reason}` : 'Cannot load audio'));
+      };
+      this.cancelLoad = (error) => {
+        settle();
+        reject(error);
+      };
+      this.audio.addEventListener('loadedmetadata', onLoaded);
+      this.audio.addEventListener('error', onError);
+      this.audio.src = url;
+      this.audio.load();
+    });
+  }
+
+  private replaceObjectUrl(url: string | null): void {
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = url;
+  }
+
+  private moveTo(processingState: ProcessingState, playing: boolean): void {
+    if (processingState === this.state.processingState && playing === this.state.playing) return;
+    this.state = { processingState, playing };
+    for (const listener of [...this.listeners]) listener(this.state);
   }
 
   private finishPlayback(): void {

@@ -1,0 +1,191 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+
+/** One entry directly in the documents directory. */
+export interface DocumentEntry {
+  readonly name: string;
+  /** The directory's path, "/" and the name. */
+  readonly path: string;
+  readonly isFile: boolean;
+}
+
+/**
+ * The app's documents directory, a flat folder addressed by file name. Paths are what the platform calls
+ * the file (a file:// address on a phone, the web store's key in a browser).
+ */
+export interface DocumentsFilesPort {
+  pathOf(name: string): Promise<string>;
+  /** The entries directly in the directory; sub-folders are listed, not entered. */
+  list(): Promise<DocumentEntry[]>;
+  exists(name: string): Promise<boolean>;
+  readBytes(name: string): Promise<Uint8Array>;
+  /** Reads the file as UTF-8 text. */
+  readText(name: string): Promise<string>;
+  /** Creates or replaces the file. */
+  writeBytes(name: string, bytes: Uint8Array): Promise<void>;
+  /** Creates or replaces the file with the UTF-8 bytes of text. */
+  writeText(name: string, text: string): Promise<void>;
+  /** Fails when the file does not exist. */
+  remove(name: string): Promise<void>;
+}
+
+/** The file name of a path in the (flat) documents directory. */
+export function fileNameOf(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
+export function base64FromBytes(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+export function bytesFromBase64(base64: string): Uint8Array {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function checkName(name: string): void {
+  // The directory is flat: a name never climbs out of it or into a sub-folder.
+  if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) {
+    throw new Error(`not a file name in the documents directory: "${name}"`);
+  }
+}
+
+/**
+ * Capacitor Filesystem in Directory.Documents. On a phone bytes travel as base64 and text as UTF-8. In a
+ * browser Capacitor keeps each file in IndexedDB exactly as written and ignores the encoding on reads, so
+ * bytes are stored as a Blob and text as a string, and a read tells them apart by that.
+ */
+export class CapacitorDocumentsFiles implements DocumentsFilesPort {
+  private readonly directory = Directory.Documents;
+
+  constructor(private readonly web = !Capacitor.isNativePlatform()) {}
+
+  async pathOf(name: string): Promise<string> {
+    checkName(name);
+    if (this.web) return `/${this.directory}/${name}`;
+    return (await Filesystem.getUri({ path: name, directory: this.directory })).uri;
+  }
+
+  async list(): Promise<DocumentEntry[]> {
+    const { files } = await Filesystem.readdir({ path: '', directory: this.directory });
+    return files.map((file) => ({
+      name: file.name,
+      path: this.web ? `/${this.directory}/${file.name}` : file.uri,
+      isFile: file.type === 'file',
+    }));
+  }
+
+  async exists(name: string): Promise<boolean> {
+    checkName(name);
+    try {
+      const info = await Filesystem.stat({ path: name, directory: this.directory });
+      return info.type === 'file';
+    } catch {
+      return false;
+    }
+  }
+
+  async readBytes(name: string): Promise<Uint8Array> {
+    checkName(name);
+    const { data } = await Filesystem.readFile({ path: name, directory: this.directory });
+    if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+    return this.web ? new TextEncoder().encode(data) : bytesFromBase64(data);
+  }
+
+  async readText(name: string): Promise<string> {
+    checkName(name);
+    const { data } = await Filesystem.readFile({
+      path: name,
+      directory: this.directory,
+      ...(this.web ? {} : { encoding: Encoding.UTF8 }),
+    });
+    return typeof data === 'string' ? data : new TextDecoder().decode(await data.arrayBuffer());
+  }
+
+  async writeBytes(name: string, bytes: Uint8Array): Promise<void> {
+    checkName(name);
+    const data = this.web ? new Blob([bytes.slice()]) : base64FromBytes(bytes);
+    await Filesystem.writeFile({ path: name, directory: this.directory, data });
+  }
+
+  async writeText(name: string, text: string): Promise<void> {
+    checkName(name);
+    await Filesystem.writeFile({ path: name, directory: this.directory, data: text, encoding: Encoding.UTF8 });
+  }
+
+  async remove(name: string): Promise<void> {
+    checkName(name);
+    await Filesystem.deleteFile({ path: name, directory: this.directory });
+  }
+}
+
+/** The documents directory in memory, for tests. */
+export class FakeDocumentsFiles implements DocumentsFilesPort {
+  readonly files = new Map<string, Uint8Array>();
+  readonly folders = new Set<string>();
+  /** Names whose next write or read fails, to test what a failing disk leaves behind. */
+  readonly failWrites = new Set<string>();
+  readonly failReads = new Set<string>();
+  readonly operations: string[] = [];
+
+  async pathOf(name: string): Promise<string> {
+    checkName(name);
+    return `/documents/${name}`;
+  }
+
+  async list(): Promise<DocumentEntry[]> {
+    const entries: DocumentEntry[] = [];
+    for (const name of this.folders) entries.push({ name, path: `/documents/${name}`, isFile: false });
+    for (const name of this.files.keys()) entries.push({ name, path: `/documents/${name}`, isFile: true });
+    return entries;
+  }
+
+  async exists(name: string): Promise<boolean> {
+    return this.files.has(name);
+  }
+
+  async readBytes(name: string): Promise<Uint8Array> {
+    checkName(name);
+    const bytes = this.files.get(name);
+    if (!bytes || this.failReads.has(name)) throw new Error(`File does not exist: ${name}`);
+    return bytes.slice();
+  }
+
+  async readText(name: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(name));
+  }
+
+  async writeBytes(name: string, bytes: Uint8Array): Promise<void> {
+    checkName(name);
+    this.operations.push(`write:${name}`);
+    if (this.failWrites.has(name)) throw new Error(`disk full: ${name}`);
+    this.files.set(name, bytes.slice());
+  }
+
+  async writeText(name: string, text: string): Promise<void> {
+    await this.writeBytes(name, new TextEncoder().encode(text));
+  }
+
+  async remove(name: string): Promise<void> {
+    checkName(name);
+    this.operations.push(`remove:${name}`);
+    if (!this.files.delete(name)) throw new Error(`File does not exist: ${name}`);
+  }
+
+  text(name: string): string | undefined {
+    const bytes = this.files.get(name);
+    return bytes && new TextDecoder().decode(bytes);
+  }
+}
