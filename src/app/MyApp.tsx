@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect } from 'react';
-import { Route } from 'react-router-dom';
+import { Route, Routes } from 'react-router-dom';
 import { useListenable } from '../controllers/ChangeNotifier.ts';
 import type { LanguageController } from '../controllers/LanguageController.ts';
 import { SettingsController } from '../controllers/SettingsController.ts';
@@ -40,36 +40,38 @@ export function MyApp({ themeController, languageController }: Props) {
     <PaletteContext.Provider value={palette}>
       <AppLocalizationsContext.Provider value={l10n}>
         <IonApp>
-          <IonReactRouter>
+          <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
             <IonRouterOutlet>
-              <Route
-                path="/"
-                element={
-                  <ErrorBoundary>
-                    <SignInGate />
-                  </ErrorBoundary>
-                }
-              />
-              <Route
-                path="/home"
-                element={
-                  <ErrorBoundary>
-                    <DashboardView />
-                  </ErrorBoundary>
-                }
-              />
-              <Route
-                path="/settings"
-                element={
-                  <ErrorBoundary>
-                    <SettingsView
-                      themeController={themeController}
-                      languageController={languageController}
-                      settingsController={new SettingsController()}
-                    />
-                  </ErrorBoundary>
-                }
-              />
+              <Routes>
+                <Route
+                  path="/"
+                  element={
+                    <ErrorBoundary>
+                      <SignInGate />
+                    </ErrorBoundary>
+                  }
+                />
+                <Route
+                  path="/home"
+                  element={
+                    <ErrorBoundary>
+                      <DashboardView />
+                    </ErrorBoundary>
+                  }
+                />
+                <Route
+                  path="/settings"
+                  element={
+                    <ErrorBoundary>
+                      <SettingsView
+                        themeController={themeController}
+                        languageController={languageController}
+                        settingsController={new SettingsController()}
+                      />
+                    </ErrorBoundary>
+                  }
+                />
+              </Routes>
             </IonRouterOutlet>
           </IonReactRouter>
         </IonApp>
