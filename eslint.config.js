@@ -44,4 +44,6 @@ export default tseslint.config(
       'import/no-restricted-paths': ['error', { zones: restrictedZones() }],
     },
   },
+  // Browser tests are not React code; their `useBrowser()` is a test fixture, not a hook.
+  { files: ['e2e/**', 'bench/**', 'scripts/**', 'test/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
 );

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './support/browser.ts';
+import { stack } from './support/stack.ts';
+
+const app = useBrowser();
+
+async function shellState(page: import('playwright-core').Page) {
+  await page.getByTestId('onboarding').waitFor();
+  return page.evaluate(() => ({
+    lang: document.documentElement.lang,
+    dark: document.documentElement.classList.contains('ion-palette-dark'),
+    background: getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
+    stored: localStorage.getItem('CapacitorStorage.localeKey'),
+  }));
+}
+
+describe('the shell at start-up', () => {
+  it.each([
+    ['en-US', 'en'],
+    ['es-ES', 'es'],
+    ['de-AT', 'de'],
+    ['fr-FR', 'en'],
+  ])('a %s browser with nothing stored shows %s, dark, and stores no language', async (locale, lang) => {
+    const { page } = await app.newApp({ locale });
+    expect(await shellState(page)).toEqual({ lang, dark: true, background: '#1C1C1E', stored: null });
+  });
+
+  it('a stored light theme and language win over the defaults and the device', async () => {
+    const { page } = await app.newApp({ locale: 'en-US', open: false });
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.themeMode', 'light');
+      localStorage.setItem('CapacitorStorage.localeKey', 'de');
+    });
+    await page.goto(stack().appUrl);
+    expect(await shellState(page)).toEqual({ lang: 'de', dark: false, background: '#FFFFFF', stored: 'de' });
+  });
+
+  it('a stored "system" theme shows the dark palette, also on a light device', async () => {
+    const { page } = await app.newApp({ open: false, context: { colorScheme: 'light' } });
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.themeMode', 'system'));
+    await page.goto(stack().appUrl);
+    expect((await shellState(page)).dark).toBe(true);
+  });
+
+  it('shows a spinner until the sign-in state is known, then the onboarding pages to a signed-out user', async () => {
+    const { page } = await app.newApp({ open: false });
+    const seen: string[] = [];
+    await page.exposeFunction('recordGate', (id: string) => seen.push(id));
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        for (const id of ['auth-waiting', 'onboarding', 'dashboard']) {
+          if (document.querySelector(`[data-testid="${id}"]`))
+            (window as unknown as { recordGate(id: string): void }).recordGate(id);
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto(stack().appUrl);
+    await page.getByTestId('onboarding').waitFor();
+    expect(seen[0]).toBe('auth-waiting');
+    expect(seen).not.toContain('dashboard');
+  });
+});
