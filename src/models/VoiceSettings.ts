@@ -1,0 +1,42 @@
+import { boolean, objectOf, readField, real, required, type FieldRule } from './json-fields.ts';
+
+/** The tuning of a cloud synthesis; the holder may change its fields in place. */
+export class VoiceSettings {
+  constructor(
+    public stability: number,
+    public similarityBoost: number,
+    public style: number,
+    public useSpeakerBoost: boolean,
+  ) {}
+
+  static fromJson(json: unknown): VoiceSettings {
+    const object = objectOf('VoiceSettings', json);
+    return new VoiceSettings(
+      readField('VoiceSettings', object, voiceSettingsFields.stability),
+      readField('VoiceSettings', object, voiceSettingsFields.similarityBoost),
+      readField('VoiceSettings', object, voiceSettingsFields.style),
+      readField('VoiceSettings', object, voiceSettingsFields.useSpeakerBoost),
+    );
+  }
+
+  toJson(): { stability: number; similarity_boost: number; style: number; use_speaker_boost: boolean } {
+    return {
+      stability: this.stability,
+      similarity_boost: this.similarityBoost,
+      style: this.style,
+      use_speaker_boost: this.useSpeakerBoost,
+    };
+  }
+}
+
+export const voiceSettingsFields: {
+  readonly stability: FieldRule<number>;
+  readonly similarityBoost: FieldRule<number>;
+  readonly style: FieldRule<number>;
+  readonly useSpeakerBoost: FieldRule<boolean>;
+} = {
+  stability: required('stability', real),
+  similarityBoost: required('similarity_boost', real),
+  style: required('style', real),
+  useSpeakerBoost: required('use_speaker_boost', boolean),
+};
