@@ -1,0 +1,38 @@
+import { getRequestListener } from '@hono/node-server';
+import { defineSecret } from 'firebase-functions/params';
+import { onRequest } from 'firebase-functions/v2/https';
+import { createRelayApp } from './app.ts';
+import { firebaseTokenVerifier } from './auth.ts';
+import { loadConfig } from './config.ts';
+import { firestoreKeyReader, resolveKeys } from './keys.ts';
+import { LocalVoiceEngine } from './local-engine/engine.ts';
+
+// Provider keys live in Secret Manager in production and reach the function as environment variables.
+const elevenLabsKey = defineSecret('ELEVENLABS_API_KEY');
+const openAiKey = defineSecret('OPENAI_API_KEY');
+
+type Listener = ReturnType<typeof getRequestListener>;
+let listener: Promise<Listener> | null = null;
+
+/** Built on the first request, not at import: deployment loads this module only to list its functions. */
+async function build(): Promise<Listener> {
+  const config = loadConfig(process.env);
+  const log = (line: string) => console.log(line);
+  const keys = await resolveKeys(config, firestoreKeyReader(config));
+  log(`relay: ElevenLabs key: ${keys.elevenLabs.source}; OpenAI key: ${keys.openAi.source}`);
+  const publicUrl = config.publicUrl;
+  const localEngine =
+    keys.elevenLabs.key === null && publicUrl !== null ? new LocalVoiceEngine(() => publicUrl) : null;
+  const relay = createRelayApp(config, { verifier: firebaseTokenVerifier(config), keys, localEngine, log });
+  return getRequestListener(relay.app.fetch);
+}
+
+export const relay = onRequest(
+  { secrets: [elevenLabsKey, openAiKey], timeoutSeconds: 60, memory: '512MiB', concurrency: 80, cors: false },
+  async (request, response) => {
+    listener ??= build();
+    listener.catch(() => (listener = null));
+    const handle = await listener;
+    await handle(request, response);
+  },
+);

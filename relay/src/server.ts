@@ -1,0 +1,99 @@
+import { createAdaptorServer } from '@hono/node-server';
+import { Server } from 'node:http';
+import { pathToFileURL } from 'node:url';
+import { createRelayApp } from './app.ts';
+import { firebaseTokenVerifier, type TokenVerifier } from './auth.ts';
+import { loadConfig, type RelayConfig } from './config.ts';
+import { firestoreKeyReader, resolveKeys, type KeyDocumentReader, type ProviderKeys } from './keys.ts';
+import { LocalVoiceEngine } from './local-engine/engine.ts';
+import type { LogLine } from './log.ts';
+
+export { loadConfig, ConfigError, type RelayConfig } from './config.ts';
+
+export interface StartOptions {
+  /** Defaults to firebase-admin's verifyIdToken for the configured project. */
+  verifier?: TokenVerifier;
+  /** Defaults to the api_keys documents when the config allows the database; null reads none. */
+  keyReader?: KeyDocumentReader | null;
+  /** Receives every log line; defaults to standard output. */
+  log?: LogLine;
+  /** Make the local previews before answering, instead of in the background. */
+  warmUp?: boolean;
+}
+
+export interface RunningRelay {
+  url: string;
+  keys: ProviderKeys;
+  close(): Promise<void>;
+}
+
+export async function startRelay(config: RelayConfig, options: StartOptions = {}): Promise<RunningRelay> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const reader = options.keyReader !== undefined ? options.keyReader : config.keysFromDatabase ? firestoreKeyReader(config) : null;
+  const keys = await resolveKeys(config, reader);
+  log(`relay: ElevenLabs key: ${keys.elevenLabs.source}${keys.elevenLabs.source === 'local' ? ' (local voices)' : ''}`);
+  log(`relay: OpenAI key: ${keys.openAi.source}`);
+  const verifier = options.verifier ?? firebaseTokenVerifier(config);
+
+  let url = '';
+  const localEngine = keys.elevenLabs.key === null ? new LocalVoiceEngine(() => config.publicUrl ?? url) : null;
+  const relay = createRelayApp(config, { verifier, keys, localEngine, log });
+  const server = createAdaptorServer({
+    fetch: relay.app.fetch,
+    serverOptions: {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: Math.max(config.headersTimeoutMs, 30_000),
+      // Node checks the two timeouts above only this often; its default of 30 s would let slow clients linger.
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    },
+  });
+  if (!(server instanceof Server)) throw new Error('expected an HTTP/1.1 server');
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('the relay is not listening on a TCP port');
+  url = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
+  if (localEngine !== null) {
+    const warming = localEngine.warmUp();
+    if (options.warmUp) await warming;
+    else warming.catch((error: unknown) => log(`relay: local voices failed to warm up: ${describe(error)}`));
+  }
+  log(`relay: listening on ${url}`);
+
+  return {
+    url,
+    keys,
+    close: () =>
+      new Promise<void>((resolve) => {
+        relay.close();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function main(): Promise<void> {
+  let running: RunningRelay;
+  try {
+    running = await startRelay(loadConfig(process.env));
+  } catch (error) {
+    console.error(`relay: ${describe(error)}`);
+    process.exit(1);
+  }
+  const stop = () => void running.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+const entry = process.argv[1];
+if (entry !== undefined && import.meta.url === pathToFileURL(entry).href) void main();
