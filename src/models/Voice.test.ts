@@ -99,7 +99,7 @@ describe('Voice reading rules', () => {
     ['"settings" without numbers', { settings: {} }, { settings: {} }],
     ['an unknown key', { voice_verification: { x: 1 } }, { voiceId: 'v1' }],
   ])('%s', (_name, changes, expected) => {
-    const json = { ...entry(), ...changes };
+    const json: Record<string, unknown> = { ...entry(), ...changes };
     for (const [key, value] of Object.entries(changes)) if (value === undefined) delete json[key];
     expect(voiceFromJson(json)).toMatchObject(expected);
   });
