@@ -2,6 +2,7 @@
  * The one place that chooses the platform adapters. Services take a port through their constructor and
  * default to what this module gives; tests pass fakes instead.
  */
+import { Capacitor } from '@capacitor/core';
 import { HtmlAudioPlayer } from './html-audio-player.ts';
 import type { AudioPlayerPort } from './audio-player.ts';
 import { CapacitorDocumentsFiles, type DocumentsFilesPort } from './documents-files.ts';
@@ -9,6 +10,13 @@ import { NavigatorDeviceLocale, type DeviceLocalePort } from './device-locale.ts
 import { CapacitorInAppReview, type InAppReviewPort } from './in-app-review.ts';
 import { CapacitorPreferences, type PreferencesPort } from './preferences.ts';
 import { CapacitorScreenOrientation, type ScreenOrientationPort } from './screen-orientation.ts';
+import { usesAuthEmulator } from './firebase.ts';
+import type { GoogleSignInPort } from './google-sign-in.ts';
+import { FirebaseCredentialAuth, type CredentialAuthPort } from './google-sign-in-auth.ts';
+import { LocalAccountStore, LocalGoogleSignIn } from './google-sign-in-local.ts';
+import { NativeGoogleSignIn } from './google-sign-in-native.ts';
+import { WebGoogleSignIn } from './google-sign-in-web.ts';
+import { appConfig } from '../core/app-config.ts';
 
 function once<T>(make: () => T): () => T {
   let value: T | undefined;
@@ -22,3 +30,14 @@ export const defaultInAppReview: () => InAppReviewPort = once(() => new Capacito
 export const defaultDocumentsFiles: () => DocumentsFilesPort = once(() => new CapacitorDocumentsFiles());
 /** A new player per call: every holder plays through a player of its own. */
 export const defaultAudioPlayer = (): AudioPlayerPort => new HtmlAudioPlayer(defaultDocumentsFiles());
+
+/**
+ * A new Google client per sign-in or sign-out. The local chooser only ever when the app talks to the Auth
+ * emulator: its unsigned tokens mean nothing to the real service.
+ */
+export const defaultGoogleSignIn = (): GoogleSignInPort => {
+  if (usesAuthEmulator()) return new LocalGoogleSignIn(new LocalAccountStore(defaultPreferences()));
+  if (Capacitor.isNativePlatform()) return new NativeGoogleSignIn();
+  return new WebGoogleSignIn(appConfig.googleWebClientId);
+};
+export const defaultCredentialAuth: () => CredentialAuthPort = once(() => new FirebaseCredentialAuth());

@@ -1,0 +1,87 @@
+import { debugLog, errorText } from '../../core/debug-log.ts';
+import { AudioService } from '../../services/AudioService.ts';
+import { ChangeNotifier } from '../ChangeNotifier.ts';
+
+/** What distinguishes the two sample pages. */
+export interface SampleMessage {
+  readonly text: string;
+  readonly typingIntervalMs: number;
+  readonly play: (audio: AudioService) => Promise<void>;
+}
+
+/**
+ * A sample page's state: the play/pause toggle, the typing effect and the page's own audio. The typing is
+ * started with the recording and not synchronised with it otherwise.
+ */
+export class SamplePageController extends ChangeNotifier {
+  isPlaying = false;
+  shownText = '';
+  private position = 0;
+  private shown = true;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly characters: readonly string[];
+  private readonly unsubscribe: () => void;
+
+  constructor(
+    private readonly sample: SampleMessage,
+    readonly audio: AudioService = new AudioService(),
+  ) {
+    super();
+    this.characters = Array.from(sample.text);
+    // A sample still loading when the user pauses starts once loaded; silence it so sound matches the page.
+    this.unsubscribe = audio.player.onStateChange((state) => {
+      if (state.playing && (!this.isPlaying || !this.shown)) this.stopAudio();
+    });
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  _togglePlay(): void {
+    if (this.isPlaying) {
+      this.stopAudio();
+      this.stopTyping();
+      this.shownText = '';
+      this.position = 0;
+    } else {
+      this.sample.play(this.audio).catch((error: unknown) => debugLog(`Error playing sample: ${errorText(error)}`));
+      this._typeWriterText();
+    }
+    if (!this.shown) return;
+    this.isPlaying = !this.isPlaying;
+    this.notifyListeners();
+  }
+
+  /** One typing step; it schedules the next one itself. */
+  _typeWriterText(): void {
+    this.timer = null;
+    if (!this.shown || this.position >= this.characters.length) return;
+    this.shownText += this.characters[this.position];
+    this.position += 1;
+    this.notifyListeners();
+    this.timer = setTimeout(() => this._typeWriterText(), this.sample.typingIntervalMs);
+  }
+
+  /** The page has left the pager's view: silence its sample and let go of its player. */
+  dispose(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.stopTyping();
+    this.unsubscribe();
+    const player = this.audio.player;
+    this.audio
+      .stopAudio()
+      .catch((error: unknown) => debugLog(`Error stopping sample: ${errorText(error)}`))
+      .finally(() => player.dispose());
+  }
+
+  private stopAudio(): void {
+    this.audio.stopAudio().catch((error: unknown) => debugLog(`Error stopping sample: ${errorText(error)}`));
+  }
+
+  private stopTyping(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { FakeGoogleSignIn } from '../platform/google-sign-in.ts';
+import { FakeCredentialAuth } from '../platform/google-sign-in-auth.ts';
+import { signOutGoogle } from './useSignOutGoogle.ts';
+
+describe('signOutGoogle', () => {
+  async function signedIn(arrange: (google: FakeGoogleSignIn, auth: FakeCredentialAuth) => void, shown = true) {
+    const google = new FakeGoogleSignIn();
+    const auth = new FakeCredentialAuth({ uid: 'u1' });
+    auth.user = { uid: 'u1' };
+    arrange(google, auth);
+    const closed: string[] = [];
+    await signOutGoogle(
+      { isShown: () => shown, close: () => closed.push('closed') },
+      { googleSignIn: () => google, auth },
+    );
+    return { google, auth, closed };
+  }
+
+  it('signs out of Google, then Firebase, then closes the screen', async () => {
+    const { google, auth, closed } = await signedIn(() => undefined);
+    expect(google.calls).toEqual(['signOut']);
+    expect(auth.calls).toEqual(['signOut']);
+    expect(auth.user).toBeNull();
+    expect(closed).toEqual(['closed']);
+  });
+
+  it('stops at a failing Google step: the user stays signed in and the screen open', async () => {
+    const { auth, closed } = await signedIn((google) => (google.failSignOut = new Error('offline')));
+    expect(auth.calls).toEqual([]);
+    expect(auth.user).toEqual({ uid: 'u1' });
+    expect(closed).toEqual([]);
+  });
+
+  it('swallows a failing Firebase step and keeps the screen', async () => {
+    const { closed } = await signedIn((_, auth) => (auth.failSignOut = new Error('offline')));
+    expect(closed).toEqual([]);
+  });
+
+  it('does not close a screen that is already gone', async () => {
+    const { auth, closed } = await signedIn(() => undefined, false);
+    expect(auth.user).toBeNull();
+    expect(closed).toEqual([]);
+  });
+});

@@ -1,0 +1,46 @@
+import { signInWithCredential, signOut, type Auth, type AuthCredential, type User } from 'firebase/auth';
+import { firebaseAuth } from './firebase.ts';
+
+export type SignedInUser = Pick<User, 'uid'>;
+
+/** Firebase Authentication's part of the Google sign-in: exchanging the credential, and signing out. */
+export interface CredentialAuthPort {
+  signInWithCredential(credential: AuthCredential): Promise<{ user: SignedInUser | null }>;
+  signOut(): Promise<void>;
+}
+
+export class FirebaseCredentialAuth implements CredentialAuthPort {
+  constructor(private readonly auth: () => Auth = firebaseAuth) {}
+
+  signInWithCredential(credential: AuthCredential): Promise<{ user: SignedInUser | null }> {
+    return signInWithCredential(this.auth(), credential);
+  }
+
+  signOut(): Promise<void> {
+    return signOut(this.auth());
+  }
+}
+
+export class FakeCredentialAuth implements CredentialAuthPort {
+  readonly credentials: AuthCredential[] = [];
+  readonly calls: string[] = [];
+  user: SignedInUser | null = null;
+  failSignIn: Error | null = null;
+  failSignOut: Error | null = null;
+
+  constructor(private readonly nextUser: SignedInUser | null = { uid: 'user-1' }) {}
+
+  async signInWithCredential(credential: AuthCredential): Promise<{ user: SignedInUser | null }> {
+    this.calls.push('signIn');
+    this.credentials.push(credential);
+    if (this.failSignIn) throw this.failSignIn;
+    this.user = this.nextUser;
+    return { user: this.user };
+  }
+
+  async signOut(): Promise<void> {
+    this.calls.push('signOut');
+    if (this.failSignOut) throw this.failSignOut;
+    this.user = null;
+  }
+}
