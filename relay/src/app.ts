@@ -43,6 +43,8 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
     let status = 0;
     outgoing.once('close', () => {
       release?.();
+      // Closed before an answer was ready: the client left (the status nginx logs for that).
+      if (status === 0) status = 499;
       deps.log(requestLine(method, pattern, status, performance.now() - started, user));
     });
 

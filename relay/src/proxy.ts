@@ -28,20 +28,33 @@ export async function forward(request: UpstreamRequest): Promise<Response> {
     if (typeof value === 'string') headers[name] = value;
   }
   headers[request.credential[0]] = request.credential[1];
-  const timeout = AbortSignal.timeout(request.timeoutMs);
+  // The client's leaving aborts only the wait for an answer: once the body streams, the server cancels
+  // it when the connection closes, and an abort there would surface as a stream error instead.
+  const abort = new AbortController();
+  const onClientGone = () => abort.abort(new Error('client disconnected'));
+  request.clientSignal.addEventListener('abort', onClientGone, { once: true });
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort(new Error('upstream timeout'));
+  }, request.timeoutMs);
+  timer.unref();
   let upstream: Response;
   try {
     upstream = await fetch(request.url, {
       method: request.method,
       headers,
       body: request.body === null ? null : new Uint8Array(request.body),
-      signal: AbortSignal.any([request.clientSignal, timeout]),
+      signal: abort.signal,
       // A redirect would carry the key to wherever it points.
       redirect: 'manual',
     });
   } catch {
-    if (timeout.aborted) return errorResponse(request.provider, 504, 'upstream_timeout', 'The service did not answer in time.');
+    clearTimeout(timer);
+    if (timedOut) return errorResponse(request.provider, 504, 'upstream_timeout', 'The service did not answer in time.');
     return errorResponse(request.provider, 502, 'upstream_unreachable', 'The service could not be reached.');
+  } finally {
+    request.clientSignal.removeEventListener('abort', onClientGone);
   }
   const responseHeaders: Record<string, string> = {};
   for (const name of returnedResponseHeaders) {

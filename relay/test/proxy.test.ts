@@ -1,0 +1,266 @@
+import { once } from 'node:events';
+import { connect } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  bearer,
+  elevenLabsKey,
+  openAiKey,
+  rawRequest,
+  signUp,
+  startStub,
+  startTestRelay,
+  type Stub,
+  type TestRelay,
+  type TestUser,
+} from './helpers.ts';
+
+let stub: Stub;
+let relay: TestRelay;
+let user: TestUser;
+/** Every body the relay answered with in this file, searched for secrets at the end. */
+const answered: string[] = [];
+const defaultHandler = stubDefault();
+
+beforeAll(async () => {
+  stub = await startStub();
+  relay = await startTestRelay(
+    { ELEVENLABS_API_KEY: elevenLabsKey, ELEVENLABS_BASE_URL: stub.url, OPENAI_API_KEY: openAiKey, OPENAI_BASE_URL: stub.url },
+    (config) => ({ ...config, upstreamTimeoutMs: 400, headersTimeoutMs: 500 }),
+  );
+  user = await signUp();
+});
+
+beforeEach(() => {
+  stub.requests.length = 0;
+  stub.handle = defaultHandler;
+});
+
+afterAll(async () => {
+  await relay.close();
+  await stub.close();
+});
+
+function stubDefault(): Stub['handle'] {
+  return (_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end('{"ok":true}');
+  };
+}
+
+async function call(path: string, init: RequestInit = {}): Promise<Response> {
+  const response = await fetch(`${relay.url}${path}`, init);
+  answered.push(await response.clone().text());
+  return response;
+}
+
+describe('headers upstream', () => {
+  const hostile = {
+    'xi-api-key': 'client-chosen-key',
+    cookie: 'session=client-cookie',
+    'x-forwarded-for': '203.0.113.9',
+    'x-forwarded-host': 'attacker.example',
+    'x-forwarded-proto': 'http',
+    'x-real-ip': '203.0.113.9',
+    'proxy-authorization': 'Basic Y2xpZW50OmtleQ==',
+    'content-type': 'application/json',
+    accept: 'audio/mpeg',
+  };
+
+  it('gives ElevenLabs exactly one credential, the relay key, and the client only Content-Type and Accept', async () => {
+    const response = await call('/elevenlabs/v1/text-to-speech/abc', {
+      method: 'POST',
+      headers: { ...hostile, ...bearer(user) },
+      body: '{"text":"hello"}',
+    });
+    expect(response.status).toBe(200);
+    const [seen] = stub.requests;
+    expect(seen?.rawHeaders.filter((_, i) => i % 2 === 0 && /^xi-api-key$/i.test(seen.rawHeaders[i] ?? ''))).toHaveLength(1);
+    expect(seen?.headers['xi-api-key']).toBe(elevenLabsKey);
+    expect(seen?.headers.authorization).toBeUndefined();
+    expect(seen?.headers.host).toBe(new URL(stub.url).host);
+    for (const name of ['cookie', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip', 'proxy-authorization'])
+      expect(seen?.headers[name]).toBeUndefined();
+    expect(seen?.headers['content-type']).toBe('application/json');
+    expect(seen?.headers.accept).toBe('audio/mpeg');
+    expect(seen?.body.toString()).toBe('{"text":"hello"}');
+  });
+
+  it('gives OpenAI its Bearer key in place of the user token, and no ElevenLabs header', async () => {
+    await call('/openai/v1/chat/completions', { method: 'POST', headers: { ...hostile, ...bearer(user) }, body: '{"model":"m"}' });
+    const [seen] = stub.requests;
+    expect(seen?.headers.authorization).toBe(`Bearer ${openAiKey}`);
+    expect(seen?.headers['xi-api-key']).toBeUndefined();
+    expect(seen?.headers.cookie).toBeUndefined();
+  });
+
+  it('refuses a header value with a line break', async () => {
+    const request = [
+      'GET /elevenlabs/v1/voices HTTP/1.1',
+      'Host: 127.0.0.1',
+      `Authorization: Bearer ${user.idToken}`,
+      'Accept: text/plain\rX-Injected: 1',
+      'Connection: close',
+      '',
+      '',
+    ].join('\r\n');
+    const response = await rawRequest(relay.url, request);
+    expect(response.status).toBe(400);
+    expect(stub.requests).toHaveLength(0);
+  });
+});
+
+describe('upstream answers', () => {
+  const answers: [number, string, string, Record<string, string>][] = [
+    [401, 'application/json', '{"detail":{"status":"invalid_api_key","message":"Invalid API key"}}', {}],
+    [429, 'application/json', '{"detail":{"status":"too_many_concurrent_requests","message":"busy"}}', { 'retry-after': '7' }],
+    [500, 'text/plain; charset=utf-8', 'upstream broke', {}],
+    [404, 'application/json', '{"detail":{"status":"voice_not_found","message":"nope"}}', {}],
+  ];
+
+  it.each(answers)('passes %i back with its content type and body', async (status, type, body, extra) => {
+    stub.handle = (_request, response) => {
+      response.writeHead(status, { 'content-type': type, ...extra });
+      response.end(body);
+    };
+    const response = await call('/elevenlabs/v1/voices/abc/settings', { headers: bearer(user) });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(await response.text()).toBe(body);
+    if (extra['retry-after'] !== undefined) expect(response.headers.get('retry-after')).toBe(extra['retry-after']);
+  });
+
+  it('answers 504 when the provider hangs', async () => {
+    stub.handle = () => {};
+    const response = await call('/openai/v1/chat/completions', { method: 'POST', headers: bearer(user), body: '{}' });
+    expect(response.status).toBe(504);
+    expect(await response.json()).toMatchObject({ error: { message: expect.any(String) } });
+  });
+
+  it('answers 502 when the provider cannot be reached', async () => {
+    const closed = await startStub();
+    await closed.close();
+    const other = await startTestRelay({ ELEVENLABS_API_KEY: elevenLabsKey, ELEVENLABS_BASE_URL: closed.url });
+    try {
+      const response = await fetch(`${other.url}/elevenlabs/v1/voices`, { headers: bearer(user) });
+      expect(response.status).toBe(502);
+      expect(await response.json()).toMatchObject({ detail: { status: 'upstream_unreachable' } });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('does not follow a redirect, which would carry the key elsewhere', async () => {
+    stub.handle = (_request, response) => {
+      response.writeHead(302, { location: `${stub.url}/elsewhere` });
+      response.end();
+    };
+    const response = await call('/elevenlabs/v1/voices', { headers: bearer(user), redirect: 'manual' });
+    expect(response.status).toBe(302);
+    expect(stub.requests).toHaveLength(1);
+  });
+});
+
+describe('streaming and connections', () => {
+  it('delivers the first chunk while the provider still holds back the rest', async () => {
+    let finish = () => {};
+    const heldBack = new Promise<void>((resolve) => (finish = resolve));
+    let finished = false;
+    stub.handle = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'audio/mpeg' });
+      response.write(Buffer.from('first-chunk'));
+      void heldBack.then(() => {
+        finished = true;
+        response.end(Buffer.from('-rest'));
+      });
+    };
+    const response = await fetch(`${relay.url}/elevenlabs/v1/text-to-speech/abc`, {
+      method: 'POST',
+      headers: { ...bearer(user), 'content-type': 'application/json' },
+      body: '{"text":"stream me"}',
+    });
+    const reader = response.body?.getReader();
+    const first = await reader?.read();
+    expect(Buffer.from(first?.value ?? new Uint8Array()).toString()).toBe('first-chunk');
+    expect(finished).toBe(false);
+    finish();
+    let rest = '';
+    for (let chunk = await reader?.read(); chunk && !chunk.done; chunk = await reader?.read())
+      rest += Buffer.from(chunk.value).toString();
+    expect(rest).toBe('-rest');
+  });
+
+  it('cancels the upstream request when the client disconnects', async () => {
+    const upstreamClosed = new Promise<void>((resolve) => {
+      stub.handle = (_request, response) => {
+        response.writeHead(200, { 'content-type': 'audio/mpeg' });
+        response.write('partial');
+        response.once('close', () => resolve());
+      };
+    });
+    const client = new AbortController();
+    const response = await fetch(`${relay.url}/elevenlabs/v1/text-to-speech/abc`, {
+      method: 'POST',
+      headers: { ...bearer(user), 'content-type': 'application/json' },
+      body: '{"text":"hang up"}',
+      signal: client.signal,
+    });
+    await response.body?.getReader().read();
+    client.abort();
+    await expect(Promise.race([upstreamClosed.then(() => 'closed'), sleep(2000).then(() => 'still open')])).resolves.toBe('closed');
+  });
+
+  it('cancels the upstream request when the client leaves before the answer', async () => {
+    const upstreamClosed = new Promise<void>((resolve) => {
+      stub.handle = (_request, response) => response.once('close', () => resolve());
+    });
+    const socket = connect(Number(new URL(relay.url).port), '127.0.0.1');
+    await once(socket, 'connect');
+    socket.write(
+      `GET /elevenlabs/v1/voices HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${user.idToken}\r\n\r\n`,
+    );
+    while (stub.requests.length === 0) await sleep(10);
+    socket.destroy();
+    await expect(Promise.race([upstreamClosed.then(() => 'closed'), sleep(2000).then(() => 'still open')])).resolves.toBe('closed');
+  });
+
+  it('cuts a client that is slow to send its headers', async () => {
+    const socket = connect(Number(new URL(relay.url).port), '127.0.0.1');
+    await once(socket, 'connect');
+    socket.write('GET /elevenlabs/v1/voices HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    socket.resume();
+    const started = Date.now();
+    await Promise.race([once(socket, 'close'), sleep(5000)]);
+    expect(socket.destroyed || socket.readableEnded).toBe(true);
+    expect(Date.now() - started).toBeLessThan(3000);
+    socket.destroy();
+  });
+});
+
+describe('the log', () => {
+  it('has one line per request and never a key, token, text or body', async () => {
+    const text = 'a private sentence about the user';
+    stub.handle = (_request, response) => {
+      response.writeHead(401, { 'content-type': 'application/json' });
+      response.end('{"detail":{"status":"invalid_api_key","message":"bad"}}');
+    };
+    await call('/elevenlabs/v1/text-to-speech/abc', {
+      method: 'POST',
+      headers: { ...bearer(user), 'content-type': 'application/json' },
+      body: JSON.stringify({ text }),
+    });
+    await call('/elevenlabs/v1/voices', { headers: { authorization: `Bearer ${user.idToken}x` } });
+    await sleep(50);
+    const requestLines = relay.logs.filter((line) => !line.startsWith('relay:'));
+    for (const line of requestLines) expect(line).toMatch(/^[A-Z]+ \S+ \d{3} \d+\.\dms user=([0-9a-f]{10}|-)$/);
+    expect(requestLines).toContain(
+      requestLines.find((line) => line.startsWith('POST /elevenlabs/v1/text-to-speech/{voiceId} 401 ')),
+    );
+    const everything = [...relay.logs, ...answered].join('\n');
+    for (const secret of [elevenLabsKey, openAiKey, user.idToken, user.uid, text, 'client-chosen-key', 'client-cookie'])
+      expect(everything).not.toContain(secret);
+  });
+});
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
