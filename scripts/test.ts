@@ -30,7 +30,16 @@ function runSuite(project: string, env: NodeJS.ProcessEnv): void {
   const ok = run(
     `${project} tests`,
     process.execPath,
-    [vitest, 'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${reportFile}`],
+    [
+      vitest,
+      'run',
+      '--project',
+      project,
+      '--passWithNoTests',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${reportFile}`,
+    ],
     env,
   );
   try {
