@@ -1,0 +1,113 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig, type Env } from '../src/config.ts';
+
+describe('loadConfig', () => {
+  it('has the documented defaults and always allows the Capacitor origins', () => {
+    const config = loadConfig({ RELAY_ALLOWED_ORIGINS: 'http://localhost:5173, https://app.example/' });
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 8787,
+      publicUrl: null,
+      elevenLabsApiKey: null,
+      elevenLabsBaseUrl: 'https://api.elevenlabs.io',
+      openAiBaseUrl: 'https://api.openai.com',
+      projectId: 'demo-vocarium',
+      authEmulatorHost: null,
+      keysFromDatabase: false,
+      maxTextChars: 5000,
+      ratePerMinute: 30,
+      bodyLimitBytes: 65536,
+      upstreamTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+    });
+    expect(config.allowedOrigins).toEqual([
+      'capacitor://localhost',
+      'http://localhost',
+      'https://localhost',
+      'http://localhost:5173',
+      'https://app.example',
+    ]);
+  });
+
+  it('reads every setting it is given', () => {
+    const config = loadConfig({
+      RELAY_HOST: '0.0.0.0',
+      RELAY_PORT: '0',
+      RELAY_PUBLIC_URL: 'https://relay.example/',
+      ELEVENLABS_API_KEY: ' el-key ',
+      ELEVENLABS_BASE_URL: 'http://127.0.0.1:9000/',
+      OPENAI_API_KEY: 'sk-key',
+      GCLOUD_PROJECT: 'vocarium-prod',
+      FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
+      RELAY_MAX_TEXT_CHARS: '100',
+      RELAY_RATE_PER_MINUTE: '5',
+    });
+    expect(config).toMatchObject({
+      host: '0.0.0.0',
+      port: 0,
+      publicUrl: 'https://relay.example',
+      elevenLabsApiKey: 'el-key',
+      elevenLabsBaseUrl: 'http://127.0.0.1:9000',
+      openAiApiKey: 'sk-key',
+      projectId: 'vocarium-prod',
+      keysFromDatabase: true,
+      maxTextChars: 100,
+      ratePerMinute: 5,
+    });
+  });
+
+  const bad: [string, Env, RegExp][] = [
+    ['a port that is not a number', { RELAY_PORT: 'http' }, /^RELAY_PORT /],
+    ['a port out of range', { RELAY_PORT: '70000' }, /^RELAY_PORT /],
+    ['a negative text limit', { RELAY_MAX_TEXT_CHARS: '-1' }, /^RELAY_MAX_TEXT_CHARS /],
+    ['a zero rate', { RELAY_RATE_PER_MINUTE: '0' }, /^RELAY_RATE_PER_MINUTE /],
+    ['a base URL that is not one', { ELEVENLABS_BASE_URL: 'api.elevenlabs.io' }, /^ELEVENLABS_BASE_URL /],
+    ['a base URL with a query', { OPENAI_BASE_URL: 'https://api.openai.com/?x=1' }, /^OPENAI_BASE_URL /],
+    ['a non-http base URL', { OPENAI_BASE_URL: 'file:///etc/passwd' }, /^OPENAI_BASE_URL /],
+    ['an origin with a path', { RELAY_ALLOWED_ORIGINS: 'https://app.example/page' }, /^RELAY_ALLOWED_ORIGINS /],
+    ['a wildcard origin', { RELAY_ALLOWED_ORIGINS: '*' }, /^RELAY_ALLOWED_ORIGINS /],
+    ['two different project ids', { GCLOUD_PROJECT: 'demo-a', FIREBASE_PROJECT_ID: 'demo-b' }, /different projects/],
+    ['a malformed project id', { FIREBASE_PROJECT_ID: 'Not A Project' }, /not a Firebase project id/],
+    ['an emulator host without a port', { FIREBASE_AUTH_EMULATOR_HOST: 'localhost' }, /^FIREBASE_AUTH_EMULATOR_HOST /],
+    [
+      'the Auth emulator with a real project',
+      { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', GCLOUD_PROJECT: 'vocarium-prod' },
+      /does not begin with "demo-"/,
+    ],
+    ['a key with a line break', { ELEVENLABS_API_KEY: 'abc\r\nX-Evil: 1' }, /^ELEVENLABS_API_KEY /],
+  ];
+
+  it.each(bad)('refuses %s with a one-line message', (_name, env, message) => {
+    let error: unknown;
+    try {
+      loadConfig(env);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    const text = error instanceof Error ? error.message : '';
+    expect(text).toMatch(message);
+    expect(text).not.toContain('\n');
+  });
+
+  it('never repeats a key in its message', () => {
+    expect(() => loadConfig({ OPENAI_API_KEY: 'sk-secret\tvalue' })).toThrow(/^(?!.*sk-secret).*$/);
+  });
+});
+
+describe('server.ts as a program', () => {
+  it('stops start-up on a bad setting with one line and a failure status', () => {
+    const server = fileURLToPath(new URL('../src/server.ts', import.meta.url));
+    const tsx = fileURLToPath(new URL('../../node_modules/tsx/dist/cli.mjs', import.meta.url));
+    const result = spawnSync(process.execPath, [tsx, server], {
+      env: { PATH: process.env.PATH, RELAY_PORT: 'eighty' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(result.status).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^relay: RELAY_PORT /)]);
+  });
+});
