@@ -17,11 +17,19 @@ import { LocalAccountStore, LocalGoogleSignIn } from './google-sign-in-local.ts'
 import { NativeGoogleSignIn } from './google-sign-in-native.ts';
 import { WebGoogleSignIn } from './google-sign-in-web.ts';
 import { appConfig } from '../core/app-config.ts';
+import type { SpeechRecognizerPort } from './speech-recognizer.ts';
+import { NativeSpeechRecognizer } from './speech-recognizer-native.ts';
+import { WebSpeechRecognizer } from './speech-recognizer-web.ts';
 
 function once<T>(make: () => T): () => T {
   let value: T | undefined;
   return () => (value ??= make());
 }
+
+/** One recogniser for the whole app: the Web Speech API in a browser, the plugin on a phone. */
+export const defaultSpeechRecognizer: () => SpeechRecognizerPort = once(() =>
+  Capacitor.isNativePlatform() ? new NativeSpeechRecognizer() : new WebSpeechRecognizer(),
+);
 
 export const defaultPreferences: () => PreferencesPort = once(() => new CapacitorPreferences());
 export const defaultScreenOrientation: () => ScreenOrientationPort = once(() => new CapacitorScreenOrientation());
