@@ -6,6 +6,10 @@ import { Capacitor } from '@capacitor/core';
 import { HtmlAudioPlayer } from './html-audio-player.ts';
 import type { AudioPlayerPort } from './audio-player.ts';
 import { CapacitorDocumentsFiles, type DocumentsFilesPort } from './documents-files.ts';
+import { FliteDeviceSynthesizer, type DeviceSynthesizerPort } from './device-synthesizer.ts';
+import { WorkerFliteEngine } from './flite-engine.ts';
+import { FirebaseIdToken, type IdTokenPort } from './id-token.ts';
+import { CapacitorShareSheet, type ShareSheetPort } from './share-sheet.ts';
 import { NavigatorDeviceLocale, type DeviceLocalePort } from './device-locale.ts';
 import { CapacitorInAppReview, type InAppReviewPort } from './in-app-review.ts';
 import { CapacitorPreferences, type PreferencesPort } from './preferences.ts';
@@ -49,3 +53,12 @@ export const defaultGoogleSignIn = (): GoogleSignInPort => {
   return new WebGoogleSignIn(appConfig.googleWebClientId);
 };
 export const defaultCredentialAuth: () => CredentialAuthPort = once(() => new FirebaseCredentialAuth());
+export const defaultShareSheet: () => ShareSheetPort = once(() => new CapacitorShareSheet(defaultDocumentsFiles()));
+export const defaultIdToken: () => IdTokenPort = once(() => new FirebaseIdToken());
+const fliteEngine = once(() => new WorkerFliteEngine());
+/**
+ * A new handle per call, sharing one Flite worker: the engine loads once per app. Native builds put a
+ * platform synthesiser behind the same port.
+ */
+export const defaultDeviceSynthesizer = (): DeviceSynthesizerPort =>
+  new FliteDeviceSynthesizer(defaultDocumentsFiles(), fliteEngine());

@@ -1,15 +1,83 @@
 import type { User } from 'firebase/auth';
-import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
-import { firebaseAuth, firestoreLite } from '../platform/firebase.ts';
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  serverTimestamp,
+  setDoc,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore/lite';
+import { getDownloadURL, ref, type FirebaseStorage } from 'firebase/storage';
+import { appConfig } from '../core/app-config.ts';
+import { debugLog, errorText } from '../core/debug-log.ts';
+import { firebaseAuth, firebaseStorage, firestoreLite } from '../platform/firebase.ts';
+
+/** Used when app_settings/tts_config cannot be read at all. */
+export const fallbackVoiceSettings: Readonly<Record<string, unknown>> = {
+  model_id: 'eleven_turbo_v2',
+  output_format: 'mp3_44100_192',
+};
+
+export interface PortraitOptions {
+  /** Base address of a static portrait folder (local stack); null: Cloud Storage. */
+  localImageBase?: string | null;
+  storage?: () => FirebaseStorage;
+  fetchFn?: (url: string, init: RequestInit) => Promise<Response>;
+}
 
 /** Cloud documents of the app; remembers the user signed in when it was made. */
 export class FirebaseService {
   readonly firestore: Firestore;
   readonly user: User | null;
+  private readonly portraits: Required<PortraitOptions>;
 
-  constructor(firestore: Firestore = firestoreLite(), user: User | null = firebaseAuth().currentUser) {
+  constructor(
+    firestore: Firestore = firestoreLite(),
+    user: User | null = firebaseAuth().currentUser,
+    portraits: PortraitOptions = {},
+  ) {
     this.firestore = firestore;
     this.user = user;
+    this.portraits = {
+      localImageBase: portraits.localImageBase === undefined ? appConfig.localImageBase : portraits.localImageBase,
+      storage: portraits.storage ?? firebaseStorage,
+      fetchFn: portraits.fetchFn ?? ((url, init) => fetch(url, init)),
+    };
+  }
+
+  /** The data of app_settings/tts_config, or the fallback pair; never fails. */
+  async fetchVoiceSettings(): Promise<Record<string, unknown>> {
+    try {
+      const snapshot = await getDoc(doc(this.firestore, 'app_settings', 'tts_config'));
+      const data: DocumentData | undefined = snapshot.data();
+      if (!snapshot.exists() || data === undefined) throw new Error('Settings not found in Firestore');
+      return { ...data };
+    } catch (error) {
+      debugLog(`Error fetching settings: ${errorText(error)}`);
+      return { ...fallbackVoiceSettings };
+    }
+  }
+
+  /** The address of the voice's portrait, or of the app icon when it has none. */
+  async getImageUrl(name: string): Promise<string> {
+    const base = this.portraits.localImageBase;
+    if (base !== null) {
+      const portrait = `${base}/celeb_images/${encodeURIComponent(name)}.jpg`;
+      return (await this.isImage(portrait)) ? portrait : `${base}/celeb_images/icon.png`;
+    }
+    const storage = this.portraits.storage();
+    try {
+      return await getDownloadURL(ref(storage, `/celeb_images/${name}.jpg`));
+    } catch {
+      return getDownloadURL(ref(storage, '/celeb_images/icon.png'));
+    }
+  }
+
+  /** Adds one feedback document; the server sets its time. */
+  async postFeedback(userId: string, text: string): Promise<void> {
+    await addDoc(collection(this.firestore, 'feedback'), { userId, text, timestamp: serverTimestamp() });
   }
 
   /** Makes users/{uid} as a document without fields when it does not exist yet. */
@@ -17,5 +85,15 @@ export class FirebaseService {
     const ref = doc(this.firestore, 'users', user.uid);
     const snapshot = await getDoc(ref);
     if (!snapshot.exists()) await setDoc(ref, {});
+  }
+
+  /** A static server answers a missing file with its start page, so only an image counts. */
+  private async isImage(url: string): Promise<boolean> {
+    try {
+      const response = await this.portraits.fetchFn(url, { method: 'HEAD' });
+      return response.ok && (response.headers.get('Content-Type') ?? '').startsWith('image/');
+    } catch {
+      return false;
+    }
   }
 }

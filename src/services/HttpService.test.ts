@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { FakeIdToken } from '../platform/id-token.ts';
+import { HttpService, responseText, type HttpResponse } from './HttpService.ts';
+
+function recordingFetch(status = 200) {
+  const requests: Array<{ url: string; method: string; headers: Array<[string, string]>; body: unknown }> = [];
+  const fetchFn = async (url: string, init: RequestInit) => {
+    const headers = Array.isArray(init.headers) ? init.headers.map(([k, v]) => [k, v] as [string, string]) : [];
+    requests.push({ url, method: init.method ?? 'GET', headers, body: init.body });
+    return new Response(new Uint8Array([1, 2, 3]), { status, headers: { 'Content-Type': 'audio/mpeg' } });
+  };
+  return { requests, fetchFn };
+}
+
+describe('HttpService', () => {
+  it('sends the ID token as a bearer header, then the JSON type on a post', async () => {
+    const { requests, fetchFn } = recordingFetch();
+    const http = new HttpService('https://relay.test/elevenlabs/v1', new FakeIdToken('tok'), fetchFn);
+    await http.get('https://relay.test/elevenlabs/v1/voices');
+    const answer = await http.post('https://relay.test/elevenlabs/v1/text-to-speech/v1', { text: 'hi', model_id: 'm' });
+    expect(requests[0]).toMatchObject({ method: 'GET', headers: [['Authorization', 'Bearer tok']] });
+    expect(requests[1]).toMatchObject({
+      method: 'POST',
+      headers: [
+        ['Authorization', 'Bearer tok'],
+        ['Content-Type', 'application/json'],
+      ],
+      body: '{"text":"hi","model_id":"m"}',
+    });
+    expect(answer).toEqual({ status: 200, contentType: 'audio/mpeg', body: new Uint8Array([1, 2, 3]) });
+  });
+
+  it('sends no authorization when nobody is signed in, and does not judge the status', async () => {
+    const { requests, fetchFn } = recordingFetch(401);
+    const http = new HttpService('https://relay.test', new FakeIdToken(null), fetchFn);
+    expect((await http.get('https://relay.test/voices')).status).toBe(401);
+    expect(requests[0]?.headers).toEqual([]);
+  });
+
+  it('raises transport errors', async () => {
+    const http = new HttpService('https://relay.test', new FakeIdToken(), async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(http.get('https://relay.test/voices')).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('responseText', () => {
+  const zoe = new TextEncoder().encode('{"name":"Zoë"}');
+  const latin1 = new Uint8Array([0x5a, 0x6f, 0xeb]);
+  it.each<[string, string | null, Uint8Array, string]>([
+    ['no content type', null, zoe, '{"name":"Zoë"}'],
+    ['JSON without a charset is UTF-8', 'application/json', zoe, '{"name":"Zoë"}'],
+    ['a named charset', 'text/plain; charset=ISO-8859-1', latin1, 'Zoë'],
+    ['a quoted charset', 'application/json; charset="utf-8"', zoe, '{"name":"Zoë"}'],
+  ])('%s', (_name, contentType, body, text) => {
+    const response: HttpResponse = { status: 200, contentType, body };
+    expect(responseText(response)).toBe(text);
+  });
+
+  it('names a character set it cannot decode', () => {
+    expect(() => responseText({ status: 200, contentType: 'text/plain; charset=klingon', body: zoe })).toThrow(
+      'klingon',
+    );
+  });
+});

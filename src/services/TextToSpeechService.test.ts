@@ -1,0 +1,340 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TtsProvider } from '../core/enums.ts';
+import { historyItemToText, type HistoryItem } from '../models/HistoryItem.ts';
+import { VoiceSettings } from '../models/VoiceSettings.ts';
+import { FakeAudioPlayer } from '../platform/audio-player.ts';
+import { FakeDeviceSynthesizer } from '../platform/device-synthesizer.ts';
+import { FakeDocumentsFiles } from '../platform/documents-files.ts';
+import { FakeIdToken } from '../platform/id-token.ts';
+import { FakeShareSheet } from '../platform/share-sheet.ts';
+import { AudioService } from './AudioService.ts';
+import { fallbackVoiceSettings } from './FirebaseService.ts';
+import { HttpService } from './HttpService.ts';
+import { StorageService } from './StorageService.ts';
+import { TextToSpeechService } from './TextToSpeechService.ts';
+
+const base = 'https://relay.test/elevenlabs/v1';
+const voice = (id: string, extra: Record<string, unknown> = {}) => ({
+  voice_id: id,
+  name: `Voice ${id}`,
+  category: 'premade',
+  labels: {},
+  ...extra,
+});
+
+type Answer = { status: number; body?: string | Uint8Array<ArrayBuffer>; type?: string };
+
+/** The relay's three routes, answering what the test sets; every request is kept. */
+function fakeRelay() {
+  const answers: Record<string, Answer> = {
+    voices: { status: 200, body: JSON.stringify({ voices: [voice('a'), voice('b')] }), type: 'application/json' },
+    settings: { status: 200, body: '{"stability":1,"similarity_boost":0.5,"style":0,"use_speaker_boost":true}' },
+    speech: { status: 200, body: new Uint8Array([0x49, 0x44, 0x33, 4]), type: 'audio/mpeg' },
+  };
+  const requests: Array<{ url: string; body: string | null }> = [];
+  const fetchFn = async (url: string, init: RequestInit) => {
+    requests.push({ url, body: typeof init.body === 'string' ? init.body : null });
+    const route = url.endsWith('/voices') ? 'voices' : url.endsWith('/settings') ? 'settings' : 'speech';
+    const answer = answers[route] ?? { status: 404 };
+    return new Response(answer.body ?? null, {
+      status: answer.status,
+      headers: answer.type ? { 'Content-Type': answer.type } : {},
+    });
+  };
+  return { answers, requests, fetchFn };
+}
+
+function makeService(
+  options: { ttsConfig?: Record<string, unknown>; now?: () => number; relay?: ReturnType<typeof fakeRelay> } = {},
+) {
+  const relay = options.relay ?? fakeRelay();
+  const documents = new FakeDocumentsFiles();
+  const player = new FakeAudioPlayer();
+  const deviceTts = new FakeDeviceSynthesizer(documents);
+  const shareSheet = new FakeShareSheet();
+  const config = options.ttsConfig ?? { ...fallbackVoiceSettings };
+  const service = new TextToSpeechService({
+    audioService: new AudioService(player),
+    httpService: new HttpService(base, new FakeIdToken(), relay.fetchFn),
+    storageService: new StorageService(documents),
+    firebaseService: { fetchVoiceSettings: async () => ({ ...config }) },
+    deviceTts,
+    shareSheet,
+    now: options.now ?? (() => 1_700_000_000_000),
+  });
+  return { service, relay, documents, player, deviceTts, shareSheet };
+}
+
+const settings = new VoiceSettings(0.3, 0.8, 0.1, true);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the voice catalogue', () => {
+  it('is fetched once at construction, and each call fetches again', async () => {
+    const { service, relay } = makeService();
+    await settle();
+    expect(service.voices.map((v) => v.voiceId)).toEqual(['a', 'b']);
+    const list = await service.getAvailableVoices();
+    expect(list).toBe(service.voices);
+    expect(relay.requests.map((r) => r.url)).toEqual([`${base}/voices`, `${base}/voices`]);
+  });
+
+  it('keeps the previous list on another status, without an error', async () => {
+    const { service, relay } = makeService();
+    await settle();
+    const before = service.voices;
+    relay.answers.voices = { status: 401, body: '{"detail":"unauthorised"}' };
+    await expect(service.getAvailableVoices()).resolves.toBe(before);
+  });
+
+  it('fails on an unreadable entry and keeps the old list', async () => {
+    const { service, relay } = makeService();
+    await settle();
+    relay.answers.voices = { status: 200, body: JSON.stringify({ voices: [voice('c', { labels: { age: 3 } })] }) };
+    await expect(service.getAvailableVoices()).rejects.toThrow('labels');
+    expect(service.voices.map((v) => v.voiceId)).toEqual(['a', 'b']);
+  });
+
+  it('reads a name in UTF-8 when the content type names no charset', async () => {
+    const relay = fakeRelay();
+    relay.answers.voices = {
+      status: 200,
+      body: JSON.stringify({ voices: [voice('z', { name: 'Zoë' })] }),
+      type: 'application/json',
+    };
+    const { service } = makeService({ relay });
+    await settle();
+    expect(service.voices[0]?.name).toBe('Zoë');
+  });
+
+  it('logs a failed construction fetch in one line instead of throwing', async () => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const relay = fakeRelay();
+    relay.answers.voices = { status: 200, body: 'not json' };
+    makeService({ relay });
+    await settle();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0]?.[0])).toMatch(/^Error fetching voices: /);
+  });
+});
+
+describe('getVoiceSettings', () => {
+  it('reads the settings answer, integers as reals', async () => {
+    const { service, relay } = makeService();
+    expect(await service.getVoiceSettings('a')).toEqual(new VoiceSettings(1.0, 0.5, 0, true));
+    expect(relay.requests.at(-1)?.url).toBe(`${base}/voices/a/settings`);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['a 404', { status: 404, body: '{}' }, 'Failed to load voice settings'],
+    [
+      'an answer without "style"',
+      { status: 200, body: '{"stability":1,"similarity_boost":1,"use_speaker_boost":true}' },
+      '"style"',
+    ],
+  ])('fails on %s', async (_name, answer, message) => {
+    const { service, relay } = makeService();
+    relay.answers.settings = answer;
+    await expect(service.getVoiceSettings('a')).rejects.toThrow(message);
+  });
+});
+
+describe('cloud generation', () => {
+  const sentBody = (relay: ReturnType<typeof fakeRelay>) =>
+    relay.requests.find((r) => r.url.includes('/text-to-speech/'))?.body;
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['tts_config unreadable (the fallback pair)', { ...fallbackVoiceSettings }, 'eleven_turbo_v2', 'mp3_44100_192'],
+    ['tts_config empty', {}, 'eleven_multilingual_v2', 'pcm_44100'],
+    ['tts_config with only "model_id"', { model_id: 'eleven_v3' }, 'eleven_v3', 'pcm_44100'],
+    ['tts_config complete', { model_id: 'm', output_format: 'mp3_22050_32' }, 'm', 'mp3_22050_32'],
+  ])('with %s the body has its keys in order', async (_name, ttsConfig, model, format) => {
+    const { service, relay } = makeService({ ttsConfig });
+    await service.playTextToSpeech('Hello', 'a', settings);
+    expect(sentBody(relay)).toBe(
+      `{"text":"Hello","model_id":"${model}","voice_settings":{"stability":0.3,"similarity_boost":0.8},"output_format":"${format}"}`,
+    );
+  });
+
+  it('stores the clip and its record, then plays the clip', async () => {
+    const { service, documents, player, relay } = makeService();
+    await service.playTextToSpeech('Zoë 👋', 'a', settings);
+    expect(relay.requests.at(-1)?.url).toBe(`${base}/text-to-speech/a`);
+    const names = [...documents.files.keys()];
+    const id = names.find((n) => n.endsWith('.mp3'))?.replace('.mp3', '') ?? '';
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(names.sort()).toEqual([`${id}.mp3`, `history_${id}.json`]);
+    expect(documents.files.get(`${id}.mp3`)).toEqual(new Uint8Array([0x49, 0x44, 0x33, 4]));
+    const record: HistoryItem = {
+      historyItemId: id,
+      requestId: 'request_id',
+      voiceId: 'a',
+      voiceName: 'Voice Name',
+      text: 'Zoë 👋',
+      dateUnix: 1_700_000_000_000,
+      characterCountChangeFrom: 0,
+      characterCountChangeTo: 6,
+      contentType: 'text',
+      state: 'completed',
+      settings: {},
+    };
+    expect(documents.text(`history_${id}.json`)).toBe(historyItemToText(record));
+    await settle();
+    expect(player.calls).toEqual([`setSource:file:/documents/${id}.mp3`, 'play']);
+  });
+
+  it.each([401, 404, 429, 500])('a %s answer leaves no file, no record and no error', async (status) => {
+    const { service, documents, player, relay } = makeService();
+    relay.answers.speech = { status, body: '{"detail":"no"}' };
+    await expect(service.playTextToSpeech('Hello', 'a', settings)).resolves.toBeUndefined();
+    expect(documents.files.size).toBe(0);
+    expect(player.calls).toEqual([]);
+  });
+
+  it('raises a failed write, leaving the audio without its record', async () => {
+    const { service, documents } = makeService();
+    documents.writeText = async () => {
+      throw new Error('disk full');
+    };
+    await expect(service.playTextToSpeech('Hello', 'a', settings)).rejects.toThrow('disk full');
+    expect([...documents.files.keys()]).toEqual([expect.stringMatching(/\.mp3$/)]);
+  });
+
+  it('puts a voice id into the address as one path segment', async () => {
+    const { service, relay } = makeService();
+    await service.playTextToSpeech('Hello', '../voices', settings);
+    expect(relay.requests.at(-1)?.url).toBe(`${base}/text-to-speech/..%2Fvoices`);
+  });
+});
+
+describe('device generation', () => {
+  it('sets the fixed voice, synthesises to tts.caf, saves a copy and plays tts.caf itself', async () => {
+    const { service, documents, deviceTts, player } = makeService();
+    service.ttsProvider = TtsProvider.localTts;
+    await service.playTextToSpeech('Hola', 'ignored', settings);
+    expect(deviceTts.calls).toEqual([
+      'setVoice:Karen:en-US',
+      'setLanguage:en-US',
+      'setPitch:1.0',
+      'synthesizeToFile:tts.caf',
+      'awaitSynthCompletion:true',
+    ]);
+    const clip = [...documents.files.keys()].find((n) => n !== 'tts.caf' && n.endsWith('.mp3')) ?? '';
+    expect(documents.files.get(clip)).toEqual(documents.files.get('tts.caf'));
+    const record = [...documents.files.keys()].find((n) => n.startsWith('history_')) ?? '';
+    expect(documents.text(record)).toContain('"voiceId":"Karen"');
+    expect(player.calls).toEqual(['setSource:file:/documents/tts.caf', 'play']);
+  });
+
+  it.each(['setVoice', 'synthesizeToFile'] as const)(
+    'a failure at %s writes one log line and leaves no clip or record',
+    async (failAt) => {
+      const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const { service, documents, deviceTts } = makeService();
+      await settle();
+      log.mockClear();
+      service.ttsProvider = TtsProvider.localTts;
+      deviceTts.failAt = failAt;
+      await expect(service.playTextToSpeech('Hi', 'x', settings)).resolves.toBeUndefined();
+      expect(documents.files.size).toBe(0);
+      expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+        expect.stringMatching(/^Error in _playTextWithLocalTts: /),
+      ]);
+    },
+  );
+
+  it('logs a clip that cannot load, after its files are written', async () => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { service, documents, player } = makeService();
+    await settle();
+    service.ttsProvider = TtsProvider.localTts;
+    player.failNextLoad = new Error('Cannot load audio');
+    await service.playTextToSpeech('Hi', 'x', settings);
+    expect(documents.files.size).toBe(3);
+    expect(String(log.mock.calls.at(-1)?.[0])).toBe('Error in _playTextWithLocalTts: Cannot load audio');
+  });
+});
+
+describe('the history listing', () => {
+  const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+  const record = (n: number, dateUnix: number): HistoryItem => ({
+    historyItemId: id(n),
+    requestId: 'request_id',
+    voiceId: 'a',
+    voiceName: 'Voice Name',
+    text: `clip ${n}`,
+    dateUnix,
+    characterCountChangeFrom: 0,
+    characterCountChangeTo: 6,
+    contentType: 'text',
+    state: 'completed',
+    settings: {},
+  });
+
+  it('is empty for an empty directory', async () => {
+    const { service } = makeService();
+    await expect(service.getAllHistoryItems()).resolves.toEqual([]);
+  });
+
+  it('lists two clips made 1 ms apart with the later first', async () => {
+    let clock = 1_700_000_000_000;
+    const { service } = makeService({ now: () => clock++ });
+    await service.playTextToSpeech('first', 'a', settings);
+    await service.playTextToSpeech('second', 'a', settings);
+    const items = await service.getAllHistoryItems();
+    expect(items.map((i) => [i.text, i.dateUnix])).toEqual([
+      ['second', 1_700_000_000_001],
+      ['first', 1_700_000_000_000],
+    ]);
+  });
+
+  it('skips a bad file among good ones with one log line each, and ignores what is not a record file', async () => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { service, documents } = makeService();
+    await settle();
+    log.mockClear();
+    await documents.writeText(`history_${id(1)}.json`, historyItemToText(record(1, 10)));
+    await documents.writeText(`history_${id(2)}.json`, historyItemToText(record(2, 30)));
+    await documents.writeText('history_broken.json', '{"historyItemId":');
+    await documents.writeText('other.json', '{"note":"not a record"}');
+    await documents.writeText(
+      'real.json',
+      historyItemToText({ ...record(3, 20), dateUnix: 20 }).replace('"dateUnix":20', '"dateUnix":2e1'),
+    );
+    await documents.writeText(
+      `history_${id(4)}.json`,
+      historyItemToText({ ...record(4, 40), historyItemId: '../../etc/passwd' }),
+    );
+    await documents.writeText(`${id(1)}.mp3`, 'ID3');
+    documents.folders.add('sub.json');
+    const items = await service.getAllHistoryItems();
+    expect(items.map((i) => i.historyItemId)).toEqual([id(2), id(1)]);
+    const lines = log.mock.calls.map((c) => String(c[0])).sort();
+    expect(lines).toHaveLength(4);
+    expect(lines.every((line) => line.startsWith('Skipping history record '))).toBe(true);
+    expect(lines.join('\n')).toContain('is not a clip id');
+  });
+
+  it('counts every .json file whatever its name', async () => {
+    const { service, documents } = makeService();
+    await documents.writeText('kept-by-hand.json', historyItemToText(record(5, 1)));
+    expect((await service.getAllHistoryItems()).map((i) => i.historyItemId)).toEqual([id(5)]);
+  });
+});
+
+describe('sharing and stopping', () => {
+  it('shares the clip file by its path, without checking it exists', async () => {
+    const { service, shareSheet } = makeService();
+    const clip = '6f1c1f4e-5d2a-4c8b-9a51-0c1d2e3f4a5b';
+    await service.shareFile(clip);
+    expect(shareSheet.shared).toEqual([`/documents/${clip}.mp3`]);
+  });
+
+  it('stop returns at once and stops the player', async () => {
+    const { service, player } = makeService();
+    service.stopTextToSpeech();
+    await settle();
+    expect(player.calls).toEqual(['stop']);
+  });
+});

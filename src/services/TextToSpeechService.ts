@@ -1,0 +1,173 @@
+import { debugLog, errorText } from '../core/debug-log.ts';
+import { TtsProvider } from '../core/enums.ts';
+import { generateUniqueHistoryItemId, isWellFormedUuid } from '../core/ids.ts';
+import { historyItemFromText, type HistoryItem } from '../models/HistoryItem.ts';
+import { voicesFromCatalogue, type Voice } from '../models/Voice.ts';
+import { VoiceSettings } from '../models/VoiceSettings.ts';
+import { defaultDeviceSynthesizer, defaultShareSheet } from '../platform/adapters.ts';
+import type { DeviceSynthesizerPort } from '../platform/device-synthesizer.ts';
+import type { ShareSheetPort } from '../platform/share-sheet.ts';
+import { AudioService } from './AudioService.ts';
+import { FirebaseService } from './FirebaseService.ts';
+import { HttpService, responseText } from './HttpService.ts';
+import { audioFileName, StorageService } from './StorageService.ts';
+
+/** The device synthesiser's fixed settings; the app's language does not change them. */
+export const deviceVoice = { name: 'Karen', locale: 'en-US' } as const;
+export const deviceLanguage = 'en-US';
+export const devicePitch = 1.0;
+export const deviceOutputFile = 'tts.caf';
+
+/** Used when tts_config exists but lacks a field (an unreadable document has its own fallback). */
+export const defaultModelId = 'eleven_multilingual_v2';
+export const defaultOutputFormat = 'pcm_44100';
+
+export interface TextToSpeechServiceOptions {
+  audioService?: AudioService;
+  httpService?: HttpService;
+  storageService?: StorageService;
+  firebaseService?: Pick<FirebaseService, 'fetchVoiceSettings'>;
+  deviceTts?: DeviceSynthesizerPort;
+  shareSheet?: ShareSheetPort;
+  /** Milliseconds since the Unix epoch. */
+  now?: () => number;
+}
+
+/** Everything speech: the voice catalogue, generation with either engine, and the clip history. */
+export class TextToSpeechService {
+  readonly audioService: AudioService;
+  readonly httpService: HttpService;
+  readonly storageService: StorageService;
+  readonly firebaseService: Pick<FirebaseService, 'fetchVoiceSettings'>;
+  readonly deviceTts: DeviceSynthesizerPort;
+  ttsProvider: TtsProvider = TtsProvider.elevenLabs;
+  /** Replaced by each successful catalogue fetch. */
+  voices: Voice[] = [];
+  private readonly shareSheet: ShareSheetPort;
+  private readonly now: () => number;
+
+  constructor(options: TextToSpeechServiceOptions = {}) {
+    this.audioService = options.audioService ?? new AudioService();
+    this.httpService = options.httpService ?? new HttpService();
+    this.storageService = options.storageService ?? new StorageService();
+    this.firebaseService = options.firebaseService ?? new FirebaseService();
+    this.deviceTts = options.deviceTts ?? defaultDeviceSynthesizer();
+    this.shareSheet = options.shareSheet ?? defaultShareSheet();
+    this.now = options.now ?? Date.now;
+    this.getAvailableVoices().catch((error: unknown) => debugLog(`Error fetching voices: ${errorText(error)}`));
+  }
+
+  /** A status other than 200 keeps the list from before and is no error. */
+  async getAvailableVoices(): Promise<Voice[]> {
+    const response = await this.httpService.get(`${this.httpService.baseUrl}/voices`);
+    if (response.status === 200) {
+      this.voices = voicesFromCatalogue(JSON.parse(responseText(response)));
+    }
+    return this.voices;
+  }
+
+  async getVoiceSettings(voiceId: string): Promise<VoiceSettings> {
+    const response = await this.httpService.get(
+      `${this.httpService.baseUrl}/voices/${encodeURIComponent(voiceId)}/settings`,
+    );
+    if (response.status !== 200) throw new Error('Failed to load voice settings');
+    return VoiceSettings.fromJson(JSON.parse(responseText(response)));
+  }
+
+  /**
+   * Every record in the documents directory, newest first. A record that cannot be read, or whose id
+   * is not a clip id, is skipped with one log line so that the rest still show.
+   */
+  async getAllHistoryItems(): Promise<HistoryItem[]> {
+    const entries = await this.storageService.getAllLocalFiles();
+    const names = entries.filter((entry) => entry.isFile && entry.name.endsWith('.json')).map((e) => e.name);
+    const documents = this.storageService.documents;
+    const read = await Promise.all(
+      names.map(async (name): Promise<HistoryItem | null> => {
+        try {
+          const item = historyItemFromText(await documents.readText(name));
+          if (!isWellFormedUuid(item.historyItemId)) throw new Error(`"${item.historyItemId}" is not a clip id`);
+          return item;
+        } catch (error) {
+          debugLog(`Skipping history record ${name}: ${errorText(error)}`);
+          return null;
+        }
+      }),
+    );
+    const items = read.filter((item): item is HistoryItem => item !== null);
+    return items.sort((a, b) => b.dateUnix - a.dateUnix);
+  }
+
+  /** Opens the share sheet with the clip's audio file; whether the file exists is not checked. */
+  async shareFile(id: string): Promise<void> {
+    const file = await this.storageService.getLocalFile(audioFileName(id));
+    await this.shareSheet.shareFile(file.path);
+  }
+
+  async playTextToSpeech(text: string, voiceId: string, voiceSettings: VoiceSettings): Promise<void> {
+    if (this.ttsProvider === TtsProvider.elevenLabs) await this._playTextWithElevenLabs(text, voiceId, voiceSettings);
+    else await this._playTextWithLocalTts(text);
+  }
+
+  /** Does not wait for the stop, and leaves the device synthesiser alone. */
+  stopTextToSpeech(): void {
+    this.audioService.stopAudio().catch((error: unknown) => debugLog(`Error stopping audio: ${errorText(error)}`));
+  }
+
+  async _playTextWithElevenLabs(text: string, voiceId: string, voiceSettings: VoiceSettings): Promise<void> {
+    const url = `${this.httpService.baseUrl}/text-to-speech/${encodeURIComponent(voiceId)}`;
+    const config = await this.firebaseService.fetchVoiceSettings();
+    const body = {
+      text,
+      model_id: textOr(config['model_id'], defaultModelId),
+      voice_settings: { stability: voiceSettings.stability, similarity_boost: voiceSettings.similarityBoost },
+      output_format: textOr(config['output_format'], defaultOutputFormat),
+    };
+    const response = await this.httpService.post(url, body);
+    if (response.status !== 200) return;
+    const file = await this.saveClip(response.body, text, voiceId);
+    // Generation is done once the files are written; playback runs on without being waited for.
+    this.audioService
+      .setAndPlayAudioFromFile(file)
+      .catch((error: unknown) => debugLog(`Error playing clip: ${errorText(error)}`));
+  }
+
+  async _playTextWithLocalTts(text: string): Promise<void> {
+    try {
+      await this.deviceTts.setVoice(deviceVoice);
+      await this.deviceTts.setLanguage(deviceLanguage);
+      await this.deviceTts.setPitch(devicePitch);
+      await this.deviceTts.synthesizeToFile(text, deviceOutputFile);
+      await this.deviceTts.awaitSynthCompletion(true);
+      const bytes = await this.storageService.documents.readBytes(deviceOutputFile);
+      await this.saveClip(bytes, text, deviceVoice.name);
+      const output = await this.storageService.getLocalFile(deviceOutputFile);
+      await this.audioService.setAndPlayAudioFromFile(output);
+    } catch (error) {
+      debugLog(`Error in _playTextWithLocalTts: ${errorText(error)}`);
+    }
+  }
+
+  private async saveClip(bytes: Uint8Array, text: string, voiceId: string) {
+    const id = generateUniqueHistoryItemId();
+    const file = await this.storageService.saveAudioBytes(bytes, audioFileName(id));
+    await this.storageService.saveHistoryItem({
+      historyItemId: id,
+      requestId: 'request_id',
+      voiceId,
+      voiceName: 'Voice Name',
+      text,
+      dateUnix: this.now(),
+      characterCountChangeFrom: 0,
+      characterCountChangeTo: text.length,
+      contentType: 'text',
+      state: 'completed',
+      settings: {},
+    });
+    return file;
+  }
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
