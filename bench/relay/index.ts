@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { LocalVoiceEngine } from '../../relay/src/local-engine/engine.ts';
 
 /**
  * Added latency of the relay over calling the provider stand-in directly, throughput with 100
@@ -22,7 +23,9 @@ async function main(): Promise<void> {
   const token = await benchToken();
   const headers = { authorization: `Bearer ${token}` };
   try {
-    console.log(`token check: ${process.env.FIREBASE_AUTH_EMULATOR_HOST ? 'firebase-admin against the Auth emulator' : 'stand-in verifier'}`);
+    console.log(
+      `token check: ${process.env.FIREBASE_AUTH_EMULATOR_HOST ? 'firebase-admin against the Auth emulator' : 'stand-in verifier'}`,
+    );
     console.log(`\nlatency, ${sequential} sequential requests on one keep-alive connection (ms)`);
     console.log('route                              direct p50  p99   relay p50  p99   added p50  p99');
     for (const [label, method, relayPath, stubPath] of [
@@ -31,7 +34,10 @@ async function main(): Promise<void> {
     ] as const) {
       const direct = await timings(`${stub.url}${stubPath}`, method, {});
       const relayed = await timings(`${relay.url}${relayPath}`, method, headers);
-      const added = [percentile(relayed, 50) - percentile(direct, 50), percentile(relayed, 99) - percentile(direct, 99)];
+      const added = [
+        percentile(relayed, 50) - percentile(direct, 50),
+        percentile(relayed, 99) - percentile(direct, 99),
+      ];
       console.log(
         `${label.padEnd(35)}${fmt(percentile(direct, 50))}${fmt(percentile(direct, 99))}  ${fmt(percentile(relayed, 50))}${fmt(percentile(relayed, 99))}  ${fmt(added[0] ?? 0)}${fmt(added[1] ?? 0)}`,
       );
@@ -53,6 +59,37 @@ async function main(): Promise<void> {
     relay.process.kill();
     stub.process.kill();
   }
+  await localVoices();
+}
+
+/** The local engine in this process: time to the first MP3 bytes and to the whole clip, 100 characters. */
+async function localVoices(): Promise<void> {
+  const text = 'The quick brown fox jumps over the lazy dog. This sentence is about one hundred characters long, ok.';
+  const engine = new LocalVoiceEngine(() => 'http://127.0.0.1');
+  const started = performance.now();
+  await engine.warmUp();
+  console.log(
+    `\nlocal voices: compile and warm up ${Math.round(performance.now() - started)} ms; ${text.length} characters, 10 runs each (ms)`,
+  );
+  console.log('voice              first bytes p50  whole clip p50  max');
+  for (const voiceId of ['localBrackwater', 'localTollerby', 'localMarlow', 'localWrenna', 'localIsolde']) {
+    const first: number[] = [];
+    const whole: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const begin = performance.now();
+      const reader = (await engine.speech(voiceId, text)).body?.getReader();
+      let chunk = await reader?.read();
+      first.push(performance.now() - begin);
+      while (chunk && !chunk.done) chunk = await reader?.read();
+      whole.push(performance.now() - begin);
+    }
+    first.sort((a, b) => a - b);
+    whole.sort((a, b) => a - b);
+    console.log(
+      `${voiceId.padEnd(18)}${fmt(percentile(first, 50)).padStart(16)}${fmt(percentile(whole, 50)).padStart(16)}${fmt(whole.at(-1) ?? 0)}`,
+    );
+  }
+  console.log('goal: a 100-character text well under 300 ms');
 }
 
 interface Launched {
@@ -61,7 +98,10 @@ interface Launched {
 }
 
 function launch(script: string, env: Record<string, string>): Promise<Launched> {
-  const child = spawn(process.execPath, [tsx, script], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [tsx, script], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let seen = '';
     let found = false;
@@ -87,7 +127,11 @@ async function benchToken(): Promise<string> {
   const response = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `bench-${Date.now()}@example.com`, password: 'bench-secret', returnSecureToken: true }),
+    body: JSON.stringify({
+      email: `bench-${Date.now()}@example.com`,
+      password: 'bench-secret',
+      returnSecureToken: true,
+    }),
   });
   const body: unknown = await response.json();
   if (typeof body !== 'object' || body === null || !('idToken' in body) || typeof body.idToken !== 'string')
@@ -97,15 +141,22 @@ async function benchToken(): Promise<string> {
 
 async function timings(url: string, method: 'GET' | 'POST', headers: Record<string, string>): Promise<number[]> {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const body = method === 'POST' ? JSON.stringify({ text: 'Hello from the benchmark.', model_id: 'eleven_turbo_v2' }) : '';
+  const body =
+    method === 'POST' ? JSON.stringify({ text: 'Hello from the benchmark.', model_id: 'eleven_turbo_v2' }) : '';
   const all: number[] = [];
   for (let i = 0; i < warmUp + sequential; i++) {
     const started = process.hrtime.bigint();
     await new Promise<void>((resolve, reject) => {
-      const outgoing = request(url, { method, agent, headers: { ...headers, 'content-type': 'application/json' } }, (response) => {
-        response.resume();
-        response.on('end', () => (response.statusCode === 200 ? resolve() : reject(new Error(`status ${response.statusCode}`))));
-      });
+      const outgoing = request(
+        url,
+        { method, agent, headers: { ...headers, 'content-type': 'application/json' } },
+        (response) => {
+          response.resume();
+          response.on('end', () =>
+            response.statusCode === 200 ? resolve() : reject(new Error(`status ${response.statusCode}`)),
+          );
+        },
+      );
       outgoing.on('error', reject);
       outgoing.end(body);
     });

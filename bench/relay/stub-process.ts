@@ -2,7 +2,12 @@ import { createServer } from 'node:http';
 
 // A provider stand-in that answers at once, so the figures are the relay's own cost.
 const voices = JSON.stringify({
-  voices: Array.from({ length: 8 }, (_, i) => ({ voice_id: `voice${i}`, name: `Voice ${i}`, category: 'premade', labels: {} })),
+  voices: Array.from({ length: 8 }, (_, i) => ({
+    voice_id: `voice${i}`,
+    name: `Voice ${i}`,
+    category: 'premade',
+    labels: {},
+  })),
 });
 const audio = Buffer.alloc(16 * 1024, 7);
 

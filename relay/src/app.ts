@@ -2,7 +2,7 @@ import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 import { bearerToken, type TokenVerifier } from './auth.ts';
 import type { RelayConfig } from './config.ts';
-import { errorResponse, providerOf, type Provider } from './errors.ts';
+import { errorResponse, providerOf } from './errors.ts';
 import type { ProviderKeys } from './keys.ts';
 import { characterCount, readLimitedBody, UserLimiter } from './limits.ts';
 import type { LocalVoiceEngine } from './local-engine/engine.ts';
@@ -55,86 +55,106 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
       return response;
     };
 
-    if (target.kind === 'none') return finish(errorResponse(providerOf(rawPath), 404, 'not_found', 'Not found.'));
-    const route = target.kind === 'preflight' ? target.route : target.match.route;
-    pattern = route.pattern;
-    if (target.kind === 'preflight') return finish(preflight(route, incoming.headers['access-control-request-method'], cors));
+    const handle = async (): Promise<Response> => {
+      if (target.kind === 'none') return finish(errorResponse(providerOf(rawPath), 404, 'not_found', 'Not found.'));
+      const route = target.kind === 'preflight' ? target.route : target.match.route;
+      pattern = route.pattern;
+      if (target.kind === 'preflight')
+        return finish(preflight(route, incoming.headers['access-control-request-method'], cors));
 
-    if (hasLineBreakInHeaders(incoming.rawHeaders))
-      return finish(errorResponse(route.provider, 400, 'invalid_header', 'A header value holds a line break.'));
+      if (hasLineBreakInHeaders(incoming.rawHeaders))
+        return finish(errorResponse(route.provider, 400, 'invalid_header', 'A header value holds a line break.'));
 
-    const match = target.match;
-    if (match.route.name === 'preview') return finish(await answerPreview(deps.localEngine, match));
+      const match = target.match;
+      if (match.route.name === 'preview') return finish(await answerPreview(deps.localEngine, match));
 
-    const token = bearerToken(incoming.headers.authorization);
-    let uid: string;
-    try {
-      if (token === null) throw new Error('no token');
-      uid = (await deps.verifier.verify(token)).uid;
-    } catch {
-      return finish(errorResponse(route.provider, 401, 'invalid_token', 'A valid Firebase ID token is required.'));
-    }
-    user = userTag(uid);
+      const token = bearerToken(incoming.headers.authorization);
+      let uid: string;
+      try {
+        if (token === null) throw new Error('no token');
+        uid = (await deps.verifier.verify(token)).uid;
+      } catch {
+        return finish(errorResponse(route.provider, 401, 'invalid_token', 'A valid Firebase ID token is required.'));
+      }
+      user = userTag(uid);
 
-    const admission = limiter.admit(uid);
-    if (!admission.admitted) {
-      const message =
-        admission.reason === 'rate' ? 'Too many requests; try again later.' : 'Too many requests at once; try again shortly.';
-      return finish(
-        errorResponse(route.provider, 429, 'too_many_requests', message, { 'retry-after': String(admission.retryAfterSeconds) }),
-      );
-    }
-    release = admission.release;
-
-    let body: Buffer | null = null;
-    if (route.method === 'POST') {
-      const read = await readLimitedBody(incoming, config.bodyLimitBytes);
-      if (!read.ok && read.reason === 'aborted')
-        return finish(errorResponse(route.provider, 400, 'request_aborted', 'The request body was cut off.'));
-      if (!read.ok) {
-        // The rest of an oversized body is not worth reading: answer and drop the connection.
+      const admission = limiter.admit(uid);
+      if (!admission.admitted) {
+        const message =
+          admission.reason === 'rate'
+            ? 'Too many requests; try again later.'
+            : 'Too many requests at once; try again shortly.';
         return finish(
-          errorResponse(route.provider, 413, 'payload_too_large', `The request body exceeds ${config.bodyLimitBytes} bytes.`, {
-            connection: 'close',
+          errorResponse(route.provider, 429, 'too_many_requests', message, {
+            'retry-after': String(admission.retryAfterSeconds),
           }),
         );
       }
-      body = read.body;
-    }
+      release = admission.release;
 
-    let text: string | null = null;
-    if (route.name === 'textToSpeech') {
-      const checked = speechText(body, config.maxTextChars);
-      if (typeof checked !== 'string') return finish(checked);
-      text = checked;
-    }
+      let body: Buffer | null = null;
+      if (route.method === 'POST') {
+        const read = await readLimitedBody(incoming, config.bodyLimitBytes);
+        if (!read.ok && read.reason === 'aborted')
+          return finish(errorResponse(route.provider, 400, 'request_aborted', 'The request body was cut off.'));
+        if (!read.ok) {
+          // The rest of an oversized body is not worth reading: answer and drop the connection.
+          return finish(
+            errorResponse(
+              route.provider,
+              413,
+              'payload_too_large',
+              `The request body exceeds ${config.bodyLimitBytes} bytes.`,
+              {
+                connection: 'close',
+              },
+            ),
+          );
+        }
+        body = read.body;
+      }
 
-    if (route.provider === 'elevenlabs' && deps.localEngine !== null)
-      return finish(await answerLocally(deps.localEngine, match, text ?? ''));
+      let text: string | null = null;
+      if (route.name === 'textToSpeech') {
+        const checked = speechText(body, config.maxTextChars);
+        if (typeof checked !== 'string') return finish(checked);
+        text = checked;
+      }
 
-    const key = route.provider === 'elevenlabs' ? deps.keys.elevenLabs.key : deps.keys.openAi.key;
-    if (key === null)
+      if (route.provider === 'elevenlabs' && deps.localEngine !== null)
+        return finish(await answerLocally(deps.localEngine, match, text ?? ''));
+
+      const key = route.provider === 'elevenlabs' ? deps.keys.elevenLabs.key : deps.keys.openAi.key;
+      if (key === null)
+        return finish(
+          errorResponse(
+            route.provider,
+            503,
+            'no_api_key',
+            `The relay has no ${route.provider === 'openai' ? 'OpenAI' : 'ElevenLabs'} key configured.`,
+          ),
+        );
+
+      const base = route.provider === 'elevenlabs' ? config.elevenLabsBaseUrl : config.openAiBaseUrl;
+      const response = await forward({
+        provider: route.provider,
+        url: `${base}${match.upstreamPath}${match.query === '' ? '' : `?${match.query}`}`,
+        method: route.method,
+        clientHeaders: incoming.headers,
+        body,
+        credential: route.provider === 'elevenlabs' ? ['xi-api-key', key] : ['authorization', `Bearer ${key}`],
+        timeoutMs: config.upstreamTimeoutMs,
+        clientSignal: c.req.raw.signal,
+      });
+      return finish(response);
+    };
+    try {
+      return await handle();
+    } catch {
       return finish(
-        errorResponse(route.provider, 503, 'no_api_key', `The relay has no ${route.provider === 'openai' ? 'OpenAI' : 'ElevenLabs'} key configured.`),
+        errorResponse(providerOf(rawPath), 500, 'internal_error', 'The relay failed to handle the request.'),
       );
-
-    const base = route.provider === 'elevenlabs' ? config.elevenLabsBaseUrl : config.openAiBaseUrl;
-    const response = await forward({
-      provider: route.provider,
-      url: `${base}${match.upstreamPath}${match.query === '' ? '' : `?${match.query}`}`,
-      method: route.method,
-      clientHeaders: incoming.headers,
-      body,
-      credential: route.provider === 'elevenlabs' ? ['xi-api-key', key] : ['authorization', `Bearer ${key}`],
-      timeoutMs: config.upstreamTimeoutMs,
-      clientSignal: c.req.raw.signal,
-    });
-    return finish(response);
-  });
-
-  app.onError((_error, c) => {
-    const provider: Provider = providerOf(c.env.incoming.url ?? '');
-    return errorResponse(provider, 500, 'internal_error', 'The relay failed to handle the request.');
+    }
   });
 
   return { app, close: () => limiter.close() };
@@ -170,10 +190,16 @@ function speechText(body: Buffer | null, maxChars: number): string | Response {
     return errorResponse('elevenlabs', 400, 'invalid_json', 'The request body is not JSON.');
   }
   const text: unknown = typeof parsed === 'object' && parsed !== null && 'text' in parsed ? parsed.text : undefined;
-  if (typeof text !== 'string') return errorResponse('elevenlabs', 400, 'invalid_text', 'The request needs a "text" string.');
+  if (typeof text !== 'string')
+    return errorResponse('elevenlabs', 400, 'invalid_text', 'The request needs a "text" string.');
   const count = characterCount(text);
   if (count > maxChars)
-    return errorResponse('elevenlabs', 400, 'text_too_long', `The text has ${count} characters; at most ${maxChars} are allowed.`);
+    return errorResponse(
+      'elevenlabs',
+      400,
+      'text_too_long',
+      `The text has ${count} characters; at most ${maxChars} are allowed.`,
+    );
   return text;
 }
 

@@ -59,7 +59,9 @@ export function loadConfig(env: Env): RelayConfig {
     // Outside the emulator the database needs Google credentials, which exist on Google Cloud (K_SERVICE)
     // or through a credentials file; without either a read would only stall start-up.
     keysFromDatabase:
-      firestoreEmulatorHost !== null || text(env, 'K_SERVICE') !== null || text(env, 'GOOGLE_APPLICATION_CREDENTIALS') !== null,
+      firestoreEmulatorHost !== null ||
+      text(env, 'K_SERVICE') !== null ||
+      text(env, 'GOOGLE_APPLICATION_CREDENTIALS') !== null,
     allowedOrigins: origins(env),
     maxTextChars: integer(env, 'RELAY_MAX_TEXT_CHARS', 5000, 1, 1_000_000),
     ratePerMinute: integer(env, 'RELAY_RATE_PER_MINUTE', 30, 1, 100_000),
@@ -108,7 +110,9 @@ function readProjectId(env: Env): string {
   const gcloud = text(env, 'GCLOUD_PROJECT');
   const firebase = text(env, 'FIREBASE_PROJECT_ID');
   if (gcloud !== null && firebase !== null && gcloud !== firebase)
-    throw new ConfigError(`GCLOUD_PROJECT ("${gcloud}") and FIREBASE_PROJECT_ID ("${firebase}") name different projects`);
+    throw new ConfigError(
+      `GCLOUD_PROJECT ("${gcloud}") and FIREBASE_PROJECT_ID ("${firebase}") name different projects`,
+    );
   const projectId = gcloud ?? firebase ?? defaultProjectId;
   if (!/^[a-z][a-z0-9-]{3,62}$/.test(projectId)) throw new ConfigError(`"${projectId}" is not a Firebase project id`);
   return projectId;

@@ -15,7 +15,9 @@ const openAiTypes: Record<number, string> = {
 
 export function errorBody(provider: Provider, httpStatus: number, status: string, message: string): string {
   if (provider === 'openai')
-    return JSON.stringify({ error: { message, type: openAiTypes[httpStatus] ?? 'server_error', param: null, code: status } });
+    return JSON.stringify({
+      error: { message, type: openAiTypes[httpStatus] ?? 'server_error', param: null, code: status },
+    });
   return JSON.stringify({ detail: { status, message } });
 }
 

@@ -21,8 +21,7 @@ async function build(): Promise<Listener> {
   const keys = await resolveKeys(config, firestoreKeyReader(config));
   log(`relay: ElevenLabs key: ${keys.elevenLabs.source}; OpenAI key: ${keys.openAi.source}`);
   const publicUrl = config.publicUrl;
-  const localEngine =
-    keys.elevenLabs.key === null && publicUrl !== null ? new LocalVoiceEngine(() => publicUrl) : null;
+  const localEngine = keys.elevenLabs.key === null && publicUrl !== null ? new LocalVoiceEngine(() => publicUrl) : null;
   const relay = createRelayApp(config, { verifier: firebaseTokenVerifier(config), keys, localEngine, log });
   return getRequestListener(relay.app.fetch);
 }

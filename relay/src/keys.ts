@@ -61,7 +61,8 @@ export function keyFromDocument(name: string, data: unknown): string | null {
   if (typeof key !== 'string') throw new Error(`API key is not text: ${name}`);
   const trimmed = key.trim();
   if (trimmed === '') throw new Error(`API key not found: ${name}`);
-  if (!/^[\x21-\x7e]+$/.test(trimmed)) throw new Error(`API key holds characters that cannot go into a header: ${name}`);
+  if (!/^[\x21-\x7e]+$/.test(trimmed))
+    throw new Error(`API key holds characters that cannot go into a header: ${name}`);
   return trimmed;
 }
 
@@ -72,7 +73,10 @@ export function firestoreKeyReader(config: RelayConfig): KeyDocumentReader {
   return async (name) => {
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`no answer from the database within ${databaseTimeoutMs} ms`)), databaseTimeoutMs);
+      timer = setTimeout(
+        () => reject(new Error(`no answer from the database within ${databaseTimeoutMs} ms`)),
+        databaseTimeoutMs,
+      );
     });
     try {
       const snapshot = await Promise.race([firestore.doc(`api_keys/${name}`).get(), timeout]);

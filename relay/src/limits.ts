@@ -33,7 +33,11 @@ export class UserLimiter {
     while (state.recent.length > 0 && (state.recent[0] ?? 0) <= now - windowMs) state.recent.shift();
     if (state.recent.length >= this.perMinute) {
       const oldest = state.recent[0] ?? now;
-      return { admitted: false, reason: 'rate', retryAfterSeconds: Math.max(1, Math.ceil((oldest + windowMs - now) / 1000)) };
+      return {
+        admitted: false,
+        reason: 'rate',
+        retryAfterSeconds: Math.max(1, Math.ceil((oldest + windowMs - now) / 1000)),
+      };
     }
     if (state.inFlight >= this.maxInFlight) return { admitted: false, reason: 'in-flight', retryAfterSeconds: 1 };
     state.recent.push(now);
@@ -89,7 +93,8 @@ export function readLimitedBody(incoming: IncomingMessage, limit: number): Promi
         finish({ ok: false, reason: 'too-large' });
       } else chunks.push(chunk);
     };
-    const onEnd = () => finish({ ok: true, body: chunks.length === 1 && chunks[0] ? chunks[0] : Buffer.concat(chunks) });
+    const onEnd = () =>
+      finish({ ok: true, body: chunks.length === 1 && chunks[0] ? chunks[0] : Buffer.concat(chunks) });
     const onAbort = () => finish({ ok: false, reason: 'aborted' });
     incoming.on('data', onData).on('end', onEnd).on('error', onAbort).on('close', onAbort);
   });

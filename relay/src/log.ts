@@ -7,6 +7,12 @@ export function userTag(uid: string): string {
   return createHash('sha256').update(uid).digest('hex').slice(0, 10);
 }
 
-export function requestLine(method: string, pattern: string, status: number, milliseconds: number, user: string): string {
+export function requestLine(
+  method: string,
+  pattern: string,
+  status: number,
+  milliseconds: number,
+  user: string,
+): string {
   return `${method} ${pattern} ${status} ${milliseconds.toFixed(1)}ms user=${user}`;
 }

@@ -51,7 +51,8 @@ export async function forward(request: UpstreamRequest): Promise<Response> {
     });
   } catch {
     clearTimeout(timer);
-    if (timedOut) return errorResponse(request.provider, 504, 'upstream_timeout', 'The service did not answer in time.');
+    if (timedOut)
+      return errorResponse(request.provider, 504, 'upstream_timeout', 'The service did not answer in time.');
     return errorResponse(request.provider, 502, 'upstream_unreachable', 'The service could not be reached.');
   } finally {
     request.clientSignal.removeEventListener('abort', onClientGone);

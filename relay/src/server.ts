@@ -29,7 +29,8 @@ export interface RunningRelay {
 
 export async function startRelay(config: RelayConfig, options: StartOptions = {}): Promise<RunningRelay> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const reader = options.keyReader !== undefined ? options.keyReader : config.keysFromDatabase ? firestoreKeyReader(config) : null;
+  const reader =
+    options.keyReader !== undefined ? options.keyReader : config.keysFromDatabase ? firestoreKeyReader(config) : null;
   const keys = await resolveKeys(config, reader);
   log(`relay: ElevenLabs key: ${keys.elevenLabs.source}${keys.elevenLabs.source === 'local' ? ' (local voices)' : ''}`);
   log(`relay: OpenAI key: ${keys.openAi.source}`);

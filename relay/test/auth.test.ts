@@ -40,7 +40,10 @@ describe('Firebase ID token', () => {
     ['a token with two spaces', () => `Bearer  ${user.idToken}`],
     ['an expired token', () => `Bearer ${altered({ iat: now() - 7200, auth_time: now() - 7200, exp: now() - 3600 })}`],
     // The emulator verifier accepts only unsigned tokens; a signed one claiming the user is a forgery.
-    ['a token with a forged signature', () => `Bearer ${altered({}, 'RS256', Buffer.from('forged').toString('base64url'))}`],
+    [
+      'a token with a forged signature',
+      () => `Bearer ${altered({}, 'RS256', Buffer.from('forged').toString('base64url'))}`,
+    ],
     [
       'a token of another project',
       () => `Bearer ${altered({ aud: 'demo-other', iss: 'https://securetoken.google.com/demo-other' })}`,
@@ -65,7 +68,9 @@ describe('Firebase ID token', () => {
   });
 
   it('lets a valid token through', async () => {
-    const response = await fetch(`${relay.url}/elevenlabs/v1/voices`, { headers: { authorization: `Bearer ${user.idToken}` } });
+    const response = await fetch(`${relay.url}/elevenlabs/v1/voices`, {
+      headers: { authorization: `Bearer ${user.idToken}` },
+    });
     expect(response.status).toBe(200);
     expect(stub.requests).toHaveLength(1);
   });

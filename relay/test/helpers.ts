@@ -8,7 +8,9 @@ import { startRelay, type RunningRelay, type StartOptions } from '../src/server.
 export function requireEnv(name: 'FIREBASE_AUTH_EMULATOR_HOST' | 'FIRESTORE_EMULATOR_HOST'): string {
   const value = process.env[name];
   if (!value)
-    throw new Error(`${name} is not set: these relay tests need the Firebase emulator at that address (the test runner sets it)`);
+    throw new Error(
+      `${name} is not set: these relay tests need the Firebase emulator at that address (the test runner sets it)`,
+    );
   return value;
 }
 
@@ -156,10 +158,7 @@ export async function rawRequest(baseUrl: string, request: string, timeoutMs = 5
   socket.write(request);
   const chunks: Buffer[] = [];
   socket.on('data', (chunk: Buffer) => chunks.push(chunk));
-  await Promise.race([
-    once(socket, 'close'),
-    new Promise((resolve) => setTimeout(resolve, timeoutMs)),
-  ]);
+  await Promise.race([once(socket, 'close'), new Promise((resolve) => setTimeout(resolve, timeoutMs))]);
   socket.destroy();
   const text = Buffer.concat(chunks).toString('latin1');
   const [head = '', body = ''] = text.split('\r\n\r\n');

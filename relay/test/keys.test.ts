@@ -50,17 +50,22 @@ describe('keys from the api_keys documents', () => {
       openAiApiKey: { key: { stringValue: 'sk-from-database-88' } },
     });
     const logs: string[] = [];
-    const relay = await startRelay(configFor(project, { ELEVENLABS_BASE_URL: stub.url, OPENAI_API_KEY: 'sk-from-env-99' }), {
-      log: (line) => logs.push(line),
-      verifier: { verify: async () => ({ uid: 'keys-test-user' }) },
-    });
+    const relay = await startRelay(
+      configFor(project, { ELEVENLABS_BASE_URL: stub.url, OPENAI_API_KEY: 'sk-from-env-99' }),
+      {
+        log: (line) => logs.push(line),
+        verifier: { verify: async () => ({ uid: 'keys-test-user' }) },
+      },
+    );
     try {
       expect(relay.keys.elevenLabs.source).toBe('database');
       expect(relay.keys.openAi).toEqual({ key: 'sk-from-env-99', source: 'environment' });
       const response = await fetch(`${relay.url}/elevenlabs/v1/voices`, { headers: bearer(await signUp()) });
       expect(response.status).toBe(200);
       expect(stub.requests.at(-1)?.headers['xi-api-key']).toBe('el-from-database-77');
-      expect(logs).toEqual(expect.arrayContaining(['relay: ElevenLabs key: database', 'relay: OpenAI key: environment']));
+      expect(logs).toEqual(
+        expect.arrayContaining(['relay: ElevenLabs key: database', 'relay: OpenAI key: environment']),
+      );
       expect(logs.join('\n')).not.toMatch(/from-database|from-env/);
     } finally {
       await relay.close();
@@ -73,15 +78,25 @@ describe('keys from the api_keys documents', () => {
     const relay = await startRelay(configFor(project), { log: (line) => logs.push(line) });
     try {
       expect(relay.keys).toEqual({ elevenLabs: { key: null, source: 'local' }, openAi: { key: null, source: 'none' } });
-      expect(logs).toEqual(expect.arrayContaining(['relay: ElevenLabs key: local (local voices)', 'relay: OpenAI key: none']));
+      expect(logs).toEqual(
+        expect.arrayContaining(['relay: ElevenLabs key: local (local voices)', 'relay: OpenAI key: none']),
+      );
     } finally {
       await relay.close();
     }
   });
 
   it.each([
-    ['a document without "key"', { other: { stringValue: 'x' } }, 'Error fetching API key: API key not found: openAiApiKey'],
-    ['a "key" that is a number', { key: { integerValue: '42' } }, 'Error fetching API key: API key is not text: openAiApiKey'],
+    [
+      'a document without "key"',
+      { other: { stringValue: 'x' } },
+      'Error fetching API key: API key not found: openAiApiKey',
+    ],
+    [
+      'a "key" that is a number',
+      { key: { integerValue: '42' } },
+      'Error fetching API key: API key is not text: openAiApiKey',
+    ],
   ])('stops start-up on %s', async (_name, fields, message) => {
     const project = await projectWith({ openAiApiKey: fields });
     await expect(startRelay(configFor(project), { log: () => {} })).rejects.toThrow(message);

@@ -139,7 +139,9 @@ describe('per-user rate', () => {
         response.writeHead(200, { 'content-type': 'application/json' });
         response.end('{}');
       });
-    const running = Array.from({ length: 4 }, () => fetch(`${relay.url}/elevenlabs/v1/voices`, { headers: bearer(user) }));
+    const running = Array.from({ length: 4 }, () =>
+      fetch(`${relay.url}/elevenlabs/v1/voices`, { headers: bearer(user) }),
+    );
     while (stub.requests.length < 4) await new Promise((resolve) => setTimeout(resolve, 10));
     const fifth = await fetch(`${relay.url}/elevenlabs/v1/voices`, { headers: bearer(user) });
     expect(fifth.status).toBe(429);

@@ -42,7 +42,12 @@ function speak(voiceId: string, text: string, outputFormat = 'mp3_44100_192'): P
   return fetch(`${relay.url}/elevenlabs/v1/text-to-speech/${voiceId}`, {
     method: 'POST',
     headers: { ...bearer(user), 'content-type': 'application/json', accept: 'audio/mpeg' },
-    body: JSON.stringify({ text, model_id: 'eleven_turbo_v2', voice_settings: { stability: 0.5, similarity_boost: 0.75 }, output_format: outputFormat }),
+    body: JSON.stringify({
+      text,
+      model_id: 'eleven_turbo_v2',
+      voice_settings: { stability: 0.5, similarity_boost: 0.75 },
+      output_format: outputFormat,
+    }),
   });
 }
 
@@ -53,12 +58,18 @@ async function catalogue(): Promise<Entry[]> {
   expect(response.status).toBe(200);
   expect(response.headers.get('content-type')).toBe('application/json');
   const body: unknown = await response.json();
-  if (typeof body !== 'object' || body === null || !('voices' in body) || !Array.isArray(body.voices)) throw new Error('no voices array');
+  if (typeof body !== 'object' || body === null || !('voices' in body) || !Array.isArray(body.voices))
+    throw new Error('no voices array');
   return body.voices.map((voice: unknown): Entry => {
     if (typeof voice !== 'object' || voice === null) throw new Error('voice is not an object');
     const entry = Object.fromEntries(Object.entries(voice));
     const { voice_id, name, category, preview_url } = entry;
-    if (typeof voice_id !== 'string' || typeof name !== 'string' || typeof category !== 'string' || typeof preview_url !== 'string')
+    if (
+      typeof voice_id !== 'string' ||
+      typeof name !== 'string' ||
+      typeof category !== 'string' ||
+      typeof preview_url !== 'string'
+    )
       throw new Error(`voice ${JSON.stringify(voice_id)} lacks a text field`);
     return { ...entry, voice_id, name, category, preview_url };
   });
@@ -78,13 +89,18 @@ describe('local catalogue', () => {
         use_case: expect.any(String),
       });
       expect(voice).toMatchObject({
-        fine_tuning: { is_allowed_to_fine_tune: expect.any(Boolean), fine_tuning_requested: expect.any(Boolean), finetuning_state: expect.any(String) },
+        fine_tuning: {
+          is_allowed_to_fine_tune: expect.any(Boolean),
+          fine_tuning_requested: expect.any(Boolean),
+          finetuning_state: expect.any(String),
+        },
         available_for_tiers: expect.any(Array),
         high_quality_base_model_ids: expect.any(Array),
       });
       expect(voice.samples === null || Array.isArray(voice.samples)).toBe(true);
     }
-    const names = (category: string) => voices.filter((voice) => voice.category === category).map((voice) => voice.name);
+    const names = (category: string) =>
+      voices.filter((voice) => voice.category === category).map((voice) => voice.name);
     expect(names('cloned')).toEqual(expect.arrayContaining(['Brackwater', 'Tollerby']));
     expect(names('premade').length).toBeGreaterThanOrEqual(3);
     expect(new Set(voices.map((voice) => voice.voice_id)).size).toBe(voices.length);
@@ -92,13 +108,21 @@ describe('local catalogue', () => {
 
   it('answers settings with the fixed values, and unknown voices like the provider', async () => {
     const [voice] = await catalogue();
-    const settings = await fetch(`${relay.url}/elevenlabs/v1/voices/${voice?.voice_id}/settings`, { headers: bearer(user) });
-    expect(await settings.text()).toBe('{"stability":0.5,"similarity_boost":0.75,"style":0.0,"use_speaker_boost":true}');
-    const unknownSettings = await fetch(`${relay.url}/elevenlabs/v1/voices/noSuchVoice/settings`, { headers: bearer(user) });
+    const settings = await fetch(`${relay.url}/elevenlabs/v1/voices/${voice?.voice_id}/settings`, {
+      headers: bearer(user),
+    });
+    expect(await settings.text()).toBe(
+      '{"stability":0.5,"similarity_boost":0.75,"style":0.0,"use_speaker_boost":true}',
+    );
+    const unknownSettings = await fetch(`${relay.url}/elevenlabs/v1/voices/noSuchVoice/settings`, {
+      headers: bearer(user),
+    });
     const unknownSpeech = await speak('noSuchVoice', 'Hello.');
     for (const response of [unknownSettings, unknownSpeech]) {
       expect(response.status).toBe(404);
-      expect(await response.json()).toEqual({ detail: { status: 'voice_not_found', message: expect.stringContaining('noSuchVoice') } });
+      expect(await response.json()).toEqual({
+        detail: { status: 'voice_not_found', message: expect.stringContaining('noSuchVoice') },
+      });
     }
   });
 

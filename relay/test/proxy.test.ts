@@ -24,7 +24,12 @@ const defaultHandler = stubDefault();
 beforeAll(async () => {
   stub = await startStub();
   relay = await startTestRelay(
-    { ELEVENLABS_API_KEY: elevenLabsKey, ELEVENLABS_BASE_URL: stub.url, OPENAI_API_KEY: openAiKey, OPENAI_BASE_URL: stub.url },
+    {
+      ELEVENLABS_API_KEY: elevenLabsKey,
+      ELEVENLABS_BASE_URL: stub.url,
+      OPENAI_API_KEY: openAiKey,
+      OPENAI_BASE_URL: stub.url,
+    },
     (config) => ({ ...config, upstreamTimeoutMs: 400, headersTimeoutMs: 500 }),
   );
   user = await signUp();
@@ -74,11 +79,20 @@ describe('headers upstream', () => {
     });
     expect(response.status).toBe(200);
     const [seen] = stub.requests;
-    expect(seen?.rawHeaders.filter((_, i) => i % 2 === 0 && /^xi-api-key$/i.test(seen.rawHeaders[i] ?? ''))).toHaveLength(1);
+    expect(
+      seen?.rawHeaders.filter((_, i) => i % 2 === 0 && /^xi-api-key$/i.test(seen.rawHeaders[i] ?? '')),
+    ).toHaveLength(1);
     expect(seen?.headers['xi-api-key']).toBe(elevenLabsKey);
     expect(seen?.headers.authorization).toBeUndefined();
     expect(seen?.headers.host).toBe(new URL(stub.url).host);
-    for (const name of ['cookie', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip', 'proxy-authorization'])
+    for (const name of [
+      'cookie',
+      'x-forwarded-for',
+      'x-forwarded-host',
+      'x-forwarded-proto',
+      'x-real-ip',
+      'proxy-authorization',
+    ])
       expect(seen?.headers[name]).toBeUndefined();
     expect(seen?.headers['content-type']).toBe('application/json');
     expect(seen?.headers.accept).toBe('audio/mpeg');
@@ -86,7 +100,11 @@ describe('headers upstream', () => {
   });
 
   it('gives OpenAI its Bearer key in place of the user token, and no ElevenLabs header', async () => {
-    await call('/openai/v1/chat/completions', { method: 'POST', headers: { ...hostile, ...bearer(user) }, body: '{"model":"m"}' });
+    await call('/openai/v1/chat/completions', {
+      method: 'POST',
+      headers: { ...hostile, ...bearer(user) },
+      body: '{"model":"m"}',
+    });
     const [seen] = stub.requests;
     expect(seen?.headers.authorization).toBe(`Bearer ${openAiKey}`);
     expect(seen?.headers['xi-api-key']).toBeUndefined();
@@ -112,7 +130,12 @@ describe('headers upstream', () => {
 describe('upstream answers', () => {
   const answers: [number, string, string, Record<string, string>][] = [
     [401, 'application/json', '{"detail":{"status":"invalid_api_key","message":"Invalid API key"}}', {}],
-    [429, 'application/json', '{"detail":{"status":"too_many_concurrent_requests","message":"busy"}}', { 'retry-after': '7' }],
+    [
+      429,
+      'application/json',
+      '{"detail":{"status":"too_many_concurrent_requests","message":"busy"}}',
+      { 'retry-after': '7' },
+    ],
     [500, 'text/plain; charset=utf-8', 'upstream broke', {}],
     [404, 'application/json', '{"detail":{"status":"voice_not_found","message":"nope"}}', {}],
   ];
@@ -206,7 +229,9 @@ describe('streaming and connections', () => {
     });
     await response.body?.getReader().read();
     client.abort();
-    await expect(Promise.race([upstreamClosed.then(() => 'closed'), sleep(2000).then(() => 'still open')])).resolves.toBe('closed');
+    await expect(
+      Promise.race([upstreamClosed.then(() => 'closed'), sleep(2000).then(() => 'still open')]),
+    ).resolves.toBe('closed');
   });
 
   it('cancels the upstream request when the client leaves before the answer', async () => {
@@ -220,7 +245,9 @@ describe('streaming and connections', () => {
     );
     while (stub.requests.length === 0) await sleep(10);
     socket.destroy();
-    await expect(Promise.race([upstreamClosed.then(() => 'closed'), sleep(2000).then(() => 'still open')])).resolves.toBe('closed');
+    await expect(
+      Promise.race([upstreamClosed.then(() => 'closed'), sleep(2000).then(() => 'still open')]),
+    ).resolves.toBe('closed');
   });
 
   it('cuts a client that is slow to send its headers', async () => {

@@ -153,7 +153,11 @@ describe('CORS', () => {
   const preflight = (origin: string, path = '/elevenlabs/v1/text-to-speech/abc', method = 'POST') =>
     fetch(`${relay.url}${path}`, {
       method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': method, 'access-control-request-headers': 'authorization, content-type' },
+      headers: {
+        origin,
+        'access-control-request-method': method,
+        'access-control-request-headers': 'authorization, content-type',
+      },
     });
 
   it.each(['capacitor://localhost', 'http://localhost', 'https://localhost', 'http://127.0.0.1:5173'])(
@@ -170,7 +174,9 @@ describe('CORS', () => {
 
   it('grants nothing to other origins, methods or paths', async () => {
     expect((await preflight('https://attacker.example')).headers.get('access-control-allow-origin')).toBeNull();
-    expect((await preflight('http://localhost', undefined, 'DELETE')).headers.get('access-control-allow-methods')).toBeNull();
+    expect(
+      (await preflight('http://localhost', undefined, 'DELETE')).headers.get('access-control-allow-methods'),
+    ).toBeNull();
     expect((await preflight('http://localhost', '/elevenlabs/v1/user', 'GET')).status).toBe(404);
   });
 
@@ -189,7 +195,11 @@ describe('matchTarget', () => {
   it('takes the voice id and the provider path from the raw target', () => {
     expect(matchTarget('POST', '/elevenlabs/v1/text-to-speech/Xy9?output_format=mp3_44100_128')).toEqual({
       kind: 'route',
-      match: expect.objectContaining({ upstreamPath: '/v1/text-to-speech/Xy9', query: 'output_format=mp3_44100_128', voiceId: 'Xy9' }),
+      match: expect.objectContaining({
+        upstreamPath: '/v1/text-to-speech/Xy9',
+        query: 'output_format=mp3_44100_128',
+        voiceId: 'Xy9',
+      }),
     });
   });
 });

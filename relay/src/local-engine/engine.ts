@@ -5,7 +5,7 @@ import { Mp3Stream, sliceSamples } from './mp3.ts';
 
 /** Each catalogue voice as a Flite voice; pitch and pace keep voices that share a speaker apart. */
 const fliteVoices: Readonly<Record<string, FliteVoice>> = {
-  localBrackwater: { voice: 'awb', pitch: 92, stretch: 1.12 },
+  localBrackwater: { voice: 'awb', pitch: 92, stretch: 1.05 },
   localTollerby: { voice: 'rms', stretch: 0.9 },
   localMarlow: { voice: 'kal16', pitch: 100, stretch: 1.05 },
   localWrenna: { voice: 'slt' },
@@ -102,7 +102,11 @@ export class LocalVoiceEngine {
     if (!this.hasVoice(voiceId)) return voiceNotFound(voiceId);
     const audio = await this.previewAudio(voiceId);
     return new Response(audio, {
-      headers: { 'content-type': 'audio/mpeg', 'content-length': String(audio.length), 'cache-control': 'public, max-age=86400' },
+      headers: {
+        'content-type': 'audio/mpeg',
+        'content-length': String(audio.length),
+        'cache-control': 'public, max-age=86400',
+      },
     });
   }
 
@@ -114,7 +118,9 @@ export class LocalVoiceEngine {
   private previewAudio(voiceId: string): Promise<Uint8Array<ArrayBuffer>> {
     let audio = this.previews.get(voiceId);
     if (audio === undefined) {
-      audio = this.speech(voiceId, previewTexts[voiceId] ?? 'Hello.').then(async (response) => new Uint8Array(await response.arrayBuffer()));
+      audio = this.speech(voiceId, previewTexts[voiceId] ?? 'Hello.').then(
+        async (response) => new Uint8Array(await response.arrayBuffer()),
+      );
       audio.catch(() => this.previews.delete(voiceId));
       this.previews.set(voiceId, audio);
     }

@@ -29,7 +29,8 @@ function asBytes(chunk: ArrayBufferView): Uint8Array {
 export function encodeMp3(sampleRate: number, samples: Int16Array): Uint8Array {
   const stream = new Mp3Stream(sampleRate);
   const parts: Uint8Array[] = [];
-  for (let i = 0; i < samples.length; i += sliceSamples) parts.push(stream.encode(samples.subarray(i, i + sliceSamples)));
+  for (let i = 0; i < samples.length; i += sliceSamples)
+    parts.push(stream.encode(samples.subarray(i, i + sliceSamples)));
   parts.push(stream.finish());
   return concat(parts);
 }

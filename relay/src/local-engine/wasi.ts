@@ -78,7 +78,11 @@ export function runWasiCommand(module: WebAssembly.Module, args: readonly string
     args_sizes_get(countPointer: number, sizePointer: number): number {
       const dv = view();
       dv.setUint32(countPointer, encodedArgs.length, true);
-      dv.setUint32(sizePointer, encodedArgs.reduce((sum, arg) => sum + arg.length, 0), true);
+      dv.setUint32(
+        sizePointer,
+        encodedArgs.reduce((sum, arg) => sum + arg.length, 0),
+        true,
+      );
       return errno.success;
     },
     args_get(argvPointer: number, bufferPointer: number): number {
@@ -100,7 +104,13 @@ export function runWasiCommand(module: WebAssembly.Module, args: readonly string
     },
     fd_fdstat_get(fd: number, pointer: number): number {
       const type =
-        fd <= 2 ? filetype.characterDevice : fd === preopenFd ? filetype.directory : open.has(fd) ? filetype.regularFile : 0;
+        fd <= 2
+          ? filetype.characterDevice
+          : fd === preopenFd
+            ? filetype.directory
+            : open.has(fd)
+              ? filetype.regularFile
+              : 0;
       if (type === 0) return errno.badf;
       const dv = view();
       dv.setUint8(pointer, type);
@@ -196,7 +206,8 @@ export function runWasiCommand(module: WebAssembly.Module, args: readonly string
 
   const importObject: WebAssembly.Imports = {
     wasi_snapshot_preview1: new Proxy(imports, {
-      get: (target, name) => (typeof name === 'string' && name in target ? Reflect.get(target, name) : () => errno.nosys),
+      get: (target, name) =>
+        typeof name === 'string' && name in target ? Reflect.get(target, name) : () => errno.nosys,
     }),
   };
   const instance = new WebAssembly.Instance(module, importObject);
