@@ -11,6 +11,7 @@ import { applyPalette, paletteFor } from '../theme/app-theme.ts';
 import { PaletteContext } from '../theme/theme-context.ts';
 import { DashboardView } from '../views/DashboardView.tsx';
 import { SettingsView } from '../views/SettingsView.tsx';
+import { VoiceSelectionView } from '../views/VoiceSelectionView.tsx';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
 import { SignInGate } from './SignInGate.tsx';
 
@@ -56,6 +57,14 @@ export function MyApp({ themeController, languageController }: Props) {
                   element={
                     <ErrorBoundary>
                       <DashboardView />
+                    </ErrorBoundary>
+                  }
+                />
+                <Route
+                  path="/voices"
+                  element={
+                    <ErrorBoundary>
+                      <VoiceSelectionView />
                     </ErrorBoundary>
                   }
                 />

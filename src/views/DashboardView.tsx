@@ -1,11 +1,37 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { time, volumeHigh } from 'ionicons/icons';
+import { useState } from 'react';
+import { onHistoryItemTapped } from '../controllers/history-tab-key.ts';
+import { useText } from '../l10n/localized-text.ts';
+import { GenerateTab } from '../widgets/GenerateTab.tsx';
+import { HistoryTab } from '../widgets/HistoryTab.tsx';
 
+type TabName = 'generate' | 'history';
+
+/** The signed-in user's screen: Generate and History, each built on first show and then kept. */
 export function DashboardView() {
+  const t = useText();
+  const [shown, setShown] = useState<ReadonlySet<TabName>>(() => new Set(['generate']));
+  const show = (tab: string) => {
+    if (tab !== 'generate' && tab !== 'history') return;
+    setShown((before) => (before.has(tab) ? before : new Set([...before, tab])));
+  };
   return (
     <IonPage data-testid="dashboard">
-      <IonContent>
-        <p className="centered">Vocarium</p>
-      </IonContent>
+      <IonTabs onIonTabsWillChange={(event) => show(event.detail.tab)}>
+        <IonTab tab="generate">{shown.has('generate') ? <GenerateTab /> : null}</IonTab>
+        <IonTab tab="history">{shown.has('history') ? <HistoryTab /> : null}</IonTab>
+        <IonTabBar slot="bottom" data-testid="tab-bar">
+          <IonTabButton tab="generate" data-testid="tab-generate">
+            <IonIcon icon={volumeHigh} aria-hidden="true" />
+            <IonLabel>{t('Generate', 'Generar', 'Generieren')}</IonLabel>
+          </IonTabButton>
+          <IonTabButton tab="history" onClick={() => onHistoryItemTapped()} data-testid="tab-history">
+            <IonIcon icon={time} aria-hidden="true" />
+            <IonLabel>{t('History', 'Historial', 'Verlauf')}</IonLabel>
+          </IonTabButton>
+        </IonTabBar>
+      </IonTabs>
     </IonPage>
   );
 }

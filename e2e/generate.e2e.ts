@@ -1,0 +1,86 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { uniqueEmail } from './support/auth.ts';
+import { useBrowser } from './support/browser.ts';
+import {
+  documentsFiles,
+  mediaEvents,
+  recordMediaEvents,
+  somethingPlays,
+  waitForPlaying,
+} from './support/generate-page.ts';
+import { signInThroughChooser } from './support/sign-in.ts';
+import { stack } from './support/stack.ts';
+
+const app = useBrowser();
+
+async function signedIn(options: { locale?: string } = {}) {
+  const opened = await app.newApp({ open: false, ...options });
+  await recordMediaEvents(opened.page);
+  await opened.page.goto(stack().appUrl);
+  await signInThroughChooser(opened.page, { name: 'Ada Lovelace', email: uniqueEmail('generate') });
+  await voiceLine(opened.page).filter({ hasText: 'Brackwater' }).waitFor();
+  return opened;
+}
+
+const voiceLine = (page: Page) => page.getByTestId('voice-line');
+const textField = (page: Page) => page.getByRole('textbox', { name: 'Enter some text' });
+const generateButton = (page: Page) => page.getByTestId('generate-button');
+
+/** Relay requests to the synthesis route, with their bodies. */
+function synthesisRequests(page: Page): Array<{ url: string; body: unknown }> {
+  const seen: Array<{ url: string; body: unknown }> = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/text-to-speech/'))
+      seen.push({ url: request.url(), body: request.postDataJSON() });
+  });
+  return seen;
+}
+
+describe('generating a clip', () => {
+  it('shows the spinner, plays the clip, stores record and audio, and is ready again while the clip plays', async () => {
+    const { page } = await signedIn();
+    const requests = synthesisRequests(page);
+    await textField(page).fill('Hello from the harbour, this is a test of the local voice.');
+    await generateButton(page).click();
+    await page.getByTestId('generate-spinner').waitFor();
+    await waitForPlaying(page);
+    await generateButton(page).getByText('Generate').waitFor();
+    expect(await somethingPlays(page)).toBe(true);
+
+    expect(requests).toHaveLength(1);
+    expect(requests[0]?.url).toMatch(/\/text-to-speech\/localBrackwater$/);
+    const files = await documentsFiles(page);
+    const record = files.find((file) => file.name.startsWith('history_'));
+    const id = /^history_([0-9a-f-]{36})\.json$/.exec(record?.name ?? '')?.[1];
+    expect(id).toBeDefined();
+    expect(JSON.parse(record?.text ?? '{}')).toMatchObject({
+      historyItemId: id,
+      voiceId: 'localBrackwater',
+      text: 'Hello from the harbour, this is a test of the local voice.',
+      state: 'completed',
+    });
+    expect(files.find((file) => file.name === `${id}.mp3`)?.size).toBeGreaterThan(1000);
+    await page.screenshot({ path: '/tmp/generate-played.png' });
+  });
+
+  it('with an empty field only closes the keyboard; a text of blanks still generates', async () => {
+    const { page } = await signedIn();
+    const requests = synthesisRequests(page);
+    await textField(page).focus();
+    await generateButton(page).click();
+    expect(await textField(page).evaluate((field) => field === document.activeElement)).toBe(false);
+    expect(requests).toHaveLength(0);
+    expect(await mediaEvents(page)).toEqual([]);
+
+    await textField(page).fill('   ');
+    await generateButton(page).click();
+    // The request goes out unchanged; the relay, like the provider, refuses a text with nothing to say,
+    // and an answer other than 200 ends the generation without a clip or a message.
+    await page.waitForResponse((response) => response.url().includes('/text-to-speech/'));
+    await generateButton(page).getByText('Generate').waitFor();
+    expect(requests.map((request) => request.body)).toMatchObject([{ text: '   ' }]);
+    expect(await documentsFiles(page)).toEqual([]);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+  });
+});

@@ -1,0 +1,265 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TtsProvider } from '../../core/enums.ts';
+import type { Voice } from '../../models/Voice.ts';
+import { VoiceSettings } from '../../models/VoiceSettings.ts';
+import { FakeSpeechRecognizer } from '../../platform/speech-recognizer.ts';
+import { SpeechToTextHandler } from '../../services/SpeechToTextHandler.ts';
+import {
+  GenerateTabController,
+  type GenerateSpeechService,
+  type GenerateTabNavigation,
+} from './GenerateTabController.ts';
+
+function voice(voiceId: string, name: string): Voice {
+  return {
+    voiceId,
+    name,
+    samples: [],
+    category: 'cloned',
+    fineTuning: null,
+    labels: {},
+    description: '',
+    previewUrl: '',
+    availableForTiers: [],
+    settings: {},
+    sharing: { status: '' },
+    highQualityBaseModelIds: [],
+  };
+}
+
+const catalogue = [voice('v0', 'Tollerby'), voice('v1', 'Ashgrove'), voice('v2', 'Brackwater')];
+
+class FakeSpeechService implements GenerateSpeechService {
+  voices: Voice[] = [];
+  ttsProvider = TtsProvider.elevenLabs;
+  readonly log: string[] = [];
+  catalogue: Voice[] | Error = catalogue;
+  settings: VoiceSettings | Error = new VoiceSettings(0.5, 0.75, 0.1, true);
+  generation: Promise<void> | Error = Promise.resolve();
+
+  async getAvailableVoices(): Promise<Voice[]> {
+    if (this.catalogue instanceof Error) throw this.catalogue;
+    this.voices = this.catalogue;
+    return this.voices;
+  }
+  async getVoiceSettings(voiceId: string): Promise<VoiceSettings> {
+    this.log.push(`settings ${voiceId}`);
+    if (this.settings instanceof Error) throw this.settings;
+    return this.settings;
+  }
+  async playTextToSpeech(text: string, voiceId: string, voiceSettings: VoiceSettings): Promise<void> {
+    this.log.push(`play "${text}" ${voiceId} ${voiceSettings.stability}/${voiceSettings.similarityBoost}`);
+    if (this.generation instanceof Error) throw this.generation;
+    await this.generation;
+  }
+}
+
+function setUp(service = new FakeSpeechService()) {
+  const events: string[] = [];
+  const speech = new FakeSpeechRecognizer();
+  let finishSelection: ((result: number | null) => void) | null = null;
+  let onVoiceSelected: ((index: number) => void) | null = null;
+  const navigation: GenerateTabNavigation = {
+    pushSettings: () => events.push('push /settings'),
+    pushVoiceSelection: (_service, selected) => {
+      events.push('push voice selection');
+      onVoiceSelected = selected;
+      return new Promise((resolve) => (finishSelection = resolve));
+    },
+  };
+  const controller = new GenerateTabController({
+    textToSpeechService: service,
+    speechHandler: new SpeechToTextHandler(speech),
+    navigation,
+    dismissKeyboard: () => events.push('dismiss keyboard'),
+  });
+  controller.addListener(() => events.push(`rebuild busy=${controller._isGenerating}`));
+  return {
+    controller,
+    service,
+    speech,
+    events,
+    chooseVoice: (index: number, result: number | null) => {
+      onVoiceSelected?.(index);
+      finishSelection?.(result);
+    },
+  };
+}
+
+describe('GenerateTabController start', () => {
+  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('selects "Brackwater" and loads the settings of the first voice, with one rebuild', async () => {
+    const { controller, service, events } = setUp();
+    await controller.start();
+    expect(controller._selectedVoiceIndex).toBe(2);
+    expect(controller.selectedVoiceName).toBe('Brackwater');
+    expect(service.log).toEqual(['settings v0']);
+    expect(controller.localSettings).toEqual(new VoiceSettings(0.5, 0.75, 0.1, true));
+    expect(events).toEqual(['rebuild busy=false']);
+  });
+
+  it('selects position 0 without a "Brackwater"', async () => {
+    const service = new FakeSpeechService();
+    service.catalogue = [voice('a', 'brackwater'), voice('b', 'Tollerby')];
+    const { controller } = setUp(service);
+    await controller.start();
+    expect(controller._selectedVoiceIndex).toBe(0);
+  });
+
+  it.each([
+    ['an empty catalogue', []],
+    ['a failed catalogue', new Error('offline')],
+  ])('%s selects nothing, fetches no settings and keeps the initial record', async (_name, answer) => {
+    const service = new FakeSpeechService();
+    service.catalogue = answer;
+    const { controller } = setUp(service);
+    await controller.start();
+    expect(controller._selectedVoiceIndex).toBeNull();
+    expect(controller.selectedVoiceName).toBe('');
+    expect(service.log).toEqual([]);
+    expect(controller.localSettings).toEqual(new VoiceSettings(0, 0, 0, false));
+  });
+
+  it('a failed settings fetch keeps the initial record and skips the rebuild', async () => {
+    const service = new FakeSpeechService();
+    service.settings = new Error('Failed to load voice settings');
+    const { controller, events } = setUp(service);
+    await controller.start();
+    expect(controller._selectedVoiceIndex).toBe(2);
+    expect(controller.localSettings).toEqual(new VoiceSettings(0, 0, 0, false));
+    expect(events).toEqual([]);
+  });
+
+  it('runs once however often it is asked', async () => {
+    const { controller, service } = setUp();
+    await Promise.all([controller.start(), controller.start()]);
+    expect(service.log).toEqual(['settings v0']);
+  });
+});
+
+describe('GenerateTabController generation', () => {
+  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  async function started(service = new FakeSpeechService()) {
+    const setup = setUp(service);
+    await setup.controller.start();
+    setup.events.length = 0;
+    return setup;
+  }
+
+  it('closes the keyboard, stops dictation, goes busy, speaks and ends busy', async () => {
+    const { controller, service, speech, events } = await started();
+    await controller._speechHandler.initialize(() => undefined);
+    controller._textController.text = 'Hello there';
+    let finish = () => {};
+    service.generation = new Promise((resolve) => (finish = resolve));
+
+    const generating = controller._generateTextToSpeech();
+    expect(speech.calls.at(-1)).toBe('stop');
+    expect(controller._speechHandler.isListening).toBe(false);
+    expect(controller._isGenerating).toBe(true);
+    finish();
+    await generating;
+    expect(events).toEqual(['dismiss keyboard', 'rebuild busy=true', 'rebuild busy=false']);
+    expect(service.log.at(-1)).toBe('play "Hello there" v2 0.5/0.75');
+  });
+
+  it.each([
+    ['an empty text', '', true],
+    ['no selected voice', 'Hello', false],
+  ])('with %s only closes the keyboard', async (_name, text, withCatalogue) => {
+    const service = new FakeSpeechService();
+    if (!withCatalogue) service.catalogue = [];
+    const { controller, events } = await started(service);
+    controller._textController.text = text;
+    await controller._generateTextToSpeech();
+    expect(events).toEqual(['dismiss keyboard']);
+    expect(service.log.filter((line) => line.startsWith('play'))).toEqual([]);
+  });
+
+  it('speaks a text of blanks unchanged', async () => {
+    const { controller, service } = await started();
+    controller._textController.text = '   ';
+    await controller._generateTextToSpeech();
+    expect(service.log.at(-1)).toBe('play "   " v2 0.5/0.75');
+  });
+
+  it('sends the record as it stands when the request is built, slider moves included', async () => {
+    const { controller, service } = await started();
+    controller._textController.text = 'Hi';
+    controller.localSettings.stability = 0.2;
+    controller.onSettingsChanged(controller.localSettings);
+    await controller._generateTextToSpeech();
+    expect(service.log.at(-1)).toBe('play "Hi" v2 0.2/0.75');
+  });
+
+  it('a failed generation ends the busy state and raises the alert until dismissed', async () => {
+    const service = new FakeSpeechService();
+    const { controller } = await started(service);
+    service.generation = new Error('Failed to fetch');
+    controller._textController.text = 'Hello';
+    await controller._generateTextToSpeech();
+    expect(controller._isGenerating).toBe(false);
+    expect(controller.generationFailed).toBe(true);
+    controller.dismissGenerationError();
+    expect(controller.generationFailed).toBe(false);
+  });
+
+  it('speaks with the device engine even with an empty catalogue', async () => {
+    const service = new FakeSpeechService();
+    service.catalogue = [];
+    const { controller, chooseVoice } = await started(service);
+    const selecting = controller._handleSelectVoice();
+    service.ttsProvider = TtsProvider.localTts;
+    chooseVoice(0, null);
+    await selecting;
+    expect(controller._selectedVoiceIndex).toBe(0);
+    controller._textController.text = 'Hello';
+    await controller._generateTextToSpeech();
+    expect(service.log.at(-1)).toBe('play "Hello"  0/0');
+    expect(controller.generationFailed).toBe(false);
+  });
+
+  it('does nothing with a cloud voice the catalogue no longer has at that position', async () => {
+    const { controller, service } = await started();
+    controller._selectVoice(7);
+    controller._textController.text = 'Hello';
+    await controller._generateTextToSpeech();
+    expect(service.log.filter((line) => line.startsWith('play'))).toEqual([]);
+  });
+});
+
+describe('GenerateTabController navigation and settings', () => {
+  it('the gear closes the keyboard before pushing the settings', () => {
+    const { controller, events } = setUp();
+    controller._openSettings();
+    expect(events).toEqual(['dismiss keyboard', 'push /settings']);
+  });
+
+  it('a voice chosen on the selection screen is selected; the settings stay as they were', async () => {
+    const { controller, chooseVoice } = setUp();
+    await controller.start();
+    const settings = controller.localSettings;
+    const selecting = controller._handleSelectVoice();
+    chooseVoice(1, 1);
+    await selecting;
+    expect(controller._selectedVoiceIndex).toBe(1);
+    expect(controller.localSettings).toBe(settings);
+  });
+
+  it('the sheet opens once and keeps its changes in the tab record after closing', () => {
+    const { controller, events } = setUp();
+    controller._handleShowSettings();
+    controller._handleShowSettings();
+    expect(events).toEqual(['rebuild busy=false']);
+    const changed = controller.localSettings;
+    changed.similarityBoost = 0.9;
+    controller.onSettingsChanged(changed);
+    controller.settingsSheetClosed();
+    expect(controller.isSettingsSheetOpen).toBe(false);
+    expect(controller.localSettings.similarityBoost).toBe(0.9);
+  });
+});

@@ -1,0 +1,40 @@
+import { useEffect, useState } from 'react';
+import { debugLog, errorText } from '../../core/debug-log.ts';
+import { FirebaseService } from '../../services/FirebaseService.ts';
+import type { VoiceCatalogue } from './voice-selection-request.ts';
+
+export interface PortraitSource {
+  getImageUrl(name: string): Promise<string>;
+}
+
+/**
+ * The portrait address of the selected voice, loaded again whenever the selection changes. With no
+ * selection the last address stays (none at first: the header keeps its spinner).
+ */
+export function useVoicePortrait(
+  selectedVoiceIndex: number | null,
+  service: Pick<VoiceCatalogue, 'voices'>,
+  source?: PortraitSource,
+): string | null {
+  const [portraits] = useState<PortraitSource>(() => source ?? new FirebaseService());
+  const [imageUrl, setImageUrl] = useState<string | null>(null);
+
+  const name = selectedVoiceIndex === null ? null : (service.voices[selectedVoiceIndex]?.name ?? null);
+
+  useEffect(() => {
+    if (name === null) return;
+    let current = true;
+    portraits
+      .getImageUrl(name)
+      .then((url) => {
+        // Only the latest selection's answer counts, so the portrait always matches the name beside it.
+        if (current) setImageUrl(url);
+      })
+      .catch((error: unknown) => debugLog(`Error loading portrait: ${errorText(error)}`));
+    return () => {
+      current = false;
+    };
+  }, [name, portraits]);
+
+  return imageUrl;
+}

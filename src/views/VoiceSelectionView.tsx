@@ -1,0 +1,75 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { currentVoiceSelection } from '../controllers/generate/voice-selection-request.ts';
+import { TtsProvider } from '../core/enums.ts';
+import { useText } from '../l10n/localized-text.ts';
+
+/**
+ * A plain list standing in for the full voice selection screen: the catalogue's voices and the device
+ * voice, each ending the push the way the full screen will.
+ */
+export function VoiceSelectionView() {
+  const t = useText();
+  const router = useIonRouter();
+  const [request] = useState(currentVoiceSelection);
+  const voices = request?.textToSpeechService.voices ?? [];
+
+  // Leaving without a choice (the back button) ends the push with no result.
+  useEffect(() => () => request?.finish(null), [request]);
+
+  const chooseCloudVoice = (index: number) => {
+    if (!request) return;
+    request.textToSpeechService.ttsProvider = TtsProvider.elevenLabs;
+    request.onVoiceSelected(index);
+    request.finish(index);
+    router.goBack();
+  };
+  const chooseDeviceVoice = () => {
+    if (!request) return;
+    request.textToSpeechService.ttsProvider = TtsProvider.localTts;
+    request.onVoiceSelected(0);
+    request.finish(null);
+    router.goBack();
+  };
+
+  return (
+    <IonPage data-testid="voice-selection">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{t('Select Voice', 'Seleccionar Voz', 'Stimme auswählen')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList inset>
+          {voices.map((voice, index) => (
+            <IonItem key={voice.voiceId} button detail={false} onClick={() => chooseCloudVoice(index)}>
+              <IonLabel>{voice.name}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+        <IonList inset>
+          <IonListHeader>{t('Free', 'Gratis', 'Kostenlos')}</IonListHeader>
+          <IonItem button detail={false} onClick={chooseDeviceVoice}>
+            <IonLabel>Karen</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,32 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { settingsOutline } from 'ionicons/icons';
+import { useText } from '../l10n/localized-text.ts';
+import './generate.css';
+
+export const navigationBarTitle = 'Vocarium';
+
+interface Props {
+  onSettingsPressed: () => void;
+}
+
+/** The dashboard tabs' top bar: the app's name and the gear that opens the settings. */
+export function CustomCupertinoNavigationBar({ onSettingsPressed }: Props) {
+  const t = useText();
+  return (
+    <IonHeader className="nav-bar">
+      <IonToolbar>
+        <IonTitle>{navigationBarTitle}</IonTitle>
+        <IonButtons slot="end">
+          <IonButton
+            className="nav-bar__gear"
+            onClick={onSettingsPressed}
+            aria-label={t('Settings', 'Ajustes', 'Einstellungen')}
+            data-testid="nav-settings"
+          >
+            <IonIcon slot="icon-only" icon={settingsOutline} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

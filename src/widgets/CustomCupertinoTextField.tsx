@@ -1,0 +1,45 @@
+import type { KeyboardEvent } from 'react';
+import type { TextEditingController } from '../controllers/TextEditingController.ts';
+import { useDictationField } from '../controllers/generate/useDictationField.ts';
+import type { SpeechToTextHandler } from '../services/SpeechToTextHandler.ts';
+import { ListeningButton } from './ListeningButton.tsx';
+
+interface Props {
+  controller: TextEditingController;
+  speechHandler: SpeechToTextHandler;
+  placeholder: string;
+  onChanged: (text: string) => void;
+}
+
+/** The large text field to type or dictate into, with the microphone over its lower left corner. */
+export function CustomCupertinoTextField({ controller, speechHandler, placeholder, onChanged }: Props) {
+  const field = useDictationField(controller, speechHandler, onChanged);
+
+  // The return key is the done key: it ends editing and closes the keyboard instead of breaking the line.
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    event.currentTarget.blur();
+  };
+
+  return (
+    <div className="text-field">
+      <textarea
+        className="text-field__input"
+        value={field.text}
+        placeholder={placeholder}
+        aria-label={placeholder}
+        onChange={(event) => field.edit(event.target.value)}
+        onKeyDown={onKeyDown}
+        enterKeyHint="done"
+        autoCapitalize="none"
+        autoCorrect="on"
+        spellCheck
+        data-testid="text-field"
+      />
+      <div className="text-field__mic">
+        <ListeningButton isListening={field.isListening} onPressed={field.listen} />
+      </div>
+    </div>
+  );
+}

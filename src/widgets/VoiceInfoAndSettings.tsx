@@ -1,0 +1,80 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircleOutline, settingsOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { voiceLineText } from '../controllers/generate/voice-header.ts';
+import type { VoiceCatalogue } from '../controllers/generate/voice-selection-request.ts';
+import { useVoicePortrait, type PortraitSource } from '../controllers/generate/useVoicePortrait.ts';
+import { useText } from '../l10n/localized-text.ts';
+
+interface Props {
+  selectedVoiceIndex: number | null;
+  textToSpeechService: Pick<VoiceCatalogue, 'voices' | 'ttsProvider'>;
+  onSelectVoice: () => void;
+  onShowSettings: () => void;
+  portraits?: PortraitSource;
+}
+
+/** Which voice will speak: its portrait and the pulsing line in a box that opens the voice choice. */
+export function VoiceInfoAndSettings({
+  selectedVoiceIndex,
+  textToSpeechService,
+  onSelectVoice,
+  onShowSettings,
+  portraits,
+}: Props) {
+  const t = useText();
+  const imageUrl = useVoicePortrait(selectedVoiceIndex, textToSpeechService, portraits);
+  const line = voiceLineText(
+    {
+      voice: t('Voice', 'Voz', 'Stimme'),
+      selectVoice: t('Select Voice', 'Seleccionar Voz', 'Stimme auswählen'),
+      deviceVoice: t('Karen (Free)', 'Karen (Gratis)', 'Karen (Kostenlos)'),
+    },
+    textToSpeechService,
+    selectedVoiceIndex,
+  );
+  return (
+    <div className="voice-header" data-testid="voice-header">
+      <button type="button" className="voice-header__select" onClick={onSelectVoice} data-testid="voice-select">
+        <span className="voice-header__box">
+          <span className="voice-header__portrait">
+            {imageUrl ? <Portrait key={imageUrl} url={imageUrl} /> : <IonSpinner name="lines-small" />}
+          </span>
+          <span className="voice-header__line" data-testid="voice-line">
+            {line}
+          </span>
+        </span>
+      </button>
+      <IonButton
+        fill="clear"
+        className="voice-header__gear"
+        onClick={onShowSettings}
+        aria-label={t('Voice Settings', 'Configuraciones de Voz', 'Stimmeneinstellungen')}
+        data-testid="voice-settings-button"
+      >
+        <IonIcon slot="icon-only" icon={settingsOutline} />
+      </IonButton>
+    </div>
+  );
+}
+
+/** The round 32-point portrait, with a spinner until it has loaded and a mark when it cannot. */
+function Portrait({ url }: { url: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (state === 'failed') {
+    return <IonIcon icon={alertCircleOutline} className="voice-header__portrait-error" data-testid="portrait-error" />;
+  }
+  return (
+    <>
+      {state === 'loading' ? <IonSpinner name="lines-small" className="voice-header__portrait-spinner" /> : null}
+      <img
+        className={`voice-header__image${state === 'loaded' ? '' : ' voice-header__image--loading'}`}
+        src={url}
+        alt=""
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+        data-testid="voice-portrait"
+      />
+    </>
+  );
+}

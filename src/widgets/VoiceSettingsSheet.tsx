@@ -1,0 +1,77 @@
+import { IonButton, IonIcon, IonRange } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import { useState } from 'react';
+import { useListenable } from '../controllers/ChangeNotifier.ts';
+import { VoiceSettingsSheetController, settingText } from '../controllers/generate/VoiceSettingsSheetController.ts';
+import { useText } from '../l10n/localized-text.ts';
+import type { VoiceSettings } from '../models/VoiceSettings.ts';
+
+interface Props {
+  voiceSettings: VoiceSettings;
+  onSettingsChanged: (settings: VoiceSettings) => void;
+}
+
+// A step this fine keeps the sliders continuous to the eye; the range rounds to its step's decimals.
+const sliderStep = 0.0001;
+
+/** The content of the settings sheet: two sliders over the Generate tab's own record, and a reset. */
+export function VoiceSettingsSheet({ voiceSettings, onSettingsChanged }: Props) {
+  const t = useText();
+  const [sheet] = useState(() => new VoiceSettingsSheetController(voiceSettings, onSettingsChanged));
+  useListenable(sheet);
+  const { stability, similarityBoost } = sheet.localSettings;
+  return (
+    <div className="voice-settings" data-testid="voice-settings-sheet">
+      <div className="voice-settings__title-bar">
+        <h2 className="voice-settings__title">
+          {t('Voice Settings', 'Configuraciones de Voz', 'Stimmeneinstellungen')}
+        </h2>
+        <IonButton
+          fill="clear"
+          className="voice-settings__reset"
+          onClick={() => sheet._resetToDefaults()}
+          aria-label={t('Reset', 'Restablecer', 'Zurücksetzen')}
+          data-testid="voice-settings-reset"
+        >
+          <IonIcon slot="icon-only" icon={refresh} />
+        </IonButton>
+      </div>
+      <div className="voice-settings__body">
+        {buildSlider(t('Stability', 'Estabilidad', 'Stabilität'), stability, 'stability', (value) =>
+          sheet.setStability(value),
+        )}
+        {buildSlider(
+          t('Similarity Boost', 'Aumento de Similitud', 'Ähnlichkeits-Boost'),
+          similarityBoost,
+          'similarity',
+          (value) => sheet.setSimilarityBoost(value),
+        )}
+      </div>
+    </div>
+  );
+}
+
+function buildSlider(label: string, value: number, testId: string, onChange: (value: number) => void) {
+  return (
+    <div className="voice-settings__setting">
+      <div className="voice-settings__row">
+        <span>{label}</span>
+        <span className="voice-settings__value" data-testid={`${testId}-value`}>
+          {settingText(value)}
+        </span>
+      </div>
+      <IonRange
+        min={0}
+        max={1}
+        step={sliderStep}
+        value={value}
+        aria-label={label}
+        onIonInput={(event) => {
+          const next = event.detail.value;
+          if (typeof next === 'number') onChange(next);
+        }}
+        data-testid={`${testId}-slider`}
+      />
+    </div>
+  );
+}
