@@ -7,11 +7,13 @@ import type { LanguageController } from '../controllers/LanguageController.ts';
 import { SettingsController } from '../controllers/SettingsController.ts';
 import type { ThemeController } from '../controllers/ThemeController.ts';
 import { AppLocalizationsContext, lookupAppLocalizations, resolveShellLanguage } from '../l10n/app-localizations.ts';
+import { usesAuthEmulator } from '../platform/firebase.ts';
 import { applyPalette, paletteFor } from '../theme/app-theme.ts';
 import { PaletteContext } from '../theme/theme-context.ts';
 import { DashboardView } from '../views/DashboardView.tsx';
 import { SettingsView } from '../views/SettingsView.tsx';
 import { VoiceSelectionView } from '../views/VoiceSelectionView.tsx';
+import { LocalAccountChooserHost } from '../widgets/LocalAccountChooserHost.tsx';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
 import { SignInGate } from './SignInGate.tsx';
 
@@ -83,6 +85,8 @@ export function MyApp({ themeController, languageController }: Props) {
               </Routes>
             </IonRouterOutlet>
           </IonReactRouter>
+          {/* Only the local stack has the stand-in for Google's account choice. */}
+          {usesAuthEmulator() && <LocalAccountChooserHost />}
         </IonApp>
       </AppLocalizationsContext.Provider>
     </PaletteContext.Provider>

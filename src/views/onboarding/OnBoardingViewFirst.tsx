@@ -1,0 +1,27 @@
+import type { SampleMessage } from '../../controllers/onboarding/SamplePageController.ts';
+import { useText } from '../../l10n/localized-text.ts';
+import { SamplePage } from './SamplePage.tsx';
+
+export const firstSample: SampleMessage = {
+  text: "Ahoy, matey Dorvin! 'Tis Captain Brackwater himself, sailin' by to wish ye a grand birthday filled with treasure, adventure, and rum aplenty! May the winds always be in yer favor, savvy? Happy birthday, me hearty!",
+  typingIntervalMs: 60,
+  play: (audio) => audio.playFirstSample(),
+};
+
+/** The first sample: a pirate's birthday greeting. */
+export function OnBoardingViewFirst() {
+  const t = useText();
+  return (
+    <SamplePage
+      title={t(
+        'Generate & Send Funny Birthday Messages!',
+        '¡Genera y Envía Mensajes Divertidos de Cumpleaños!',
+        'Erstellen & Senden Lustiger Geburtstagsnachrichten!',
+      )}
+      portrait="assets/images/Brackwater.jpg"
+      speaker="Brackwater"
+      sample={firstSample}
+      testId="onboarding-first"
+    />
+  );
+}
