@@ -31,7 +31,7 @@ const clips: Array<{ file: string; voice: FliteVoice; text: string }> = [
 function pcmOf(wav: Uint8Array): { samples: Int16Array; rate: number } {
   const view = new DataView(wav.buffer, wav.byteOffset, wav.byteLength);
   let rate = 0;
-  for (let at = 12; at + 8 <= wav.byteLength; ) {
+  for (let at = 12; at + 8 <= wav.byteLength;) {
     const id = String.fromCharCode(...wav.subarray(at, at + 4));
     const size = view.getUint32(at + 4, true);
     if (id === 'fmt ') rate = view.getUint32(at + 12, true);

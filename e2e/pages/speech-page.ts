@@ -1,0 +1,88 @@
+import { signInWithEmailAndPassword } from 'firebase/auth';
+import { TtsProvider } from '../../src/core/enums.ts';
+import { generateUniqueHistoryItemId } from '../../src/core/ids.ts';
+import { DefaultFirebaseOptions } from '../../src/firebaseOptions.ts';
+import { historyItemToText } from '../../src/models/HistoryItem.ts';
+import { VoiceSettings } from '../../src/models/VoiceSettings.ts';
+import { defaultDeviceSynthesizer, defaultDocumentsFiles } from '../../src/platform/adapters.ts';
+import { firebaseAuth, initFirebase } from '../../src/platform/firebase.ts';
+import { TextToSpeechService } from '../../src/services/TextToSpeechService.ts';
+import type { SpeechPageApi } from './speech-api.ts';
+
+initFirebase(DefaultFirebaseOptions.currentPlatform);
+const documents = defaultDocumentsFiles();
+let service: TextToSpeechService | null = null;
+const states: string[] = [];
+
+function current(): TextToSpeechService {
+  if (!service) throw new Error('call newService() first');
+  return service;
+}
+
+const api: SpeechPageApi = {
+  async signIn(email, password) {
+    return (await signInWithEmailAndPassword(firebaseAuth(), email, password)).user.uid;
+  },
+  newService() {
+    service = new TextToSpeechService();
+    service.audioService.player.onStateChange((s) => states.push(`${s.processingState}${s.playing ? '+playing' : ''}`));
+  },
+  async voices() {
+    return (await current().getAvailableVoices()).map(({ voiceId, name, category }) => ({ voiceId, name, category }));
+  },
+  async generate(text, voiceId, engine) {
+    const tts = current();
+    tts.ttsProvider = engine === 'localTts' ? TtsProvider.localTts : TtsProvider.elevenLabs;
+    await tts.playTextToSpeech(text, voiceId, new VoiceSettings(0.5, 0.75, 0, true));
+  },
+  playerStates: () => [...states],
+  async documents() {
+    return (await documents.list()).map(({ name, isFile }) => ({ name, isFile }));
+  },
+  readText: (name) => documents.readText(name),
+  async readBytes(name) {
+    return [...(await documents.readBytes(name))];
+  },
+  writeText: (name, text) => documents.writeText(name, text),
+  writeBytes: (name, bytes) => documents.writeBytes(name, new Uint8Array(bytes)),
+  history: () => current().getAllHistoryItems(),
+  async seedHistory(count) {
+    const audio = new Uint8Array(2048).fill(0xff);
+    const start = Date.now() - count;
+    const writes: Promise<void>[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const id = generateUniqueHistoryItemId();
+      const text = `Clip number ${i}: a short text of about the length people type.`;
+      const record = historyItemToText({
+        historyItemId: id,
+        requestId: 'request_id',
+        voiceId: 'localBrackwater',
+        voiceName: 'Voice Name',
+        text,
+        dateUnix: start + i,
+        characterCountChangeFrom: 0,
+        characterCountChangeTo: text.length,
+        contentType: 'text',
+        state: 'completed',
+        settings: {},
+      });
+      writes.push(documents.writeBytes(`${id}.mp3`, audio), documents.writeText(`history_${id}.json`, record));
+      if (writes.length >= 200) await Promise.all(writes.splice(0));
+    }
+    await Promise.all(writes);
+  },
+  async removeAll() {
+    await Promise.all((await documents.list()).filter((e) => e.isFile).map((e) => documents.remove(e.name)));
+  },
+  async synthesize(text) {
+    const synthesizer = defaultDeviceSynthesizer();
+    const started = performance.now();
+    await synthesizer.synthesizeToFile(text, 'bench.wav');
+    const ms = performance.now() - started;
+    const wav = await documents.readBytes('bench.wav');
+    const view = new DataView(wav.buffer, wav.byteOffset, wav.byteLength);
+    return { ms, audioSeconds: (wav.byteLength - 44) / view.getUint32(28, true) };
+  },
+};
+
+window.speech = api;
