@@ -38,7 +38,18 @@ async function forgetFirebaseSession(page: Page): Promise<void> {
 async function openChooser(page: Page): Promise<void> {
   await goToSignInPage(page);
   await page.getByTestId('sign-in-with-google').click();
-  await page.getByTestId('chooser-cancel').waitFor();
+  const cancel = page.getByTestId('chooser-cancel');
+  await cancel.waitFor();
+  // Until the sheet has slid into place, a tap beside it is not yet a tap on its backdrop.
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const top = (await cancel.boundingBox())?.y ?? -1;
+      const settled = top === last;
+      last = top;
+      return settled;
+    })
+    .toBe(true);
 }
 
 describe('sign-in through the local account chooser', () => {
@@ -72,7 +83,7 @@ describe('sign-in through the local account chooser', () => {
 
   it.each([
     ['Cancel', (page: Page) => page.getByTestId('chooser-cancel').click()],
-    ['a tap beside the sheet', (page: Page) => page.mouse.click(195, 60)],
+    ['a tap beside the sheet', (page: Page) => page.touchscreen.tap(195, 60)],
   ])('dismissed by %s, it gives the green button back with no message', async (_, dismiss) => {
     const { page, logs } = await app.newApp();
     await openChooser(page);

@@ -38,9 +38,14 @@ export async function signInThroughChooser(page: Page, account: ChooserAccount):
 
 /** Steps through the pager with its "Next" button until the sign-in page is in place. */
 export async function goToSignInPage(page: Page): Promise<void> {
-  for (let current = await currentPage(page); current < 2; current += 1) {
+  for (let current = await currentPage(page), tries = 0; current < 2 && tries < 6; tries += 1) {
     await page.getByTestId('onboarding-next').click();
-    await page.locator(`[data-testid="page-indicator-${current + 1}"][data-current="true"]`).waitFor();
+    // A tap before the pager is ready does nothing; the loop taps again.
+    await page
+      .locator(`[data-testid="page-indicator-${current + 1}"][data-current="true"]`)
+      .waitFor({ timeout: 2000 })
+      .catch(() => undefined);
+    current = await currentPage(page);
   }
   await page.getByTestId('sign-in-with-google').waitFor();
   // The pager may still be sliding; a tap during the slide can miss the pill.

@@ -7,7 +7,7 @@ import {
   parseLocalAccount,
   type LocalAccount,
 } from './google-sign-in-local.ts';
-import { parseTokenError, parseTokenResponse } from './google-sign-in-web.ts';
+import { gisFrom, parseTokenError, parseTokenResponse, WebGoogleSignIn } from './google-sign-in-web.ts';
 import { FakePreferences } from './preferences.ts';
 
 describe('parseLocalAccount', () => {
@@ -104,5 +104,60 @@ describe("Google Identity Services' replies", () => {
     [parseTokenError(null), { kind: 'error', message: 'Google sign-in failed: unknown' }],
   ])('%#', (reply, expected) => {
     expect(reply).toEqual(expected);
+  });
+});
+
+describe('WebGoogleSignIn', () => {
+  /** A stand-in for Google's script that answers each token request through the given callback. */
+  function gisAnswering(
+    answer: (config: { callback: (r: unknown) => void; error_callback: (e: unknown) => void }) => void,
+  ) {
+    const configs: unknown[] = [];
+    const win = {
+      google: {
+        accounts: {
+          oauth2: {
+            initTokenClient(config: { callback: (r: unknown) => void; error_callback: (e: unknown) => void }) {
+              configs.push(config);
+              return { requestAccessToken: () => answer(config) };
+            },
+          },
+        },
+      },
+    };
+    const gis = gisFrom(win);
+    if (!gis) throw new Error('fake script not recognised');
+    return { load: async () => gis, configs };
+  }
+
+  it('asks for the account choice each time and yields the access token', async () => {
+    const { load, configs } = gisAnswering((config) => config.callback({ access_token: 'ya29.token' }));
+    expect(await new WebGoogleSignIn('client-1', load).pick()).toEqual({ accessToken: 'ya29.token' });
+    expect(configs[0]).toMatchObject({ client_id: 'client-1', prompt: 'select_account' });
+  });
+
+  it.each([
+    ['a closed popup', { type: 'popup_closed' }, null],
+    ['a blocked popup', { type: 'popup_failed_to_open' }, 'popup_failed_to_open'],
+  ])('treats %s as %s', async (_, error, outcome) => {
+    const { load } = gisAnswering((config) => config.error_callback(error));
+    const pick = new WebGoogleSignIn('client-1', load).pick();
+    if (outcome === null) await expect(pick).resolves.toBeNull();
+    else await expect(pick).rejects.toThrow(outcome);
+  });
+
+  it('fails clearly without a client id, before loading anything', async () => {
+    let loads = 0;
+    const pick = new WebGoogleSignIn(null, async () => {
+      loads += 1;
+      throw new Error('loaded');
+    }).pick();
+    await expect(pick).rejects.toThrow('VITE_GOOGLE_WEB_CLIENT_ID');
+    expect(loads).toBe(0);
+  });
+
+  it('does not recognise a window without the script', () => {
+    expect(gisFrom({})).toBeNull();
+    expect(gisFrom({ google: { accounts: { oauth2: {} } } })).toBeNull();
   });
 });
