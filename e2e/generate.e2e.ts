@@ -19,7 +19,9 @@ async function signedIn(options: { locale?: string } = {}) {
   await recordMediaEvents(opened.page);
   await opened.page.goto(stack().appUrl);
   await signInThroughChooser(opened.page, { name: 'Ada Lovelace', email: uniqueEmail('generate') });
-  await voiceLine(opened.page).filter({ hasText: 'Brackwater' }).waitFor();
+  await voiceLine(opened.page)
+    .filter({ hasText: /Brackwater/ })
+    .waitFor();
   return opened;
 }
 
@@ -82,5 +84,19 @@ describe('generating a clip', () => {
     expect(requests.map((request) => request.body)).toMatchObject([{ text: '   ' }]);
     expect(await documentsFiles(page)).toEqual([]);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
+  });
+});
+
+describe('a generation that fails', () => {
+  it('ends the busy state and says so in the user language', async () => {
+    const { page } = await signedIn({ locale: 'de-DE' });
+    await page.route('**/text-to-speech/**', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('textbox', { name: 'Geben Sie Text ein' }).fill('Hallo');
+    await generateButton(page).click();
+    const alert = page.getByRole('alertdialog');
+    await alert.getByText('Der Clip konnte nicht erstellt werden.', { exact: false }).waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await generateButton(page).getByText('Generieren').waitFor();
+    expect(await documentsFiles(page)).toEqual([]);
   });
 });

@@ -11,8 +11,10 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
 } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { currentVoiceSelection } from '../controllers/generate/voice-selection-request.ts';
 import { TtsProvider } from '../core/enums.ts';
 import { useText } from '../l10n/localized-text.ts';
@@ -24,11 +26,13 @@ import { useText } from '../l10n/localized-text.ts';
 export function VoiceSelectionView() {
   const t = useText();
   const router = useIonRouter();
-  const [request] = useState(currentVoiceSelection);
+  const [request, setRequest] = useState(currentVoiceSelection);
   const voices = request?.textToSpeechService.voices ?? [];
 
+  // The stack may keep this page and show it again for the next push: take that push's request.
+  useIonViewWillEnter(() => setRequest(currentVoiceSelection()));
   // Leaving without a choice (the back button) ends the push with no result.
-  useEffect(() => () => request?.finish(null), [request]);
+  useIonViewDidLeave(() => request?.finish(null), [request]);
 
   const chooseCloudVoice = (index: number) => {
     if (!request) return;

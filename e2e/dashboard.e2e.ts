@@ -1,0 +1,100 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { uniqueEmail } from './support/auth.ts';
+import { useBrowser } from './support/browser.ts';
+import { recordMediaEvents, waitForPlaying } from './support/generate-page.ts';
+import { signInThroughChooser } from './support/sign-in.ts';
+import { stack } from './support/stack.ts';
+
+const app = useBrowser();
+
+async function signedIn(locale = 'en-US') {
+  const opened = await app.newApp({ open: false, locale });
+  await recordMediaEvents(opened.page);
+  // Counts each time the History list starts loading, to see the reloads a tap causes.
+  await opened.page.addInitScript(() => {
+    let loading = false;
+    Reflect.set(window, '__historyLoads', 0);
+    new MutationObserver(() => {
+      const now = document.querySelector('[data-testid="history-loading"]') !== null;
+      if (now && !loading) Reflect.set(window, '__historyLoads', Number(Reflect.get(window, '__historyLoads')) + 1);
+      loading = now;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await opened.page.goto(stack().appUrl);
+  await signInThroughChooser(opened.page, { name: 'Emmy Noether', email: uniqueEmail('dashboard') });
+  await opened.page
+    .getByTestId('voice-line')
+    .filter({ hasText: /Brackwater/ })
+    .waitFor();
+  return opened;
+}
+
+const historyLoads = (page: Page) => page.evaluate(() => Number(Reflect.get(window, '__historyLoads')));
+
+async function generate(page: Page, text: string, clips: number) {
+  await page.getByTestId('text-field').fill(text);
+  await page.getByTestId('generate-button').click();
+  await waitForPlaying(page, clips);
+  await page
+    .getByTestId('generate-button')
+    .getByText(/Generate|Generieren/)
+    .waitFor();
+}
+
+describe('the dashboard', () => {
+  it('labels its tabs in German and starts on Generate', async () => {
+    const { page } = await signedIn('de-DE');
+    const tabs = page.getByTestId('tab-bar');
+    expect(await tabs.getByTestId('tab-generate').innerText()).toBe('Generieren');
+    expect(await tabs.getByTestId('tab-history').innerText()).toBe('Verlauf');
+    expect(await page.getByTestId('generate-tab').isVisible()).toBe(true);
+    expect(await page.getByTestId('history-tab').count()).toBe(0);
+  });
+
+  it('creates History on the first tap, reloads it at every later tap, and keeps Generate as it was', async () => {
+    const { page } = await signedIn();
+    await generate(page, 'First clip', 1);
+
+    await page.getByTestId('tab-history').click();
+    await page.getByTestId('history-list').getByText('First clip').waitFor();
+    expect(await historyLoads(page)).toBe(1);
+
+    await page.getByTestId('tab-history').click();
+    await expect.poll(() => historyLoads(page)).toBe(2);
+
+    await page.getByTestId('tab-generate').click();
+    expect(await page.getByTestId('text-field').inputValue()).toBe('First clip');
+    await generate(page, 'Second clip', 2);
+
+    await page.getByTestId('tab-history').click();
+    await page.getByTestId('history-list').getByText('Second clip').waitFor();
+    expect(await historyLoads(page)).toBe(3);
+    expect(await page.getByTestId('history-list').locator('ion-item').allInnerTexts()).toEqual([
+      'Second clip',
+      'First clip',
+    ]);
+  });
+
+  it('the gear opens the settings over the tab bar, and back returns to the tab as it was', async () => {
+    const { page } = await signedIn();
+    await page.getByTestId('text-field').fill('Still here');
+    await page.getByTestId('text-field').focus();
+    await page.getByTestId('nav-settings').first().click();
+    await page.getByTestId('settings').waitFor();
+    await page.waitForURL(/\/settings$/);
+    expect(await page.getByTestId('text-field').evaluate((field) => field === document.activeElement)).toBe(false);
+    // Once the push has settled, the settings page is what a tap on the tab bar's place reaches.
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.elementFromPoint(195, 820)?.closest('[data-testid="settings"]') !== null),
+      )
+      .toBe(true);
+
+    await page.getByTestId('settings').locator('ion-back-button').click();
+    await page.getByTestId('settings').waitFor({ state: 'hidden' });
+    expect(await page.getByTestId('text-field').inputValue()).toBe('Still here');
+    expect(await page.getByTestId('voice-line').innerText()).toBe('Voice: Brackwater');
+    expect(await page.getByTestId('tab-bar').isVisible()).toBe(true);
+  });
+});

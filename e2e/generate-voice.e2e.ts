@@ -1,0 +1,163 @@
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { uniqueEmail } from './support/auth.ts';
+import { useBrowser } from './support/browser.ts';
+import { recordMediaEvents, waitForPlaying } from './support/generate-page.ts';
+import { signInThroughChooser } from './support/sign-in.ts';
+import { stack } from './support/stack.ts';
+
+const app = useBrowser();
+
+interface Setup {
+  locale?: string;
+  /** Rewrites the relay's catalogue answer before the app sees it. */
+  catalogue?: (voices: Array<Record<string, unknown>>) => Array<Record<string, unknown>>;
+  settings?: Record<string, unknown>;
+}
+
+async function signedIn(setup: Setup = {}) {
+  const opened = await app.newApp({ open: false, ...(setup.locale ? { locale: setup.locale } : {}) });
+  const { page } = opened;
+  const { catalogue, settings } = setup;
+  if (catalogue) {
+    await page.route(/\/elevenlabs\/v1\/voices$/, async (route: Route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { voices: Array<Record<string, unknown>> };
+      await route.fulfill({ response, json: { voices: catalogue(body.voices) } });
+    });
+  }
+  if (settings) await page.route(/\/voices\/[^/]+\/settings$/, (route) => route.fulfill({ json: settings }));
+  await recordMediaEvents(page);
+  await page.goto(stack().appUrl);
+  await signInThroughChooser(page, { name: 'Mary Somerville', email: uniqueEmail('voice') });
+  return opened;
+}
+
+const voiceLine = (page: Page) => page.getByTestId('voice-line');
+const sheet = (page: Page) => page.getByTestId('voice-settings-sheet');
+
+async function openSheet(page: Page) {
+  await page.getByRole('button', { name: 'Voice Settings' }).click();
+  await sheet(page).waitFor();
+  // Let the sheet finish rising before its controls are measured.
+  await page.waitForFunction(() => {
+    const wrapper = document
+      .querySelector('ion-modal.voice-settings-modal')
+      ?.shadowRoot?.querySelector('.modal-wrapper');
+    return (
+      wrapper !== undefined && wrapper !== null && Math.abs(wrapper.getBoundingClientRect().bottom - innerHeight) < 1
+    );
+  });
+}
+
+async function closeSheet(page: Page) {
+  await page.locator('ion-modal.voice-settings-modal ion-backdrop').click({ position: { x: 200, y: 100 } });
+  await sheet(page).waitFor({ state: 'detached' });
+}
+
+async function values(page: Page) {
+  return {
+    stability: await page.getByTestId('stability-value').textContent(),
+    similarity: await page.getByTestId('similarity-value').textContent(),
+  };
+}
+
+/** Drags the slider's knob from its place to the given fraction of the bar, in several moves. */
+async function dragSlider(page: Page, testId: string, to: number) {
+  const slider = page.getByTestId(testId);
+  const knob = slider.locator('.range-knob-handle');
+  const from = await knob.boundingBox();
+  const bar = await slider.locator('.range-bar-container').boundingBox();
+  if (!from || !bar) throw new Error('slider not laid out');
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(bar.x + bar.width * to, from.y + from.height / 2, { steps: 8 });
+  await page.mouse.up();
+}
+
+describe('the voice header', () => {
+  it('shows "Voice: " and the selected name beside its portrait', async () => {
+    const { page } = await signedIn();
+    await voiceLine(page).filter({ hasText: 'Voice: Brackwater' }).waitFor();
+    await page.getByTestId('voice-portrait').waitFor();
+    expect(await page.getByTestId('voice-portrait').getAttribute('src')).toMatch(/\/celeb_images\/Brackwater\.jpg$/);
+  });
+
+  it('with an empty catalogue reads "Select Voice" over a spinner, and Generate does nothing', async () => {
+    const { page } = await signedIn({ locale: 'es-ES', catalogue: () => [] });
+    await voiceLine(page).filter({ hasText: 'Voz: Seleccionar Voz' }).waitFor();
+    expect(await page.getByTestId('voice-header').locator('ion-spinner').count()).toBe(1);
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    await page.getByRole('textbox', { name: 'Introduce un texto' }).fill('Hola');
+    await page.getByTestId('generate-button').click();
+    await page.waitForTimeout(300);
+    expect(requests.filter((url) => url.includes('/text-to-speech/'))).toEqual([]);
+  });
+
+  it('after choosing the device voice reads "Karen (Free)" in the user language', async () => {
+    const { page } = await signedIn({ locale: 'de-DE' });
+    await voiceLine(page).filter({ hasText: 'Stimme: Brackwater' }).waitFor();
+    await page.getByTestId('voice-select').click();
+    await page.getByTestId('voice-selection').getByText('Karen').click();
+    await voiceLine(page)
+      .filter({ hasText: /^Karen \(Kostenlos\)$/ })
+      .waitFor();
+    await page.getByTestId('voice-select').click();
+    await page.getByTestId('voice-selection').getByText('Tollerby').click();
+    await voiceLine(page).filter({ hasText: 'Stimme: Tollerby' }).waitFor();
+  });
+
+  it('cuts a long name with an ellipsis on one line and keeps the gear in place', async () => {
+    const long = 'Bartholomew Fitzwilliam Montgomery-Brackwater the Third of Harbourside';
+    const { page } = await signedIn({
+      catalogue: (voices) => voices.map((voice) => (voice.name === 'Brackwater' ? { ...voice, name: long } : voice)),
+    });
+    await voiceLine(page).filter({ hasText: long }).waitFor();
+    const line = await voiceLine(page).evaluate((element) => ({
+      cut: element.scrollWidth > element.clientWidth,
+      ellipsis: getComputedStyle(element).textOverflow,
+      oneLine: element.getBoundingClientRect().height < 60,
+    }));
+    expect(line).toEqual({ cut: true, ellipsis: 'ellipsis', oneLine: true });
+    const gear = await page.getByRole('button', { name: 'Voice Settings' }).boundingBox();
+    expect(gear && gear.x + gear.width).toBeLessThanOrEqual(390);
+    expect(gear?.width).toBeGreaterThanOrEqual(44);
+    await page.screenshot({ path: '/tmp/voice-long-name.png' });
+  });
+});
+
+describe('the voice settings sheet', () => {
+  it('shows two decimals, resets to 0.50 and 0.75, keeps its values between openings, and they reach the request', async () => {
+    const { page } = await signedIn({
+      settings: { stability: 0.5, similarity_boost: 1, style: 0.3, use_speaker_boost: true },
+    });
+    await voiceLine(page).filter({ hasText: 'Brackwater' }).waitFor();
+    await openSheet(page);
+    await sheet(page).getByText('Voice Settings').waitFor();
+    expect(await values(page)).toEqual({ stability: '0.50', similarity: '1.00' });
+    await page.screenshot({ path: '/tmp/voice-sheet.png' });
+
+    await page.getByRole('button', { name: 'Reset' }).click();
+    expect(await values(page)).toEqual({ stability: '0.50', similarity: '0.75' });
+
+    await dragSlider(page, 'stability-slider', 0.2);
+    await dragSlider(page, 'similarity-slider', 0.9);
+    const moved = await values(page);
+    expect(Number(moved.stability)).toBeLessThan(0.35);
+    expect(Number(moved.similarity)).toBeGreaterThan(0.8);
+
+    await closeSheet(page);
+    await openSheet(page);
+    expect(await values(page)).toEqual(moved);
+    await closeSheet(page);
+
+    const request = page.waitForRequest((candidate) => candidate.url().includes('/text-to-speech/'));
+    await page.getByRole('textbox', { name: 'Enter some text' }).fill('Tuned');
+    await page.getByTestId('generate-button').click();
+    const sent = (await request).postDataJSON() as { voice_settings: { stability: number; similarity_boost: number } };
+    expect(sent.voice_settings.stability.toFixed(2)).toBe(moved.stability);
+    expect(sent.voice_settings.similarity_boost.toFixed(2)).toBe(moved.similarity);
+    await waitForPlaying(page);
+  });
+});
