@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './support/browser.ts';
 import { stack } from './support/stack.ts';
+import { uniqueEmail } from './support/auth.ts';
+import { signInThroughChooser } from './support/sign-in.ts';
 
 const app = useBrowser();
 
@@ -58,5 +60,13 @@ describe('the shell at start-up', () => {
     await page.getByTestId('onboarding').waitFor();
     expect(seen[0]).toBe('auth-waiting');
     expect(seen).not.toContain('dashboard');
+  });
+
+  it('a signed-in user who opens the app again goes straight to the dashboard', async () => {
+    const { page } = await app.newApp();
+    await signInThroughChooser(page, { name: 'Gate Keeper', email: uniqueEmail('gate') });
+    await page.reload();
+    await page.getByTestId('dashboard').waitFor();
+    expect(await page.getByTestId('onboarding').count()).toBe(0);
   });
 });
