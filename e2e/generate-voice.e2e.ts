@@ -2,7 +2,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { uniqueEmail } from './support/auth.ts';
 import { useBrowser } from './support/browser.ts';
-import { recordMediaEvents, waitForPlaying } from './support/generate-page.ts';
+import { documentsFiles, recordMediaEvents, waitForPlaying } from './support/generate-page.ts';
 import { signInThroughChooser } from './support/sign-in.ts';
 import { stack } from './support/stack.ts';
 
@@ -106,6 +106,24 @@ describe('the voice header', () => {
     await page.getByTestId('voice-select').click();
     await page.getByTestId('voice-selection').getByText('Tollerby').click();
     await voiceLine(page).filter({ hasText: 'Stimme: Tollerby' }).waitFor();
+  });
+
+  it('with an empty catalogue the device voice still speaks, and its clip is stored as "Karen"', async () => {
+    const { page } = await signedIn({ catalogue: () => [] });
+    await voiceLine(page).filter({ hasText: 'Voice: Select Voice' }).waitFor();
+    await page.getByTestId('voice-select').click();
+    await page.getByTestId('voice-selection').getByText('Karen').click();
+    await voiceLine(page)
+      .filter({ hasText: /^Karen \(Free\)$/ })
+      .waitFor();
+    await page.getByRole('textbox', { name: 'Enter some text' }).fill('Spoken on the device');
+    await page.getByTestId('generate-button').click();
+    await waitForPlaying(page);
+    await page.getByTestId('generate-button').getByText('Generate').waitFor();
+    const records = (await documentsFiles(page)).filter((file) => file.name.startsWith('history_'));
+    expect(records.map((file) => JSON.parse(file.text ?? '{}'))).toMatchObject([
+      { voiceId: 'Karen', text: 'Spoken on the device' },
+    ]);
   });
 
   it('cuts a long name with an ellipsis on one line and keeps the gear in place', async () => {
