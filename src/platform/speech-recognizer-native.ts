@@ -1,4 +1,4 @@
-import { SpeechRecognition } from '@capacitor-community/speech-recognition';
+import { SpeechRecognition, type SpeechRecognitionPlugin } from '@capacitor-community/speech-recognition';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { errorText } from '../core/debug-log.ts';
 import type { ListenOptions, RecognizerLoggers, SpeechRecognizerPort } from './speech-recognizer.ts';
@@ -9,17 +9,19 @@ export class NativeSpeechRecognizer implements SpeechRecognizerPort {
   private loggers: RecognizerLoggers | null = null;
   private handles: PluginListenerHandle[] = [];
 
+  constructor(private readonly plugin: SpeechRecognitionPlugin = SpeechRecognition) {}
+
   async initialize(loggers: RecognizerLoggers): Promise<boolean> {
     this.loggers = loggers;
     if (this.ready) return true;
     try {
-      const { available } = await SpeechRecognition.available();
+      const { available } = await this.plugin.available();
       if (!available) {
         loggers.onError('speech recognition is not available on this device');
         return false;
       }
-      let { speechRecognition } = await SpeechRecognition.checkPermissions();
-      if (speechRecognition !== 'granted') ({ speechRecognition } = await SpeechRecognition.requestPermissions());
+      let { speechRecognition } = await this.plugin.checkPermissions();
+      if (speechRecognition !== 'granted') ({ speechRecognition } = await this.plugin.requestPermissions());
       if (speechRecognition !== 'granted') {
         loggers.onError(`permission ${speechRecognition}`);
         return false;
@@ -36,16 +38,16 @@ export class NativeSpeechRecognizer implements SpeechRecognizerPort {
     await this.removeListeners();
     this.handles = [
       // With partial results the plugin reports the whole transcript so far as its first match.
-      await SpeechRecognition.addListener('partialResults', ({ matches }) => onResult(matches[0] ?? '')),
-      await SpeechRecognition.addListener('listeningState', ({ status }) => this.loggers?.onStatus(status)),
+      await this.plugin.addListener('partialResults', ({ matches }) => onResult(matches[0] ?? '')),
+      await this.plugin.addListener('listeningState', ({ status }) => this.loggers?.onStatus(status)),
     ];
     // No language: the plugin then uses the device's.
-    await SpeechRecognition.start({ partialResults: options.partialResults, popup: false });
+    await this.plugin.start({ partialResults: options.partialResults, popup: false });
   }
 
   async stop(): Promise<void> {
     await this.removeListeners();
-    await SpeechRecognition.stop();
+    await this.plugin.stop();
   }
 
   private async removeListeners(): Promise<void> {
