@@ -44,7 +44,6 @@ describe('dictation', () => {
     expect(await field(page).inputValue()).toBe('good');
     await speak(page, 'good morning harbour');
     expect(await field(page).inputValue()).toBe('good morning harbour');
-    await page.screenshot({ path: '/tmp/dictation-on.png' });
 
     await page.getByTestId('generate-button').click();
     await page.locator('[data-testid="listening-button"][aria-pressed="false"]').waitFor();

@@ -141,7 +141,6 @@ describe('the voice header', () => {
     const gear = await page.getByRole('button', { name: 'Voice Settings' }).boundingBox();
     expect(gear && gear.x + gear.width).toBeLessThanOrEqual(390);
     expect(gear?.width).toBeGreaterThanOrEqual(44);
-    await page.screenshot({ path: '/tmp/voice-long-name.png' });
   });
 });
 
@@ -154,7 +153,6 @@ describe('the voice settings sheet', () => {
     await openSheet(page);
     await sheet(page).getByText('Voice Settings').waitFor();
     expect(await values(page)).toEqual({ stability: '0.50', similarity: '1.00' });
-    await page.screenshot({ path: '/tmp/voice-sheet.png' });
 
     await page.getByRole('button', { name: 'Reset' }).click();
     expect(await values(page)).toEqual({ stability: '0.50', similarity: '0.75' });

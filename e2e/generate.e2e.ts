@@ -63,7 +63,6 @@ describe('generating a clip', () => {
       state: 'completed',
     });
     expect(files.find((file) => file.name === `${id}.mp3`)?.size).toBeGreaterThan(1000);
-    await page.screenshot({ path: '/tmp/generate-played.png' });
   });
 
   it('with an empty field only closes the keyboard; a text of blanks still generates', async () => {
