@@ -8,16 +8,9 @@
  * Run: npx tsx bench/generate/generate-to-playing.ts (uses the emulators named by
  * FIREBASE_AUTH_EMULATOR_HOST / FIRESTORE_EMULATOR_HOST, else starts its own).
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { freeEmulatorPorts, startEmulators } from '../../scripts/stack/emulators.ts';
-import { freePort } from '../../scripts/stack/ports.ts';
-import { startLocalRelay } from '../../scripts/stack/relay.ts';
-import { seedStack } from '../../scripts/stack/seed.ts';
-import { buildAndPreview } from '../../scripts/stack/web.ts';
+import type { Page } from 'playwright-core';
+import { startTestStack } from '../../scripts/stack/test-stack.ts';
+import { launchBrowser } from '../../e2e/support/chromium.ts';
 
 const runs = 10;
 const goalMs = 500;
@@ -32,49 +25,17 @@ interface Phases {
   total: number;
 }
 
-const root = resolve(import.meta.dirname, '../..');
-const cleanups: Array<() => Promise<void>> = [];
-const workDir = mkdtempSync(join(tmpdir(), 'vocarium-bench-'));
-cleanups.push(async () => rmSync(workDir, { recursive: true, force: true }));
+const stack = await startTestStack('vocarium-bench-');
+const cleanups: Array<() => Promise<void>> = [stack.stop];
 
 try {
-  let authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? null;
-  let firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? null;
-  if (!authHost) {
-    const emulators = await startEmulators({ root, workDir, ports: await freeEmulatorPorts(), log: () => undefined });
-    cleanups.push(emulators.stop);
-    authHost = emulators.authHost;
-    firestoreHost = emulators.firestoreHost;
-  }
-  if (firestoreHost) await seedStack(firestoreHost);
-  const webPort = await freePort();
-  const appUrl = `http://127.0.0.1:${webPort}`;
-  const relay = await startLocalRelay({ authHost, firestoreHost, allowedOrigins: [appUrl], log: () => undefined });
-  cleanups.push(relay.close);
-  const server = await buildAndPreview(
-    root,
-    { relayUrl: relay.url, authHost, firestoreHost },
-    join(workDir, 'dist'),
-    webPort,
-  );
-  cleanups.push(() => new Promise<void>((done) => server.httpServer.close(() => done())));
-
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--no-first-run',
-      '--disable-gpu',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  const browser = await launchBrowser();
   cleanups.push(() => browser.close());
   const page = await (
     await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   ).newPage();
   await page.addInitScript(instrument);
-  await page.goto(appUrl);
+  await page.goto(stack.appUrl);
   await signIn(page);
   await page.locator('[data-testid="voice-line"]', { hasText: 'Brackwater' }).waitFor();
   await page.getByTestId('text-field').fill(text);
@@ -107,13 +68,6 @@ try {
 
 function fmt(ms: number): string {
   return ms.toFixed(1).padStart(8);
-}
-
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ||
-    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
-  );
 }
 
 /** The local account chooser, as a new user would use it from the first onboarding page. */

@@ -1,9 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chooseFirestoreEmulator } from './firestore-emulator.ts';
 import { freePort, waitForHttp } from './ports.ts';
-import { stopProcessGroup } from './processes.ts';
+import { spawnService, stopProcessGroup } from './processes.ts';
 
 export const projectId = 'demo-vocarium';
 
@@ -72,22 +72,11 @@ function launch(options: StartOptions, withFirestore: boolean, env: NodeJS.Proce
   const configFile = writeConfig(options, withFirestore);
   const firebaseBin = resolve(options.root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   const only = withFirestore ? 'auth,firestore' : 'auth';
-  const child = spawn(
+  return spawnService(
     process.execPath,
     [firebaseBin, 'emulators:start', '--only', only, '--project', projectId, '--config', configFile],
-    {
-      cwd: options.workDir,
-      env: { ...env, FIREBASE_CLI_EXPERIMENTS: '', CI: env.CI ?? 'true' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
-    },
+    { cwd: options.workDir, env: { ...env, CI: env.CI ?? 'true' }, log: options.log },
   );
-  const forward = (chunk: Buffer) => {
-    for (const line of chunk.toString().split('\n')) if (line.trim()) options.log(line);
-  };
-  child.stdout?.on('data', forward);
-  child.stderr?.on('data', forward);
-  return child;
 }
 
 async function startOnce(options: StartOptions, withFirestore: boolean, env: NodeJS.ProcessEnv): Promise<ChildProcess> {

@@ -1,7 +1,6 @@
-import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { freePort, waitForHttp } from './ports.ts';
-import { stopProcessGroup } from './processes.ts';
+import { spawnService, stopProcessGroup } from './processes.ts';
 import { projectId } from './emulators.ts';
 
 export interface LocalRelayOptions {
@@ -38,17 +37,11 @@ export async function startLocalRelay(options: LocalRelayOptions): Promise<Runni
   if (options.firestoreHost) env.FIRESTORE_EMULATOR_HOST = options.firestoreHost;
   else delete env.FIRESTORE_EMULATOR_HOST;
   const tsx = resolve(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  const child = spawn(process.execPath, [tsx, resolve(root, 'relay', 'src', 'server.ts')], {
+  const child = spawnService(process.execPath, [tsx, resolve(root, 'relay', 'src', 'server.ts')], {
     cwd: resolve(root, 'relay'),
     env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
+    log: options.log,
   });
-  const forward = (chunk: Buffer) => {
-    for (const line of chunk.toString().split('\n')) if (line.trim()) options.log(line);
-  };
-  child.stdout?.on('data', forward);
-  child.stderr?.on('data', forward);
   let exited = false;
   child.once('exit', () => (exited = true));
   const url = `http://127.0.0.1:${port}`;

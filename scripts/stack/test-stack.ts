@@ -1,0 +1,55 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { freeEmulatorPorts, startEmulators } from './emulators.ts';
+import { freePort } from './ports.ts';
+import { startLocalRelay } from './relay.ts';
+import { seedStack } from './seed.ts';
+import { buildAndPreview } from './web.ts';
+
+export interface TestStack {
+  appUrl: string;
+  relayUrl: string;
+  authHost: string;
+  firestoreHost: string | null;
+  stop(): Promise<void>;
+}
+
+const root = resolve(import.meta.dirname, '../..');
+
+/**
+ * What browser tests and benchmarks run against: the emulators (reused when FIREBASE_AUTH_EMULATOR_HOST is
+ * set, as the test runner does), the relay with its local voices, and the built app on a free port.
+ */
+export async function startTestStack(prefix = 'vocarium-stack-'): Promise<TestStack> {
+  const cleanups: Array<() => Promise<void>> = [];
+  const stop = async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+  };
+  const workDir = mkdtempSync(join(tmpdir(), prefix));
+  cleanups.push(async () => rmSync(workDir, { recursive: true, force: true }));
+  try {
+    let authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? null;
+    let firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? null;
+    if (!authHost) {
+      const emulators = await startEmulators({ root, workDir, ports: await freeEmulatorPorts(), log: () => undefined });
+      cleanups.push(emulators.stop);
+      authHost = emulators.authHost;
+      firestoreHost = emulators.firestoreHost;
+    }
+    if (firestoreHost) await seedStack(firestoreHost);
+
+    const webPort = await freePort();
+    const appUrl = `http://127.0.0.1:${webPort}`;
+    const relay = await startLocalRelay({ authHost, firestoreHost, allowedOrigins: [appUrl], log: () => undefined });
+    cleanups.push(relay.close);
+
+    const web = { relayUrl: relay.url, authHost, firestoreHost };
+    const server = await buildAndPreview(root, web, join(workDir, 'dist'), webPort);
+    cleanups.push(() => new Promise<void>((done) => server.httpServer.close(() => done())));
+    return { appUrl, ...web, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
