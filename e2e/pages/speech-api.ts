@@ -18,6 +18,8 @@ export interface SpeechPageApi {
   writeText(name: string, text: string): Promise<void>;
   writeBytes(name: string, bytes: number[]): Promise<void>;
   history(): Promise<HistoryItem[]>;
+  /** Lists the history and returns how long it took in the page, and how many records came back. */
+  timeHistory(): Promise<{ ms: number; count: number }>;
   /** Writes count clips (record and a small audio file each), oldest first. */
   seedHistory(count: number): Promise<void>;
   removeAll(): Promise<void>;

@@ -46,6 +46,11 @@ const api: SpeechPageApi = {
   writeText: (name, text) => documents.writeText(name, text),
   writeBytes: (name, bytes) => documents.writeBytes(name, new Uint8Array(bytes)),
   history: () => current().getAllHistoryItems(),
+  async timeHistory() {
+    const started = performance.now();
+    const items = await current().getAllHistoryItems();
+    return { ms: performance.now() - started, count: items.length };
+  },
   async seedHistory(count) {
     const audio = new Uint8Array(2048).fill(0xff);
     const start = Date.now() - count;

@@ -18,19 +18,49 @@ export function parseJsonKeepingReals(text: string): unknown {
   };
   const stringToken = (): string => {
     const start = at;
+    let escaped = false;
     at += 1;
-    while (at < text.length && text[at] !== '"') at += text[at] === '\\' ? 2 : 1;
+    while (at < text.length && text[at] !== '"') {
+      if (text[at] === '\\') {
+        escaped = true;
+        at += 2;
+      } else {
+        at += 1;
+      }
+    }
     if (at >= text.length) fail('Unterminated string');
     at += 1;
+    if (!escaped) {
+      const raw = text.slice(start + 1, at - 1);
+      // JSON forbids raw control characters in strings; JSON.parse reports them.
+      if (!hasControlCharacter(raw)) return raw;
+    }
     const value: unknown = JSON.parse(text.slice(start, at));
     return typeof value === 'string' ? value : fail('Bad string');
   };
+  const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9';
   const numberToken = (): number | JsonReal => {
-    const match = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(text.slice(at, at + 400));
-    if (!match) return fail(`Unexpected token ${text[at] ?? 'end'}`);
-    at += match[0].length;
-    const value = Number(match[0]);
-    return match[2] !== undefined || match[3] !== undefined ? new JsonReal(value) : value;
+    const start = at;
+    let real = false;
+    if (text[at] === '-') at += 1;
+    if (text[at] === '0') at += 1;
+    else if (isDigit(text[at])) while (isDigit(text[at])) at += 1;
+    else return fail(`Unexpected token ${text[at] ?? 'end'}`);
+    if (text[at] === '.') {
+      real = true;
+      at += 1;
+      if (!isDigit(text[at])) fail('Bad number');
+      while (isDigit(text[at])) at += 1;
+    }
+    if (text[at] === 'e' || text[at] === 'E') {
+      real = true;
+      at += 1;
+      if (text[at] === '+' || text[at] === '-') at += 1;
+      if (!isDigit(text[at])) fail('Bad number');
+      while (isDigit(text[at])) at += 1;
+    }
+    const value = Number(text.slice(start, at));
+    return real ? new JsonReal(value) : value;
   };
   const literal = (word: string, value: boolean | null) => {
     if (text.startsWith(word, at)) {
@@ -105,4 +135,9 @@ export function parseJsonKeepingReals(text: string): unknown {
   skipSpace();
   if (at < text.length) fail('Unexpected text after the value');
   return result;
+}
+
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) if (text.charCodeAt(i) < 0x20) return true;
+  return false;
 }

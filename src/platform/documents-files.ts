@@ -21,12 +21,30 @@ export interface DocumentsFilesPort {
   readBytes(name: string): Promise<Uint8Array>;
   /** Reads the file as UTF-8 text. */
   readText(name: string): Promise<string>;
+  /** Reads many files as UTF-8 text at once; each file gives its text or the error of its read. */
+  readTexts(names: readonly string[]): Promise<TextRead[]>;
   /** Creates or replaces the file. */
   writeBytes(name: string, bytes: Uint8Array): Promise<void>;
   /** Creates or replaces the file with the UTF-8 bytes of text. */
   writeText(name: string, text: string): Promise<void>;
   /** Fails when the file does not exist. */
   remove(name: string): Promise<void>;
+}
+
+export type TextRead = { readonly name: string } & (
+  { readonly ok: true; readonly text: string } | { readonly ok: false; readonly error: Error }
+);
+
+async function eachText(names: readonly string[], read: (name: string) => Promise<string>): Promise<TextRead[]> {
+  return Promise.all(
+    names.map(async (name): Promise<TextRead> => {
+      try {
+        return { name, ok: true, text: await read(name) };
+      } catch (error) {
+        return { name, ok: false, error: error instanceof Error ? error : new Error(String(error)) };
+      }
+    }),
+  );
 }
 
 /** The file name of a path in the (flat) documents directory. */
@@ -79,6 +97,8 @@ export class CapacitorDocumentsFiles implements DocumentsFilesPort {
   }
 
   async list(): Promise<DocumentEntry[]> {
+    const store = this.web ? await this.webStore() : null;
+    if (store) return store.list();
     const { files } = await Filesystem.readdir({ path: '', directory: this.directory });
     return files.map((file) => ({
       name: file.name,
@@ -114,6 +134,13 @@ export class CapacitorDocumentsFiles implements DocumentsFilesPort {
     return typeof data === 'string' ? data : new TextDecoder().decode(await data.arrayBuffer());
   }
 
+  async readTexts(names: readonly string[]): Promise<TextRead[]> {
+    names.forEach(checkName);
+    const store = this.web ? await this.webStore() : null;
+    if (store) return store.readTexts(names);
+    return eachText(names, (name) => this.readText(name));
+  }
+
   async writeBytes(name: string, bytes: Uint8Array): Promise<void> {
     checkName(name);
     const data = this.web ? new Blob([bytes.slice()]) : base64FromBytes(bytes);
@@ -128,6 +155,99 @@ export class CapacitorDocumentsFiles implements DocumentsFilesPort {
   async remove(name: string): Promise<void> {
     checkName(name);
     await Filesystem.deleteFile({ path: name, directory: this.directory });
+  }
+
+  private store: Promise<WebFileStore | null> | null = null;
+
+  private webStore(): Promise<WebFileStore | null> {
+    this.store ??= WebFileStore.open(`/${this.directory}`).catch(() => null);
+    return this.store;
+  }
+}
+
+/**
+ * Capacitor's web Filesystem keeps one IndexedDB record per file and answers a listing with one
+ * request per entry, which makes a history of thousands of clips take seconds. This reads the same
+ * records in a single transaction. It relies on the plugin's layout (pinned version), so anything
+ * unexpected in it sends the caller back to the plugin's own calls.
+ */
+class WebFileStore {
+  static readonly database = 'Disc';
+  static readonly version = 1;
+  static readonly objectStore = 'FileStorage';
+  static readonly folderIndex = 'by_folder';
+
+  private constructor(
+    private readonly db: IDBDatabase,
+    private readonly folder: string,
+  ) {}
+
+  static async open(folder: string): Promise<WebFileStore | null> {
+    if (typeof indexedDB === 'undefined') return null;
+    // The plugin makes the database and its store on its first call; ours must not come first.
+    await Filesystem.getUri({ path: '', directory: Directory.Documents });
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(WebFileStore.database, WebFileStore.version);
+      request.onupgradeneeded = () => request.transaction?.abort();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
+    });
+    db.onversionchange = () => db.close();
+    const store = db.objectStoreNames.contains(WebFileStore.objectStore)
+      ? db.transaction(WebFileStore.objectStore, 'readonly').objectStore(WebFileStore.objectStore)
+      : null;
+    if (!store || store.keyPath !== 'path' || !store.indexNames.contains(WebFileStore.folderIndex)) {
+      db.close();
+      return null;
+    }
+    return new WebFileStore(db, folder);
+  }
+
+  async list(): Promise<DocumentEntry[]> {
+    const records = await this.request<unknown[]>((store) =>
+      store.index(WebFileStore.folderIndex).getAll(IDBKeyRange.only(this.folder)),
+    );
+    const entries: DocumentEntry[] = [];
+    for (const record of records) {
+      const path = typeof record === 'object' && record !== null ? Reflect.get(record, 'path') : undefined;
+      const type = typeof record === 'object' && record !== null ? Reflect.get(record, 'type') : undefined;
+      if (typeof path !== 'string' || !path.startsWith(`${this.folder}/`)) continue;
+      entries.push({ name: path.slice(this.folder.length + 1), path, isFile: type === 'file' });
+    }
+    return entries;
+  }
+
+  async readTexts(names: readonly string[]): Promise<TextRead[]> {
+    const contents = await new Promise<unknown[]>((resolve, reject) => {
+      const transaction = this.db.transaction(WebFileStore.objectStore, 'readonly');
+      const store = transaction.objectStore(WebFileStore.objectStore);
+      const found: unknown[] = new Array(names.length);
+      names.forEach((name, index) => {
+        const request = store.get(`${this.folder}/${name}`);
+        request.onsuccess = () => (found[index] = request.result);
+      });
+      transaction.oncomplete = () => resolve(found);
+      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB read failed'));
+    });
+    return Promise.all(
+      names.map(async (name, index): Promise<TextRead> => {
+        const record = contents[index];
+        const content = typeof record === 'object' && record !== null ? Reflect.get(record, 'content') : undefined;
+        if (typeof content === 'string') return { name, ok: true, text: content };
+        if (content instanceof Blob) return { name, ok: true, text: await content.text() };
+        return { name, ok: false, error: new Error(record === undefined ? 'File does not exist.' : 'Not a file.') };
+      }),
+    );
+  }
+
+  private request<T>(make: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const request = make(
+        this.db.transaction(WebFileStore.objectStore, 'readonly').objectStore(WebFileStore.objectStore),
+      );
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB read failed'));
+    });
   }
 }
 
@@ -165,6 +285,10 @@ export class FakeDocumentsFiles implements DocumentsFilesPort {
 
   async readText(name: string): Promise<string> {
     return new TextDecoder().decode(await this.readBytes(name));
+  }
+
+  async readTexts(names: readonly string[]): Promise<TextRead[]> {
+    return eachText(names, (name) => this.readText(name));
   }
 
   async writeBytes(name: string, bytes: Uint8Array): Promise<void> {

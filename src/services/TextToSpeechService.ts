@@ -81,19 +81,18 @@ export class TextToSpeechService {
   async getAllHistoryItems(): Promise<HistoryItem[]> {
     const entries = await this.storageService.getAllLocalFiles();
     const names = entries.filter((entry) => entry.isFile && entry.name.endsWith('.json')).map((e) => e.name);
-    const documents = this.storageService.documents;
-    const read = await Promise.all(
-      names.map(async (name): Promise<HistoryItem | null> => {
-        try {
-          const item = historyItemFromText(await documents.readText(name));
-          if (!isWellFormedUuid(item.historyItemId)) throw new Error(`"${item.historyItemId}" is not a clip id`);
-          return item;
-        } catch (error) {
-          debugLog(`Skipping history record ${name}: ${errorText(error)}`);
-          return null;
-        }
-      }),
-    );
+    const reads = await this.storageService.documents.readTexts(names);
+    const read = reads.map((file): HistoryItem | null => {
+      try {
+        if (!file.ok) throw file.error;
+        const item = historyItemFromText(file.text);
+        if (!isWellFormedUuid(item.historyItemId)) throw new Error(`"${item.historyItemId}" is not a clip id`);
+        return item;
+      } catch (error) {
+        debugLog(`Skipping history record ${file.name}: ${errorText(error)}`);
+        return null;
+      }
+    });
     const items = read.filter((item): item is HistoryItem => item !== null);
     return items.sort((a, b) => b.dateUnix - a.dateUnix);
   }
