@@ -70,8 +70,12 @@ describe('speech services in Chromium', () => {
     expect(isMp3).toBe(true);
 
     await page.waitForFunction(() => window.speech.playerStates().includes('ready+playing'));
-    expect(await page.evaluate(() => window.speech.history())).toMatchObject([{ historyItemId: id, text }]);
     expect(logs.filter((line) => /error/i.test(line))).toEqual([]);
+
+    // One unreadable record beside it hides nothing, and is logged once.
+    await page.evaluate(() => window.speech.writeText('history_broken.json', '{"historyItemId":'));
+    expect(await page.evaluate(() => window.speech.history())).toMatchObject([{ historyItemId: id, text }]);
+    expect(logs.filter((line) => line.startsWith('Skipping history record history_broken.json'))).toHaveLength(1);
   });
 
   it('the device voice writes tts.caf and a clip with no network, and plays it', async () => {

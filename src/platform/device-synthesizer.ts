@@ -99,15 +99,10 @@ export class FakeDeviceSynthesizer implements DeviceSynthesizerPort {
   async synthesizeToFile(text: string, fileName: string): Promise<void> {
     this.calls.push(`synthesizeToFile:${fileName}`);
     if (this.failAt === 'synthesizeToFile') throw new Error('synthesis failed');
-    await this.documents.writeBytes(fileName, fakeWav(text));
+    await this.documents.writeBytes(fileName, new TextEncoder().encode(`RIFF\0\0\0\0WAVE${text}`));
   }
 
   async awaitSynthCompletion(wait: boolean): Promise<void> {
     this.calls.push(`awaitSynthCompletion:${wait}`);
   }
-}
-
-export function fakeWav(text: string): Uint8Array {
-  const header = new TextEncoder().encode(`RIFF\0\0\0\0WAVE${text}`);
-  return header;
 }
