@@ -21,8 +21,11 @@ export interface DocumentsFilesPort {
   readBytes(name: string): Promise<Uint8Array>;
   /** Reads the file as UTF-8 text. */
   readText(name: string): Promise<string>;
-  /** Reads many files as UTF-8 text at once; each file gives its text or the error of its read. */
-  readTexts(names: readonly string[]): Promise<TextRead[]>;
+  /**
+   * Reads every file directly in the directory whose name ends in suffix as UTF-8 text, in one go;
+   * each gives its text or the error of its read.
+   */
+  readTextFiles(suffix: string): Promise<TextRead[]>;
   /** Creates or replaces the file. */
   writeBytes(name: string, bytes: Uint8Array): Promise<void>;
   /** Creates or replaces the file with the UTF-8 bytes of text. */
@@ -134,10 +137,10 @@ export class CapacitorDocumentsFiles implements DocumentsFilesPort {
     return typeof data === 'string' ? data : new TextDecoder().decode(await data.arrayBuffer());
   }
 
-  async readTexts(names: readonly string[]): Promise<TextRead[]> {
-    names.forEach(checkName);
+  async readTextFiles(suffix: string): Promise<TextRead[]> {
     const store = this.web ? await this.webStore() : null;
-    if (store) return store.readTexts(names);
+    if (store) return store.readTextFiles(suffix);
+    const names = (await this.list()).filter((e) => e.isFile && e.name.endsWith(suffix)).map((e) => e.name);
     return eachText(names, (name) => this.readText(name));
   }
 
@@ -217,27 +220,42 @@ class WebFileStore {
     return entries;
   }
 
-  async readTexts(names: readonly string[]): Promise<TextRead[]> {
-    const contents = await new Promise<unknown[]>((resolve, reject) => {
-      const transaction = this.db.transaction(WebFileStore.objectStore, 'readonly');
-      const store = transaction.objectStore(WebFileStore.objectStore);
-      const found: unknown[] = new Array(names.length);
-      names.forEach((name, index) => {
-        const request = store.get(`${this.folder}/${name}`);
-        request.onsuccess = () => (found[index] = request.result);
-      });
-      transaction.oncomplete = () => resolve(found);
-      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB read failed'));
-    });
-    return Promise.all(
-      names.map(async (name, index): Promise<TextRead> => {
-        const record = contents[index];
+  /**
+   * The file names come from the folder index alone, without the files. Clip records sort together
+   * ("history_…"), so one ranged read over the store fetches them all, past the audio files.
+   */
+  async readTextFiles(suffix: string): Promise<TextRead[]> {
+    const keys = await this.request<unknown[]>((store) =>
+      store.index(WebFileStore.folderIndex).getAllKeys(IDBKeyRange.only(this.folder)),
+    );
+    const prefix = `${this.folder}/`;
+    const wanted = keys
+      .filter((key): key is string => typeof key === 'string' && key.startsWith(prefix) && key.endsWith(suffix))
+      .sort();
+    const first = wanted[0];
+    const last = wanted.at(-1);
+    if (first === undefined || last === undefined) return [];
+    const records = await this.request<unknown[]>((store) => store.getAll(IDBKeyRange.bound(first, last)));
+    const byPath = new Map<string, unknown>();
+    for (const record of records) {
+      const path = typeof record === 'object' && record !== null ? Reflect.get(record, 'path') : undefined;
+      if (typeof path === 'string') byPath.set(path, record);
+    }
+    const reads = await Promise.all(
+      wanted.map(async (path): Promise<TextRead | null> => {
+        const name = path.slice(prefix.length);
+        const record = byPath.get(path);
+        const type = typeof record === 'object' && record !== null ? Reflect.get(record, 'type') : undefined;
         const content = typeof record === 'object' && record !== null ? Reflect.get(record, 'content') : undefined;
+        // A folder is no file; one gone since the listing is not there to read.
+        if (type === 'directory') return null;
+        if (record === undefined) return { name, ok: false, error: new Error('File does not exist.') };
         if (typeof content === 'string') return { name, ok: true, text: content };
         if (content instanceof Blob) return { name, ok: true, text: await content.text() };
-        return { name, ok: false, error: new Error(record === undefined ? 'File does not exist.' : 'Not a file.') };
+        return { name, ok: true, text: '' };
       }),
     );
+    return reads.filter((read): read is TextRead => read !== null);
   }
 
   private request<T>(make: (store: IDBObjectStore) => IDBRequest): Promise<T> {
@@ -287,8 +305,11 @@ export class FakeDocumentsFiles implements DocumentsFilesPort {
     return new TextDecoder().decode(await this.readBytes(name));
   }
 
-  async readTexts(names: readonly string[]): Promise<TextRead[]> {
-    return eachText(names, (name) => this.readText(name));
+  async readTextFiles(suffix: string): Promise<TextRead[]> {
+    return eachText(
+      [...this.files.keys()].filter((name) => name.endsWith(suffix)),
+      (name) => this.readText(name),
+    );
   }
 
   async writeBytes(name: string, bytes: Uint8Array): Promise<void> {

@@ -79,9 +79,8 @@ export class TextToSpeechService {
    * is not a clip id, is skipped with one log line so that the rest still show.
    */
   async getAllHistoryItems(): Promise<HistoryItem[]> {
-    const entries = await this.storageService.getAllLocalFiles();
-    const names = entries.filter((entry) => entry.isFile && entry.name.endsWith('.json')).map((e) => e.name);
-    const reads = await this.storageService.documents.readTexts(names);
+    // Only plain files ending in ".json" count, whatever the rest of their name.
+    const reads = await this.storageService.documents.readTextFiles('.json');
     const read = reads.map((file): HistoryItem | null => {
       try {
         if (!file.ok) throw file.error;
