@@ -4,7 +4,8 @@
  * loaded (synthesis time / length of the audio made).
  * Run: npx tsx bench/device-voice/device-voice.ts
  */
-import { launchChromium, startSpeechPage } from '../../e2e/support/speech-page.ts';
+import { launchBrowser } from '../../e2e/support/chromium.ts';
+import { startSpeechPage } from '../../e2e/support/speech-page.ts';
 
 const sentence = 'Your clip is ready to share with your friends.';
 const texts = {
@@ -18,7 +19,7 @@ const coldRuns = 3;
 const warmRuns = 5;
 
 const page = await startSpeechPage({ relayUrl: 'http://127.0.0.1:9', authHost: '127.0.0.1:9', firestoreHost: null });
-const browser = await launchChromium();
+const browser = await launchBrowser();
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 try {
   const colds: number[] = [];

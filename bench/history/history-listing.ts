@@ -3,14 +3,15 @@
  * directory (IndexedDB, as the web build keeps it), and how that grows per tenfold.
  * Run: npx tsx bench/history/history-listing.ts
  */
-import { launchChromium, startSpeechPage } from '../../e2e/support/speech-page.ts';
+import { launchBrowser } from '../../e2e/support/chromium.ts';
+import { startSpeechPage } from '../../e2e/support/speech-page.ts';
 
 const sizes = [100, 1_000, 10_000];
 const runs = 5;
 
 // Nothing here reaches a server: the page's catalogue fetch fails at once and is only logged.
 const page = await startSpeechPage({ relayUrl: 'http://127.0.0.1:9', authHost: '127.0.0.1:9', firestoreHost: null });
-const browser = await launchChromium();
+const browser = await launchBrowser();
 try {
   const tab = await (await browser.newContext()).newPage();
   await tab.goto(page.url);

@@ -1,8 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { freePort } from '../../scripts/stack/ports.ts';
 import { localStackEnv } from '../../scripts/stack/web.ts';
@@ -67,16 +65,4 @@ export async function startSpeechPage(stack: {
       rmSync(outDir, { recursive: true, force: true });
     },
   };
-}
-
-/** Debian's Chromium for the benchmarks, which run outside the test runner and its browser helper. */
-export function launchChromium(): Promise<Browser> {
-  const executablePath =
-    process.env.CHROMIUM_PATH ||
-    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu'],
-  });
 }
