@@ -201,6 +201,20 @@ describe('cloud generation', () => {
     expect([...documents.files.keys()]).toEqual([expect.stringMatching(/\.mp3$/)]);
   });
 
+  it.each<[string, Record<string, unknown>, Uint8Array<ArrayBuffer>, boolean]>([
+    ['raw PCM for a pcm format', {}, new Uint8Array([0, 0, 1, 0]), true],
+    ['MP3 for a pcm format (the local voices)', {}, new Uint8Array([0xff, 0xfb, 0x90, 0]), false],
+    ['raw bytes for an mp3 format', { output_format: 'mp3_44100_128' }, new Uint8Array([0, 0, 1, 0]), false],
+  ])('gives %s a WAV header only when it has none and was asked as PCM', async (_name, ttsConfig, audio, wrapped) => {
+    const { service, relay, documents } = makeService({ ttsConfig });
+    relay.answers.speech = { status: 200, body: audio, type: 'application/octet-stream' };
+    await service.playTextToSpeech('Hello', 'a', settings);
+    const saved = [...documents.files.entries()].find(([name]) => name.endsWith('.mp3'))?.[1];
+    if (!(saved instanceof Uint8Array)) throw new Error('no clip saved');
+    expect(new TextDecoder().decode(saved.slice(0, 4)) === 'RIFF').toBe(wrapped);
+    expect([...saved.slice(wrapped ? 44 : 0)]).toEqual([...audio]);
+  });
+
   it('puts a voice id into the address as one path segment', async () => {
     const { service, relay } = makeService();
     await service.playTextToSpeech('Hello', '../voices', settings);

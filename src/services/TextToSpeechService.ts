@@ -1,10 +1,12 @@
 import { debugLog, errorText } from '../core/debug-log.ts';
 import { TtsProvider } from '../core/enums.ts';
 import { generateUniqueHistoryItemId, isWellFormedUuid } from '../core/ids.ts';
+import { pcmSampleRate, wavFromPcm16 } from '../core/wav.ts';
 import { historyItemFromText, type HistoryItem } from '../models/HistoryItem.ts';
 import { voicesFromCatalogue, type Voice } from '../models/Voice.ts';
 import { VoiceSettings } from '../models/VoiceSettings.ts';
 import { defaultDeviceSynthesizer, defaultShareSheet } from '../platform/adapters.ts';
+import { sniffAudioType } from '../platform/media-type.ts';
 import type { DeviceSynthesizerPort } from '../platform/device-synthesizer.ts';
 import type { ShareSheetPort } from '../platform/share-sheet.ts';
 import { AudioService } from './AudioService.ts';
@@ -123,7 +125,11 @@ export class TextToSpeechService {
     };
     const response = await this.httpService.post(url, body);
     if (response.status !== 200) return;
-    const file = await this.saveClip(response.body, text, voiceId);
+    // Raw PCM has no header, so no player could open the clip; keep the samples, add a WAV header.
+    const sampleRate = pcmSampleRate(body.output_format);
+    const audio =
+      sampleRate !== null && !isContainer(response.body) ? wavFromPcm16(response.body, sampleRate) : response.body;
+    const file = await this.saveClip(audio, text, voiceId);
     // Generation is done once the files are written; playback runs on without being waited for.
     this.audioService
       .setAndPlayAudioFromFile(file)
@@ -164,6 +170,11 @@ export class TextToSpeechService {
     });
     return file;
   }
+}
+
+/** Whether the bytes already start like a known audio container (the local voices answer MP3 for any format). */
+function isContainer(bytes: Uint8Array): boolean {
+  return sniffAudioType(bytes) !== null;
 }
 
 function textOr(value: unknown, fallback: string): string {
