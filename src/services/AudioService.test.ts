@@ -39,4 +39,20 @@ describe('AudioService', () => {
     await expect(new AudioService(first).stopAudio()).resolves.toBeUndefined();
     expect(second.state.playing).toBe(true);
   });
+
+  it('a stop while a clip still loads keeps it from starting', async () => {
+    const player = new FakeAudioPlayer();
+    const service = new AudioService(player);
+    const pendingLoads: Array<() => void> = [];
+    const load = player.setSource.bind(player);
+    player.setSource = (source) =>
+      new Promise<void>((resolve) => pendingLoads.push(() => void load(source).then(resolve)));
+    const sample = service.playFirstSample();
+    const clip = service.setAndPlayAudioFromFile({ path: '/documents/a.mp3' });
+    await service.stopAudio();
+    for (const finish of pendingLoads) finish();
+    await Promise.all([sample, clip]);
+    expect(player.calls).not.toContain('play');
+    expect(player.state.playing).toBe(false);
+  });
 });

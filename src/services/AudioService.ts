@@ -11,15 +11,20 @@ export interface FileHandle {
 
 /** The app's thin layer over one audio player of its own. */
 export class AudioService {
+  /** Counts starts and stops, so that a stop during a load keeps that load from starting to play. */
+  private requests = 0;
+
   constructor(readonly player: AudioPlayerPort = defaultAudioPlayer()) {}
 
   /** Waits for the load only; playback runs on. */
   async setAndPlayAudioFromFile(file: FileHandle): Promise<void> {
+    const request = ++this.requests;
     await this.player.setSource({ kind: 'file', path: file.path });
-    void this.player.play();
+    if (request === this.requests) void this.player.play();
   }
 
   async stopAudio(): Promise<void> {
+    this.requests += 1;
     await this.player.stop();
   }
 
@@ -33,7 +38,8 @@ export class AudioService {
   }
 
   private async playAsset(path: string): Promise<void> {
+    const request = ++this.requests;
     await this.player.setSource({ kind: 'asset', path });
-    await this.player.play();
+    if (request === this.requests) await this.player.play();
   }
 }
