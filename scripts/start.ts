@@ -47,7 +47,8 @@ async function main(): Promise<void> {
     workDir,
     ports: defaultEmulatorPorts,
     log: (line) => {
-      if (/error|fatal/i.test(line)) console.log(`[emulators] ${line}`);
+      // The CLI's note that it could not reach its news feed is expected offline.
+      if (/error|fatal/i.test(line) && !/MOTD/.test(line)) console.log(`[emulators] ${line}`);
     },
   });
   stops.push(emulators.stop);
