@@ -10,11 +10,11 @@ import { AppLocalizationsContext, lookupAppLocalizations, resolveShellLanguage }
 import { usesAuthEmulator } from '../platform/firebase.ts';
 import { applyPalette, paletteFor } from '../theme/app-theme.ts';
 import { PaletteContext } from '../theme/theme-context.ts';
-import { DashboardView } from '../views/DashboardView.tsx';
 import { SettingsView } from '../views/SettingsView.tsx';
 import { VoiceSelectionView } from '../views/VoiceSelectionView.tsx';
 import { LocalAccountChooserHost } from '../widgets/LocalAccountChooserHost.tsx';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
+import { DashboardView, WithWaitingPage } from './lazy-views.tsx';
 import { SignInGate } from './SignInGate.tsx';
 
 export const appTitle = 'Vocarium';
@@ -58,7 +58,9 @@ export function MyApp({ themeController, languageController }: Props) {
                   path="/home"
                   element={
                     <ErrorBoundary>
-                      <DashboardView />
+                      <WithWaitingPage>
+                        <DashboardView />
+                      </WithWaitingPage>
                     </ErrorBoundary>
                   }
                 />

@@ -1,19 +1,13 @@
-import { IonPage, IonSpinner } from '@ionic/react';
-import { DashboardView } from '../views/DashboardView.tsx';
-import { OnBoardingView } from '../views/onboarding/OnBoardingView.tsx';
+import { DashboardView, OnBoardingView, WaitingPage, WithWaitingPage } from './lazy-views.tsx';
 import { useAuthState } from './useAuthState.ts';
 
 export function SignInGate() {
   const auth = useAuthState();
-  if (auth.status === 'waiting') {
-    return (
-      <IonPage data-testid="auth-waiting">
-        <div className="centered">
-          <IonSpinner name="lines" aria-label="Loading" />
-        </div>
-      </IonPage>
-    );
-  }
-  // Keyed by user so that a new sign-in starts the dashboard afresh.
-  return auth.user ? <DashboardView key={auth.user.uid} /> : <OnBoardingView />;
+  if (auth.status === 'waiting') return <WaitingPage />;
+  return (
+    <WithWaitingPage>
+      {/* Keyed by user so that a new sign-in starts the dashboard afresh. */}
+      {auth.user ? <DashboardView key={auth.user.uid} /> : <OnBoardingView />}
+    </WithWaitingPage>
+  );
 }
