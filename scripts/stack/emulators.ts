@@ -93,6 +93,12 @@ async function startOnce(options: StartOptions, withFirestore: boolean, env: Nod
   }
 }
 
+/** The CLI checks a Firestore binary override even when it starts only Auth, and dies on a bad one. */
+function authOnlyEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { FIRESTORE_EMULATOR_BINARY_PATH: _unused, ...rest } = env;
+  return rest;
+}
+
 /** Starts the Auth emulator and, where it can run, the Firestore emulator; stop() leaves no process behind. */
 export async function startEmulators(options: StartOptions): Promise<RunningEmulators> {
   mkdirSync(options.workDir, { recursive: true });
@@ -111,10 +117,10 @@ export async function startEmulators(options: StartOptions): Promise<RunningEmul
       firestoreSkipReason =
         `the Firestore emulator did not start (${(error as Error).message}); install the Google Cloud SDK component ` +
         'cloud-firestore-emulator or set FIRESTORE_EMULATOR_BINARY_PATH to its jar';
-      child = await startOnce(options, false, env);
+      child = await startOnce(options, false, authOnlyEnv(env));
     }
   } else {
-    child = await startOnce(options, false, env);
+    child = await startOnce(options, false, authOnlyEnv(env));
   }
   return {
     authHost: `127.0.0.1:${options.ports.auth}`,

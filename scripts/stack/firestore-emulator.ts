@@ -54,7 +54,11 @@ export function chooseFirestoreEmulator(
     };
   }
   const override = env.FIRESTORE_EMULATOR_BINARY_PATH;
-  if (override) return { kind: 'binary', path: override, source: 'FIRESTORE_EMULATOR_BINARY_PATH' };
+  if (override) {
+    if (!existsSync(override))
+      return { kind: 'unavailable', why: `FIRESTORE_EMULATOR_BINARY_PATH names ${override}, which does not exist` };
+    return { kind: 'binary', path: override, source: 'FIRESTORE_EMULATOR_BINARY_PATH' };
+  }
   const sdkJar = cloudSdkJar();
   if (sdkJar) return { kind: 'binary', path: launcherJar(sdkJar, cacheDir), source: 'Google Cloud SDK' };
   return { kind: 'firebase-tools' };
