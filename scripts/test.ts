@@ -7,6 +7,8 @@ import { freeEmulatorPorts, startEmulators } from './stack/emulators.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const workDir = mkdtempSync(join(tmpdir(), 'vocarium-test-'));
+/** The relay tests that read key documents from Firestore. */
+const firestoreRelayTests = 'relay/test/keys.test.ts';
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let broken = false;
 
@@ -24,7 +26,7 @@ interface VitestReport {
   numFailedTestSuites: number;
 }
 
-function runSuite(project: string, env: NodeJS.ProcessEnv): void {
+function runSuite(project: string, env: NodeJS.ProcessEnv, extraArgs: string[] = []): void {
   const reportFile = join(workDir, `${project}.json`);
   const vitest = resolve(root, 'node_modules', 'vitest', 'vitest.mjs');
   const ok = run(
@@ -39,6 +41,7 @@ function runSuite(project: string, env: NodeJS.ProcessEnv): void {
       '--reporter=default',
       '--reporter=json',
       `--outputFile.json=${reportFile}`,
+      ...extraArgs,
     ],
     env,
   );
@@ -81,14 +84,15 @@ async function main(): Promise<void> {
   if (emulators.firestoreHost) env.FIRESTORE_EMULATOR_HOST = emulators.firestoreHost;
   else delete env.FIRESTORE_EMULATOR_HOST;
   try {
-    runSuite('relay', env);
     if (emulators.firestoreHost) {
+      runSuite('relay', env);
       runSuite('rules', env);
       runSuite('e2e', env);
     } else {
+      runSuite('relay', env, ['--exclude', firestoreRelayTests]);
       const why = emulators.firestoreSkipReason ?? 'unknown';
       console.log(
-        `SKIPPED: security rules and browser tests need the Firestore emulator, which could not start: ${why}.`,
+        `SKIPPED: the relay's key-document tests, the security rules and the browser tests need the Firestore emulator, which could not start: ${why}.`,
       );
     }
   } finally {
