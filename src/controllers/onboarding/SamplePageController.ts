@@ -20,7 +20,6 @@ export class SamplePageController extends ChangeNotifier {
   private shown = true;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly characters: readonly string[];
-  private readonly unsubscribe: () => void;
 
   constructor(
     private readonly sample: SampleMessage,
@@ -28,10 +27,6 @@ export class SamplePageController extends ChangeNotifier {
   ) {
     super();
     this.characters = Array.from(sample.text);
-    // A sample still loading when the user pauses starts once loaded; silence it so sound matches the page.
-    this.unsubscribe = audio.player.onStateChange((state) => {
-      if (state.playing && (!this.isPlaying || !this.shown)) this.stopAudio();
-    });
   }
 
   get isShown(): boolean {
@@ -68,7 +63,6 @@ export class SamplePageController extends ChangeNotifier {
     if (!this.shown) return;
     this.shown = false;
     this.stopTyping();
-    this.unsubscribe();
     const player = this.audio.player;
     this.audio
       .stopAudio()
