@@ -1,21 +1,28 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Route, Routes } from 'react-router-dom';
 import { AppServicesContext, type AppServices } from '../controllers/app-services.ts';
 import { useListenable } from '../controllers/ChangeNotifier.ts';
 import { VoiceSelectionContext, VoiceSelectionHandover } from '../controllers/generate/voice-selection-request.ts';
 import type { LanguageController } from '../controllers/LanguageController.ts';
-import { SettingsController } from '../controllers/SettingsController.ts';
 import type { ThemeController } from '../controllers/ThemeController.ts';
 import { AppLocalizationsContext, lookupAppLocalizations, resolveShellLanguage } from '../l10n/app-localizations.ts';
 import { usesAuthEmulator } from '../platform/firebase.ts';
 import { applyPalette, paletteFor } from '../theme/app-theme.ts';
 import { PaletteContext } from '../theme/theme-context.ts';
-import { SettingsView } from '../views/SettingsView.tsx';
+import { settingsRoutes } from '../views/settings-routes.ts';
 import { VoiceSelectionView } from '../views/VoiceSelectionView.tsx';
 import { LocalAccountChooserHost } from '../widgets/LocalAccountChooserHost.tsx';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
+import {
+  FeedbackView,
+  LanguageSelectionView,
+  PrivacyPolicyView,
+  SettingsView,
+  TermsOfServiceView,
+  ThemeView,
+} from './lazy-settings-views.tsx';
 import { DashboardView, WithWaitingPage } from './lazy-views.tsx';
 import { SignInGate } from './SignInGate.tsx';
 
@@ -42,6 +49,15 @@ export function MyApp({ themeController, languageController, services }: Props) 
     document.documentElement.lang = language;
     document.title = appTitle;
   }, [palette, language]);
+
+  const settingsScreens: ReadonlyArray<readonly [string, ReactNode]> = [
+    [settingsRoutes.settings, <SettingsView />],
+    [settingsRoutes.theme, <ThemeView themeController={themeController} />],
+    [settingsRoutes.language, <LanguageSelectionView languageController={languageController} />],
+    [settingsRoutes.feedback, <FeedbackView />],
+    [settingsRoutes.terms, <TermsOfServiceView />],
+    [settingsRoutes.privacy, <PrivacyPolicyView />],
+  ];
 
   return (
     <AppServicesContext.Provider value={services}>
@@ -78,18 +94,17 @@ export function MyApp({ themeController, languageController, services }: Props) 
                         </ErrorBoundary>
                       }
                     />
-                    <Route
-                      path="/settings"
-                      element={
-                        <ErrorBoundary>
-                          <SettingsView
-                            themeController={themeController}
-                            languageController={languageController}
-                            settingsController={new SettingsController()}
-                          />
-                        </ErrorBoundary>
-                      }
-                    />
+                    {settingsScreens.map(([path, screen]) => (
+                      <Route
+                        key={path}
+                        path={path}
+                        element={
+                          <ErrorBoundary>
+                            <WithWaitingPage>{screen}</WithWaitingPage>
+                          </ErrorBoundary>
+                        }
+                      />
+                    ))}
                   </Routes>
                 </IonRouterOutlet>
               </IonReactRouter>

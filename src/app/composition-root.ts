@@ -1,5 +1,5 @@
 import type { AppServices } from '../controllers/app-services.ts';
-import { defaultInAppReview } from '../platform/adapters.ts';
+import { defaultAppVersion, defaultInAppReview } from '../platform/adapters.ts';
 import { AudioService } from '../services/AudioService.ts';
 import { FirebaseService } from '../services/FirebaseService.ts';
 import { SpeechToTextHandler } from '../services/SpeechToTextHandler.ts';
@@ -15,5 +15,6 @@ export function createAppServices(): AppServices {
     createFirebaseService: () => new FirebaseService(),
     createSpeechToTextHandler: () => new SpeechToTextHandler(),
     inAppReview: defaultInAppReview(),
+    appVersion: defaultAppVersion(),
   };
 }

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { AppVersionPort } from '../platform/app-version.ts';
 import type { InAppReviewPort } from '../platform/in-app-review.ts';
 import type { AudioService } from '../services/AudioService.ts';
 import type { FirebaseService } from '../services/FirebaseService.ts';
@@ -20,6 +21,7 @@ export interface AppServices {
   createFirebaseService(): FirebaseService;
   createSpeechToTextHandler(): SpeechToTextHandler;
   readonly inAppReview: InAppReviewPort;
+  readonly appVersion: AppVersionPort;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

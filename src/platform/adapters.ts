@@ -11,6 +11,7 @@ import { WorkerFliteEngine } from './flite-engine.ts';
 import { FirebaseIdToken, type IdTokenPort } from './id-token.ts';
 import { CapacitorShareSheet, type ShareSheetPort } from './share-sheet.ts';
 import { NavigatorDeviceLocale, type DeviceLocalePort } from './device-locale.ts';
+import { CapacitorAppVersion, type AppVersionPort } from './app-version.ts';
 import { CapacitorInAppReview, type InAppReviewPort } from './in-app-review.ts';
 import { CapacitorPreferences, type PreferencesPort } from './preferences.ts';
 import { CapacitorScreenOrientation, type ScreenOrientationPort } from './screen-orientation.ts';
@@ -39,6 +40,7 @@ export const defaultPreferences: () => PreferencesPort = once(() => new Capacito
 export const defaultScreenOrientation: () => ScreenOrientationPort = once(() => new CapacitorScreenOrientation());
 export const defaultDeviceLocale: () => DeviceLocalePort = once(() => new NavigatorDeviceLocale());
 export const defaultInAppReview: () => InAppReviewPort = once(() => new CapacitorInAppReview());
+export const defaultAppVersion: () => AppVersionPort = once(() => new CapacitorAppVersion());
 export const defaultDocumentsFiles: () => DocumentsFilesPort = once(() => new CapacitorDocumentsFiles());
 /** A new player per call: every holder plays through a player of its own. */
 export const defaultAudioPlayer = (): AudioPlayerPort => new HtmlAudioPlayer(defaultDocumentsFiles());
