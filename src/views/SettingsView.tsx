@@ -3,6 +3,7 @@ import { brush, documentText, exit, globe, mail, shieldCheckmark, star } from 'i
 import { useState } from 'react';
 import { useAppServices } from '../controllers/app-services.ts';
 import { requestStoreReview, SettingsController } from '../controllers/SettingsController.ts';
+import { useCloseScreen } from '../controllers/settings/useCloseScreen.ts';
 import { useSignOutGoogle } from '../controllers/useSignOutGoogle.ts';
 import { debugLog, errorText } from '../core/debug-log.ts';
 import { useText } from '../l10n/localized-text.ts';
@@ -28,11 +29,8 @@ export function SettingsView() {
   const services = useAppServices();
   const palette = usePalette();
   const [settingsController] = useState(() => new SettingsController(services.inAppReview));
-  // After a sign-out the root below already shows the onboarding pages, from their first page.
-  const _signOutGoogle = useSignOutGoogle(() => {
-    if (router.canGoBack()) router.goBack();
-    else router.push('/', 'root', 'replace');
-  });
+  // Once the screen has gone, the signed-out root shows the onboarding pages from their first page.
+  const _signOutGoogle = useSignOutGoogle(useCloseScreen());
   const open = (path: string) => router.push(path, 'forward', 'push');
   const rateUs = () => {
     requestStoreReview(settingsController, async () => undefined).catch((error: unknown) =>
