@@ -16,7 +16,13 @@ export interface AxeException {
 }
 
 /** Colours fixed by the iOS palette in its default appearance; `prefers-contrast: more` has none of these. */
-export const paletteContrastExceptions: readonly AxeException[] = [];
+export const paletteContrastExceptions: readonly AxeException[] = [
+  {
+    rule: 'color-contrast',
+    target: '.version-display',
+    why: 'the version line is system grey (#8E8E93) on system grey 6; under prefers-contrast: more it is #6C6C70',
+  },
+];
 
 interface Options {
   /** Exceptions allowed on this screen; defaults to the palette's. */

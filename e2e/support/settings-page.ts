@@ -51,11 +51,18 @@ export async function goToSettings(page: Page): Promise<void> {
   await settled(page, 'settings');
 }
 
-/** Waits until a pushed page has finished sliding in: a tap in the middle of the screen reaches it. */
+/**
+ * Waits until a pushed page has finished sliding in: a tap in the middle of the screen reaches it and the
+ * page transition's animations have ended.
+ */
 export async function settled(page: Page, testId: string): Promise<void> {
   await page.waitForFunction((id) => {
     const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
-    return Boolean(hit?.closest(`[data-testid="${id}"]`));
+    if (!hit?.closest(`[data-testid="${id}"]`)) return false;
+    // A spinner turns for ever; a transition's animations end.
+    return document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity);
   }, testId);
 }
 

@@ -20,7 +20,8 @@ export function PrivacyPolicyView() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <article className="legal">
+        {/* Focusable, so that a keyboard can scroll a text that has nothing else to focus. */}
+        <article className="legal" tabIndex={0} aria-label={title}>
           <h1>{title}</h1>
           <div lang="en" data-testid="legal-text">
             <LegalTextBody text={privacyPolicy} />

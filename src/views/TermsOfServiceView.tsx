@@ -8,6 +8,7 @@ import '../theme/settings.css';
 /** The terms of service: English in every language, the text's first line serving as its heading. */
 export function TermsOfServiceView() {
   const t = useText();
+  const title = t('Terms of Service', 'Términos de Servicio', 'Nutzungsbedingungen');
   return (
     <IonPage className="grouped-page" data-testid="terms-of-service">
       <IonHeader>
@@ -15,12 +16,15 @@ export function TermsOfServiceView() {
           <IonButtons slot="start">
             <IonBackButton defaultHref={settingsRoutes.settings} text={t('Settings', 'Ajustes', 'Einstellungen')} />
           </IonButtons>
-          <IonTitle>{t('Terms of Service', 'Términos de Servicio', 'Nutzungsbedingungen')}</IonTitle>
+          <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <article className="legal legal--terms" lang="en" data-testid="legal-text">
-          <LegalTextBody text={termsOfService} />
+        {/* Focusable, so that a keyboard can scroll a text that has nothing else to focus. */}
+        <article className="legal legal--terms" tabIndex={0} aria-label={title} data-testid="legal-text">
+          <div lang="en">
+            <LegalTextBody text={termsOfService} />
+          </div>
         </article>
       </IonContent>
     </IonPage>
