@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { listDocuments } from './support/auth.ts';
+import { expectNoAxeViolations } from './support/axe.ts';
 import { useBrowser } from './support/browser.ts';
 import { openSettings, openTile, settled } from './support/settings-page.ts';
 
@@ -39,7 +40,8 @@ describe('the feedback screen', () => {
     expect(time).toBeGreaterThanOrEqual(before - 2000);
     expect(time).toBeLessThanOrEqual(Date.now() + 2000);
 
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expectNoAxeViolations(page, { include: '[data-testid="feedback-confirmation-dialog"]' });
+    await page.getByTestId('feedback-confirmation-ok').click();
     await dialog.waitFor({ state: 'detached' });
     await settled(page, 'feedback');
     expect(await page.getByTestId('feedback-error').innerText()).toBe('');

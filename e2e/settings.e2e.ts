@@ -41,6 +41,19 @@ describe('the settings screen', () => {
     expect(await page.locator('ion-alert').filter({ visible: true }).count()).toBe(0);
   });
 
+  it('Rate Us where a review can be requested ends with the thanks, which Close dismisses', async () => {
+    // The local stack's stand-in for a store review, switched on by its preference.
+    const { page } = await openSettings(app, { stored: { localInAppReview: 'available' } });
+    await page.getByTestId('setting-rate-us').click();
+    const thanks = page.getByTestId('review-thanks-dialog');
+    await thanks.getByText('Thank You!').waitFor();
+    expect(await thanks.getByText('Thank you for rating our app.').isVisible()).toBe(true);
+    await expectNoAxeViolations(page, { include: '[data-testid="review-thanks-dialog"]' });
+    await page.getByTestId('review-thanks-close').click();
+    await thanks.waitFor({ state: 'detached' });
+    await settled(page, 'settings');
+  });
+
   it('Sign Out goes straight to the first onboarding page, and a reload stays there', async () => {
     const { page } = await openSettings(app);
     await page.getByTestId('setting-sign-out').click();

@@ -12,7 +12,6 @@ import { usesAuthEmulator } from '../platform/firebase.ts';
 import { applyPalette, paletteFor } from '../theme/app-theme.ts';
 import { PaletteContext } from '../theme/theme-context.ts';
 import { settingsRoutes } from '../views/settings-routes.ts';
-import { VoiceSelectionView } from '../views/VoiceSelectionView.tsx';
 import { LocalAccountChooserHost } from '../widgets/LocalAccountChooserHost.tsx';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
 import {
@@ -23,7 +22,7 @@ import {
   TermsOfServiceView,
   ThemeView,
 } from './lazy-settings-views.tsx';
-import { DashboardView, WithWaitingPage } from './lazy-views.tsx';
+import { DashboardView, VoiceSelectionView, WithWaitingPage } from './lazy-views.tsx';
 import { SignInGate } from './SignInGate.tsx';
 
 export const appTitle = 'Vocarium';
@@ -90,7 +89,9 @@ export function MyApp({ themeController, languageController, services }: Props) 
                       path="/voices"
                       element={
                         <ErrorBoundary>
-                          <VoiceSelectionView />
+                          <WithWaitingPage>
+                            <VoiceSelectionView />
+                          </WithWaitingPage>
                         </ErrorBoundary>
                       }
                     />

@@ -1,41 +1,49 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { debugLog, errorText } from '../core/debug-log.ts';
-import type { HistoryItem } from '../models/HistoryItem.ts';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import type { FirebaseService } from '../services/FirebaseService.ts';
 import { useAppServices } from './app-services.ts';
+import { useStore } from './Store.ts';
+import { HistoryTabController, type HistoryTabSnapshot } from './history/HistoryTabController.ts';
 import type { HistoryTabState } from './history-tab-key.ts';
 
-/** The History tab's list, read on creation and again through the dashboard's ref at each tap of its item. */
-export function useHistoryTab(historyTabKey: Ref<HistoryTabState> | undefined): {
-  isLoading: boolean;
-  historyItems: readonly HistoryItem[];
-} {
+/** The dialogs the tab asks; the screen gives them, as they show over it. */
+export interface HistoryTabDialogs {
+  confirmDelete(): Promise<boolean>;
+  promptForRating(userId: string, firebaseService: FirebaseService): Promise<void>;
+}
+
+/**
+ * The History tab's controller with its own three services, read on creation and again through the
+ * dashboard's `historyTabKey` at each tap of the History item.
+ */
+export function useHistoryTab(
+  historyTabKey: Ref<HistoryTabState> | undefined,
+  dialogs: HistoryTabDialogs,
+): { controller: HistoryTabController; state: HistoryTabSnapshot } {
   const services = useAppServices();
-  const [service] = useState(() => services.createTextToSpeechService());
-  const [isLoading, setLoading] = useState(true);
-  const [historyItems, setHistoryItems] = useState<readonly HistoryItem[]>([]);
-  const shown = useRef(true);
+  // The dialogs are rebuilt with each render (they carry the language); the controller asks the latest.
+  const latestDialogs = useRef(dialogs);
+  useEffect(() => {
+    latestDialogs.current = dialogs;
+  });
+  const [controller] = useState(
+    () =>
+      new HistoryTabController({
+        textToSpeechService: services.createTextToSpeechService(),
+        storageService: services.createStorageService(),
+        firebaseService: services.createFirebaseService(),
+        confirmDelete: () => latestDialogs.current.confirmDelete(),
+        promptForRating: (userId, firebaseService) => latestDialogs.current.promptForRating(userId, firebaseService),
+      }),
+  );
+  const state = useStore(controller);
 
-  const _fetchHistory = useCallback(async (): Promise<void> => {
-    setLoading(true);
-    try {
-      const items = await service.getAllHistoryItems();
-      if (shown.current) setHistoryItems(items);
-    } catch (error) {
-      debugLog(`Error fetching history: ${errorText(error)}`);
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  }, [service]);
-
-  useImperativeHandle(historyTabKey, () => ({ _fetchHistory }), [_fetchHistory]);
+  useImperativeHandle(historyTabKey, () => ({ _fetchHistory: () => controller._fetchHistory() }), [controller]);
 
   useEffect(() => {
-    shown.current = true;
-    void _fetchHistory();
-    return () => {
-      shown.current = false;
-    };
-  }, [_fetchHistory]);
+    const stopListening = controller.listenToPlayer();
+    void controller._fetchHistory();
+    return stopListening;
+  }, [controller]);
 
-  return { isLoading, historyItems };
+  return { controller, state };
 }

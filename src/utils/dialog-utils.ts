@@ -1,3 +1,6 @@
 // The app's shared dialogs, one module per dialog under ./dialogs, all reached through this module.
-export { useDialogHost, type DialogHost } from './dialogs/dialog-host.ts';
+export { useDialogContext, type DialogContext } from './dialogs/dialog-context.ts';
+export { showDeleteItemDialog } from './dialogs/delete-item-dialog.ts';
+export { promptForRating, type RatingServices } from './dialogs/rating-prompt.ts';
+export { handleReviewCompletion } from './dialogs/review-completion.ts';
 export { showFeedbackConfirmationDialog } from './dialogs/feedback-confirmation-dialog.ts';

@@ -2,15 +2,15 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, I
 import { useId } from 'react';
 import { useFeedbackView } from '../controllers/settings/useFeedbackView.ts';
 import { useText } from '../l10n/localized-text.ts';
-import { showFeedbackConfirmationDialog, useDialogHost } from '../utils/dialog-utils.ts';
+import { showFeedbackConfirmationDialog, useDialogContext } from '../utils/dialog-utils.ts';
 import { settingsRoutes } from './settings-routes.ts';
 import '../theme/settings.css';
 
 /** A free-text message to the app's makers, stored as one feedback document. */
 export function FeedbackView() {
   const t = useText();
-  const host = useDialogHost();
-  const view = useFeedbackView(() => void showFeedbackConfirmationDialog(host));
+  const dialogContext = useDialogContext();
+  const view = useFeedbackView(() => void showFeedbackConfirmationDialog(dialogContext));
   const instructionsId = useId();
   const failure =
     view.failure === 'tooLong'

@@ -8,6 +8,7 @@ import { useSignOutGoogle } from '../controllers/useSignOutGoogle.ts';
 import { debugLog, errorText } from '../core/debug-log.ts';
 import { useText } from '../l10n/localized-text.ts';
 import { usePalette } from '../theme/theme-context.ts';
+import { handleReviewCompletion, useDialogContext } from '../utils/dialog-utils.ts';
 import { SettingTile } from '../widgets/SettingTile.tsx';
 import { VersionDisplay } from '../widgets/VersionDisplay.tsx';
 import { settingsRoutes } from './settings-routes.ts';
@@ -28,12 +29,13 @@ export function SettingsView() {
   const router = useIonRouter();
   const services = useAppServices();
   const palette = usePalette();
+  const dialogContext = useDialogContext();
   const [settingsController] = useState(() => new SettingsController(services.inAppReview));
   // Once the screen has gone, the signed-out root shows the onboarding pages from their first page.
   const _signOutGoogle = useSignOutGoogle(useCloseScreen());
   const open = (path: string) => router.push(path, 'forward', 'push');
   const rateUs = () => {
-    requestStoreReview(settingsController, async () => undefined).catch((error: unknown) =>
+    requestStoreReview(settingsController, () => handleReviewCompletion(dialogContext)).catch((error: unknown) =>
       debugLog(`Error requesting a review: ${errorText(error)}`),
     );
   };
