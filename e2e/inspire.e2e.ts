@@ -13,10 +13,16 @@ const app = useBrowser();
 async function signedIn(options: { locale?: string; theme?: 'light' } = {}) {
   const opened = await app.newApp({ open: false, locale: options.locale });
   if (options.theme)
-    await opened.page.addInitScript((theme) => localStorage.setItem('CapacitorStorage.themeMode', theme), options.theme);
+    await opened.page.addInitScript(
+      (theme) => localStorage.setItem('CapacitorStorage.themeMode', theme),
+      options.theme,
+    );
   await opened.page.goto(stack().appUrl);
   await signInThroughChooser(opened.page, { name: 'Ada Lovelace', email: uniqueEmail('inspire') });
-  await opened.page.getByTestId('voice-line').filter({ hasText: /Brackwater/ }).waitFor();
+  await opened.page
+    .getByTestId('voice-line')
+    .filter({ hasText: /Brackwater/ })
+    .waitFor();
   return opened;
 }
 
@@ -48,22 +54,37 @@ async function expectIdle(page: Page) {
   expect(await page.getByTestId('inspire-spinner').count()).toBe(0);
 }
 
+/**
+ * Runs the action and waits for the overlay event it causes (e.g. "ionAlertDidPresent"): an overlay
+ * ignores taps until it has finished presenting.
+ */
+async function andWaitFor(page: Page, event: string, action: () => Promise<void>) {
+  await page.evaluate((name) => {
+    const fired = new Promise<void>((resolve) => document.addEventListener(name, () => resolve(), { once: true }));
+    Reflect.set(window, `__${name}`, fired);
+  }, event);
+  await action();
+  await page.evaluate((name) => Reflect.get(window, `__${name}`) as Promise<void>, event);
+}
+
 async function openLanguages(page: Page) {
-  await inspireButton(page).click();
-  await languageSheet(page).getByRole('button').first().waitFor();
+  await andWaitFor(page, 'ionActionSheetDidPresent', () => inspireButton(page).click());
 }
 
 async function chooseLanguage(page: Page, name: string) {
-  await languageSheet(page).getByRole('button', { name: `${languages.get(name)} ${name}` }).click();
-  await optionsDialog(page).getByRole('heading').waitFor();
+  await andWaitFor(page, 'ionModalDidPresent', () =>
+    languageSheet(page)
+      .getByRole('button', { name: `${languages.get(name)} ${name}` })
+      .click(),
+  );
 }
 
 async function chooseOption(page: Page, label: string) {
-  await optionsDialog(page).getByRole('button', { name: label }).click();
+  await andWaitFor(page, 'ionAlertDidPresent', () => optionsDialog(page).getByRole('button', { name: label }).click());
 }
 
-/** A tap on the dimmed screen above any sheet or dialog. */
-const tapOutside = (page: Page) => page.mouse.click(195, 30);
+/** A tap on the dimmed top edge of the screen, above any sheet or dialog (the tall language sheet included). */
+const tapOutside = (page: Page) => page.mouse.click(195, 4);
 
 describe('Inspire', () => {
   it('writes a birthday message for a trimmed name in German into the field, replacing it, cursor at the end', async () => {
@@ -87,24 +108,26 @@ describe('Inspire', () => {
     expect((await fieldState(page)).selection).toEqual([length, length]);
     await expectIdle(page);
     expect(requests).toEqual([
-      { model: 'gpt-3.5-turbo', messages: [{ role: 'user', content: [{ type: 'text', text: prompt }] }], max_tokens: 256 },
+      {
+        model: 'gpt-3.5-turbo',
+        messages: [{ role: 'user', content: [{ type: 'text', text: prompt }] }],
+        max_tokens: 256,
+      },
     ]);
   });
 
   it('shows the spinner while the request runs, and a tap then only plays the press', async () => {
     const { page } = await signedIn();
-    let release: (() => void) | undefined;
     const held = new Promise<Route>((resolve) => {
       void page.route('**/openai/v1/chat/completions', (route) => resolve(route));
     });
     await openLanguages(page);
     await chooseLanguage(page, 'English');
-    await chooseOption(page, 'Tell a Joke');
+    await optionsDialog(page).getByRole('button', { name: 'Tell a Joke' }).click();
     const route = await held;
-    release = () => void route.continue();
     await page.getByTestId('inspire-spinner').waitFor();
     expect(await inspireButton(page).getAttribute('aria-busy')).toBe('true');
-    await expectNoAxeViolations(page);
+    await expectNoAxeViolations(page, { include: '[data-testid="inspire-button"]' });
 
     await inspireButton(page).click();
     await page.waitForFunction(
@@ -112,8 +135,9 @@ describe('Inspire', () => {
     );
     expect(await languageSheet(page).getByRole('button').first().isVisible()).toBe(false);
 
-    release();
-    const prompt = "Generate a short and funny one-liner as if told by 'Brackwater' like a character in language English";
+    await route.continue();
+    const prompt =
+      "Generate a short and funny one-liner as if told by 'Brackwater' like a character in language English";
     await expect.poll(async () => (await fieldState(page)).value).toBe(stubAnswer(prompt));
     await expectIdle(page);
   });
@@ -122,7 +146,7 @@ describe('Inspire', () => {
     const { page } = await signedIn();
     const requests = chatRequests(page);
     await page.getByTestId('text-field').fill('Keep me');
-    const steps: Array<[step: number, leave: (page: Page) => Promise<void>]> = [
+    const steps: Array<[step: 1 | 2 | 3, leave: (page: Page) => Promise<void>]> = [
       [1, (p) => languageSheet(p).getByRole('button', { name: 'Cancel' }).click()],
       [1, tapOutside],
       [2, (p) => optionsDialog(p).getByRole('button', { name: 'Cancel' }).click()],
@@ -137,9 +161,11 @@ describe('Inspire', () => {
         await chooseOption(page, 'Roast Somebody');
         await inputDialog(page).getByRole('textbox').fill('Tom');
       }
-      await leave(page);
-      await page.getByRole('dialog').or(page.getByRole('alertdialog')).first().waitFor({ state: 'hidden' });
-      await expect.poll(() => page.locator('ion-action-sheet, ion-alert, ion-modal.inspire-options').filter({ visible: true }).count()).toBe(0);
+      const dismissed = { 1: 'ionActionSheetDidDismiss', 2: 'ionModalDidDismiss', 3: 'ionAlertDidDismiss' }[step];
+      await andWaitFor(page, dismissed, () => leave(page));
+      expect(await languageSheet(page).isVisible()).toBe(false);
+      expect(await optionsDialog(page).isVisible()).toBe(false);
+      expect(await inputDialog(page).count()).toBe(0);
       expect((await fieldState(page)).value).toBe('Keep me');
       await expectIdle(page);
     }
@@ -153,8 +179,9 @@ describe('Inspire', () => {
     await chooseLanguage(page, 'French');
     await chooseOption(page, 'Catchy Slogan');
     await inputDialog(page).getByRole('textbox', { name: 'Enter a product or idea' }).fill('   ');
-    await inputDialog(page).getByRole('button', { name: 'Submit' }).click();
-    await inputDialog(page).waitFor({ state: 'detached' });
+    await andWaitFor(page, 'ionAlertDidDismiss', () =>
+      inputDialog(page).getByRole('button', { name: 'Submit' }).click(),
+    );
     await expectIdle(page);
     expect(requests).toEqual([]);
 
@@ -181,7 +208,14 @@ describe('Inspire in other display languages', () => {
       cancel: 'Cancelar',
       optionsTitle: 'Elige una Acción',
       message: '¿Qué te gustaría añadir con la voz "Brackwater"?',
-      labels: ['Contar un Chiste', 'Escribe un Mensaje de Cumpleaños', 'Burlarse de Alguien', 'Crear una Mención', 'Eslogan Atractivo', 'Frase de Meme'],
+      labels: [
+        'Contar un Chiste',
+        'Escribe un Mensaje de Cumpleaños',
+        'Burlarse de Alguien',
+        'Crear una Mención',
+        'Eslogan Atractivo',
+        'Frase de Meme',
+      ],
       option: 'Frase de Meme',
       placeholder: 'Introduce un tema o tópico',
       example: 'p. ej., Gatos haciendo cosas divertidas',
@@ -194,7 +228,14 @@ describe('Inspire in other display languages', () => {
       cancel: 'Abbrechen',
       optionsTitle: 'Wählen Sie eine Aktion',
       message: 'Was möchten Sie mit "Brackwater" Stimme hinzufügen?',
-      labels: ['Erzählen Sie einen Witz', 'Geburtstagsnachricht schreiben', 'Jemanden rösten', 'Einen Shoutout erstellen', 'Griffiger Slogan', 'Meme-Spruch'],
+      labels: [
+        'Erzählen Sie einen Witz',
+        'Geburtstagsnachricht schreiben',
+        'Jemanden rösten',
+        'Einen Shoutout erstellen',
+        'Griffiger Slogan',
+        'Meme-Spruch',
+      ],
       option: 'Griffiger Slogan',
       placeholder: 'Geben Sie ein Produkt oder eine Idee ein',
       example: 'z.B., Umweltfreundliche Schuhe',
@@ -207,7 +248,14 @@ describe('Inspire in other display languages', () => {
       cancel: 'Cancel',
       optionsTitle: 'Choose an Action',
       message: 'What would you like to add with "Brackwater" voice?',
-      labels: ['Tell a Joke', 'Write a Birthday Message', 'Roast Somebody', 'Craft a Shoutout', 'Catchy Slogan', 'Meme Catchphrase'],
+      labels: [
+        'Tell a Joke',
+        'Write a Birthday Message',
+        'Roast Somebody',
+        'Craft a Shoutout',
+        'Catchy Slogan',
+        'Meme Catchphrase',
+      ],
       option: 'Craft a Shoutout',
       placeholder: 'Enter a name',
       example: 'e.g., Dorvin (software developer)',
@@ -240,21 +288,28 @@ describe('Inspire in other display languages', () => {
 });
 
 describe('Inspire accessibility', () => {
-  // The example line is the iOS system grey the design prescribes, below 4.5:1 on the alert's surface.
-  const exceptions: readonly AxeException[] = [
+  // Within the input dialog only (axe names its nodes by Ionic's own ids and classes there): colours
+  // the design fixes, iOS system grey for the example line, system red for Cancel and the app's system
+  // green for Submit, each below 4.5:1 on the light alert surface.
+  const inputDialogExceptions: readonly AxeException[] = [
     ...paletteContrastExceptions,
-    { rule: 'color-contrast', target: '.input-dialog', why: 'system grey example line prescribed by the design' },
+    { rule: 'color-contrast', target: '-msg', why: 'system grey example line' },
+    { rule: 'color-contrast', target: '.alert-button-role-cancel', why: 'system red Cancel' },
+    { rule: 'color-contrast', target: 'input-dialog-submit', why: 'system green Submit' },
   ];
 
-  it.each([['dark'], ['light']] as const)('has no violation with the button, the sheet and each dialog open, %s', async (theme) => {
-    const { page } = await signedIn(theme === 'light' ? { theme: 'light' } : {});
-    await expectNoAxeViolations(page);
-    await openLanguages(page);
-    await expectNoAxeViolations(page);
-    await chooseLanguage(page, 'German');
-    await expectNoAxeViolations(page);
-    await chooseOption(page, 'Roast Somebody');
-    await inputDialog(page).getByRole('textbox').waitFor();
-    await expectNoAxeViolations(page, { exceptions });
-  });
+  it.each([['dark'], ['light']] as const)(
+    'has no violation with the button, the sheet and each dialog open, %s',
+    async (theme) => {
+      const { page } = await signedIn(theme === 'light' ? { theme: 'light' } : {});
+      // The rest of the tab is checked by its own tests.
+      await expectNoAxeViolations(page, { include: '[data-testid="inspire-button"]' });
+      await openLanguages(page);
+      await expectNoAxeViolations(page, { include: '[data-testid="inspire-languages"]' });
+      await chooseLanguage(page, 'German');
+      await expectNoAxeViolations(page, { include: '[data-testid="inspire-options"]' });
+      await chooseOption(page, 'Roast Somebody');
+      await expectNoAxeViolations(page, { include: 'ion-alert.input-dialog', exceptions: inputDialogExceptions });
+    },
+  );
 });

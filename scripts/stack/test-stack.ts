@@ -44,7 +44,13 @@ export async function startTestStack(
 
     const webPort = await freePort();
     const appUrl = `http://127.0.0.1:${webPort}`;
-    const relay = await startLocalRelay({ authHost, firestoreHost, allowedOrigins: [appUrl], log: () => undefined, env: options.relayEnv });
+    const relay = await startLocalRelay({
+      authHost,
+      firestoreHost,
+      allowedOrigins: [appUrl],
+      log: () => undefined,
+      env: options.relayEnv,
+    });
     cleanups.push(relay.close);
 
     const web = { relayUrl: relay.url, authHost, firestoreHost };

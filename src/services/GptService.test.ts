@@ -23,7 +23,12 @@ beforeAll(async () => {
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       const text = Buffer.concat(chunks).toString('utf8');
-      seen.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body: JSON.parse(text) });
+      seen.push({
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body: JSON.parse(text),
+      });
       answer(response);
     });
   });
@@ -87,7 +92,18 @@ describe('fetchText', () => {
     [
       'takes the first part of a content list',
       200,
-      completion([{ index: 0, message: { role: 'assistant', content: [{ type: 'text', text: ' one ' }, { type: 'text', text: 'two' }] } }]),
+      completion([
+        {
+          index: 0,
+          message: {
+            role: 'assistant',
+            content: [
+              { type: 'text', text: ' one ' },
+              { type: 'text', text: 'two' },
+            ],
+          },
+        },
+      ]),
       ' one ',
     ],
     ['says so when there are no choices', 200, completion([]), 'No response received from OpenAI.'],

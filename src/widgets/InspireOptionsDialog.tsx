@@ -1,7 +1,19 @@
 import { IonIcon, IonModal, createAnimation } from '@ionic/react';
-import { chatbubblesOutline, flameOutline, giftOutline, happyOutline, imageOutline, megaphoneOutline } from 'ionicons/icons';
+import {
+  chatbubblesOutline,
+  flameOutline,
+  giftOutline,
+  happyOutline,
+  imageOutline,
+  megaphoneOutline,
+} from 'ionicons/icons';
 import { useId } from 'react';
-import { inspireOptions, optionsMessage, type InspireOption, type InspireOptionKey } from '../controllers/generate/inspire-options.ts';
+import {
+  inspireOptions,
+  optionsMessage,
+  type InspireOption,
+  type InspireOptionKey,
+} from '../controllers/generate/inspire-options.ts';
 import { useText } from '../l10n/localized-text.ts';
 
 const icons: Record<InspireOptionKey, string> = {

@@ -67,7 +67,11 @@ export function inputDialogTexts(key: string, t: TextPicker): InputTexts {
     case 'slogan':
       return {
         title: option?.label(t) ?? '',
-        placeholder: t('Enter a product or idea', 'Introduce un producto o idea', 'Geben Sie ein Produkt oder eine Idee ein'),
+        placeholder: t(
+          'Enter a product or idea',
+          'Introduce un producto o idea',
+          'Geben Sie ein Produkt oder eine Idee ein',
+        ),
         example: t('e.g., Eco-friendly shoes', 'p. ej., Zapatos ecológicos', 'z.B., Umweltfreundliche Schuhe'),
       };
     case 'meme_catchphrase':
@@ -88,7 +92,11 @@ export function inputDialogTexts(key: string, t: TextPicker): InputTexts {
       return {
         title: t('Input', 'Entrada', 'Eingabe'),
         placeholder: t('Enter details', 'Introduce detalles', 'Geben Sie Details ein'),
-        example: t('e.g., Specific details here', 'p. ej., Detalles específicos aquí', 'z.B., Spezifische Details hier'),
+        example: t(
+          'e.g., Specific details here',
+          'p. ej., Detalles específicos aquí',
+          'z.B., Spezifische Details hier',
+        ),
       };
   }
 }
