@@ -44,11 +44,14 @@ export const defaultEmulatorPorts: EmulatorPorts = {
 interface StartOptions {
   root: string;
   workDir: string;
-  ports: EmulatorPorts;
+  /** 'free': ports chosen here, and chosen again when one is taken before the CLI binds it. */
+  ports: EmulatorPorts | 'free';
   log: (line: string) => void;
 }
 
-function writeConfig(options: StartOptions, withFirestore: boolean): string {
+type Resolved = Omit<StartOptions, 'ports'> & { ports: EmulatorPorts };
+
+function writeConfig(options: Resolved, withFirestore: boolean): string {
   const { ports, root, workDir } = options;
   const config = {
     firestore: { rules: resolve(root, 'firestore.rules') },
@@ -68,28 +71,55 @@ function writeConfig(options: StartOptions, withFirestore: boolean): string {
   return file;
 }
 
-function launch(options: StartOptions, withFirestore: boolean, env: NodeJS.ProcessEnv): ChildProcess {
+function launch(options: Resolved, withFirestore: boolean, env: NodeJS.ProcessEnv, log: (line: string) => void) {
   const configFile = writeConfig(options, withFirestore);
   const firebaseBin = resolve(options.root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   const only = withFirestore ? 'auth,firestore' : 'auth';
   return spawnService(
     process.execPath,
     [firebaseBin, 'emulators:start', '--only', only, '--project', projectId, '--config', configFile],
-    { cwd: options.workDir, env: { ...env, CI: env.CI ?? 'true' }, log: options.log },
+    { cwd: options.workDir, env: { ...env, CI: env.CI ?? 'true' }, log, name: 'emulators' },
   );
 }
 
-async function startOnce(options: StartOptions, withFirestore: boolean, env: NodeJS.ProcessEnv): Promise<ChildProcess> {
-  const child = launch(options, withFirestore, env);
-  let exited = false;
-  child.once('exit', () => (exited = true));
+/** The CLI found one of its ports taken (it checks them all before it starts anything). */
+export class EmulatorPortTaken extends Error {}
+
+/**
+ * Ready once the CLI says so: an HTTP answer on the Auth port could come from whatever took that port between
+ * choosing it and the CLI binding it.
+ */
+async function startOnce(options: Resolved, withFirestore: boolean, env: NodeJS.ProcessEnv): Promise<ChildProcess> {
+  let ready: () => void = () => undefined;
+  let portTaken: string | null = null;
+  const readyLine = new Promise<void>((resolve) => (ready = resolve));
+  const child = launch(options, withFirestore, env, (line) => {
+    if (/All emulators ready/.test(line)) ready();
+    const taken = /Port (\d+) is not open on/.exec(line);
+    if (taken) portTaken ??= taken[1] ?? null;
+    options.log(line);
+  });
+  const exited = new Promise<never>((_, reject) =>
+    child.once('exit', (code) => {
+      if (portTaken) reject(new EmulatorPortTaken(`port ${portTaken} is taken`));
+      else reject(new Error(`the emulators exited (code ${code}) before they were ready`));
+    }),
+  );
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the emulators were not ready within 90 s')), 90_000);
+  });
   try {
-    await waitForHttp(`http://127.0.0.1:${options.ports.auth}/`, 90_000, () => !exited);
-    if (withFirestore) await waitForHttp(`http://127.0.0.1:${options.ports.firestore}/`, 90_000, () => !exited);
+    await Promise.race([readyLine, exited, timeout]);
+    await waitForHttp(`http://127.0.0.1:${options.ports.auth}/`, 5000, () => running(child));
+    if (withFirestore) await waitForHttp(`http://127.0.0.1:${options.ports.firestore}/`, 5000, () => running(child));
     return child;
   } catch (error) {
     await stopProcessGroup(child);
     throw error;
+  } finally {
+    clearTimeout(timer);
+    exited.catch(() => undefined);
   }
 }
 
@@ -99,8 +129,22 @@ function authOnlyEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return rest;
 }
 
+const running = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
+
 /** Starts the Auth emulator and, where it can run, the Firestore emulator; stop() leaves no process behind. */
 export async function startEmulators(options: StartOptions): Promise<RunningEmulators> {
+  for (let attempt = 1; ; attempt += 1) {
+    const ports = options.ports === 'free' ? await freeEmulatorPorts() : options.ports;
+    try {
+      return await startWith({ ...options, ports });
+    } catch (error) {
+      if (!(error instanceof EmulatorPortTaken) || options.ports !== 'free' || attempt === 3) throw error;
+      options.log(`${error.message}: choosing other ports`);
+    }
+  }
+}
+
+async function startWith(options: Resolved): Promise<RunningEmulators> {
   mkdirSync(options.workDir, { recursive: true });
   const choice = chooseFirestoreEmulator(join(options.root, '.cache'));
   const env: NodeJS.ProcessEnv = { ...process.env };
@@ -114,6 +158,7 @@ export async function startEmulators(options: StartOptions): Promise<RunningEmul
     try {
       child = await startOnce(options, true, env);
     } catch (error) {
+      if (error instanceof EmulatorPortTaken) throw error;
       firestoreSkipReason =
         `the Firestore emulator did not start (${(error as Error).message}); install the Google Cloud SDK component ` +
         'cloud-firestore-emulator or set FIRESTORE_EMULATOR_BINARY_PATH to its jar';
