@@ -146,7 +146,7 @@ export async function startEmulators(options: StartOptions): Promise<RunningEmul
 
 async function startWith(options: Resolved): Promise<RunningEmulators> {
   mkdirSync(options.workDir, { recursive: true });
-  const choice = chooseFirestoreEmulator(join(options.root, '.cache'));
+  const choice = await chooseFirestoreEmulator(join(options.root, '.cache'));
   const env: NodeJS.ProcessEnv = { ...process.env };
   if (choice.kind === 'binary') {
     env.FIRESTORE_EMULATOR_BINARY_PATH = choice.path;
