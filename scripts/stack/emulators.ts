@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chooseFirestoreEmulator } from './firestore-emulator.ts';
 import { freePort, waitForHttp } from './ports.ts';
@@ -54,7 +54,7 @@ type Resolved = Omit<StartOptions, 'ports'> & { ports: EmulatorPorts };
 function writeConfig(options: Resolved, withFirestore: boolean): string {
   const { ports, root, workDir } = options;
   const config = {
-    firestore: { rules: resolve(root, 'firestore.rules') },
+    firestore: { rules: 'firestore.rules' },
     emulators: {
       auth: { host: '127.0.0.1', port: ports.auth },
       ...(withFirestore
@@ -66,6 +66,10 @@ function writeConfig(options: Resolved, withFirestore: boolean): string {
       singleProjectMode: true,
     },
   };
+  // The CLI takes the rules only from inside the config file's folder; a link keeps its reload on edit working.
+  const rules = join(workDir, 'firestore.rules');
+  rmSync(rules, { force: true });
+  symlinkSync(resolve(root, 'firestore.rules'), rules);
   const file = join(workDir, 'firebase.json');
   writeFileSync(file, JSON.stringify(config, null, 2));
   return file;
@@ -82,19 +86,15 @@ function launch(options: Resolved, withFirestore: boolean, env: NodeJS.ProcessEn
   );
 }
 
+const running = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
+
 /** The CLI found one of its ports taken (it checks them all before it starts anything). */
 export class EmulatorPortTaken extends Error {}
 
-/**
- * Ready once the CLI says so: an HTTP answer on the Auth port could come from whatever took that port between
- * choosing it and the CLI binding it.
- */
+/** Ready once the emulators answer HTTP; an exit after the CLI found a port taken is an EmulatorPortTaken. */
 async function startOnce(options: Resolved, withFirestore: boolean, env: NodeJS.ProcessEnv): Promise<ChildProcess> {
-  let ready: () => void = () => undefined;
   let portTaken: string | null = null;
-  const readyLine = new Promise<void>((resolve) => (ready = resolve));
   const child = launch(options, withFirestore, env, (line) => {
-    if (/All emulators ready/.test(line)) ready();
     const taken = /Port (\d+) is not open on/.exec(line);
     if (taken) portTaken ??= taken[1] ?? null;
     options.log(line);
@@ -105,21 +105,21 @@ async function startOnce(options: Resolved, withFirestore: boolean, env: NodeJS.
       else reject(new Error(`the emulators exited (code ${code}) before they were ready`));
     }),
   );
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('the emulators were not ready within 90 s')), 90_000);
-  });
+  const answering = (async () => {
+    await waitForHttp(`http://127.0.0.1:${options.ports.auth}/`, 90_000, () => running(child));
+    if (withFirestore) await waitForHttp(`http://127.0.0.1:${options.ports.firestore}/`, 90_000, () => running(child));
+  })();
   try {
-    await Promise.race([readyLine, exited, timeout]);
-    await waitForHttp(`http://127.0.0.1:${options.ports.auth}/`, 5000, () => running(child));
-    if (withFirestore) await waitForHttp(`http://127.0.0.1:${options.ports.firestore}/`, 5000, () => running(child));
+    await Promise.race([answering, exited]);
     return child;
   } catch (error) {
+    const taken = portTaken;
     await stopProcessGroup(child);
+    if (taken) throw new EmulatorPortTaken(`port ${taken} is taken`);
     throw error;
   } finally {
-    clearTimeout(timer);
     exited.catch(() => undefined);
+    answering.catch(() => undefined);
   }
 }
 
@@ -128,8 +128,6 @@ function authOnlyEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   const { FIRESTORE_EMULATOR_BINARY_PATH: _unused, ...rest } = env;
   return rest;
 }
-
-const running = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
 
 /** Starts the Auth emulator and, where it can run, the Firestore emulator; stop() leaves no process behind. */
 export async function startEmulators(options: StartOptions): Promise<RunningEmulators> {
