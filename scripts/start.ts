@@ -7,7 +7,7 @@ import { startEmulators } from './stack/emulators.ts';
 import { onUnexpectedExit, stopAllServices } from './stack/processes.ts';
 import { startLocalRelay } from './stack/relay.ts';
 import { seedStack } from './stack/seed.ts';
-import { stackPorts, takenPortMessage } from './stack/stack-ports.ts';
+import { stackPorts, takenPortMessage, type StackPorts } from './stack/stack-ports.ts';
 import { startDevServer } from './stack/web.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -16,9 +16,9 @@ let server: ViteDevServer | null = null;
 let ready = false;
 let stopping: Promise<never> | null = null;
 
-function stopAll(code: number): Promise<never> {
+function stopAll(code: number, quietly = false): Promise<never> {
   stopping ??= (async () => {
-    console.log('\nStopping the local stack…');
+    if (!quietly) console.log('\nStopping the local stack…');
     await Promise.allSettled([stopAllServices(), server?.close()]);
     rmSync(workDir, { recursive: true, force: true });
     process.exit(code);
@@ -36,9 +36,16 @@ onUnexpectedExit((name, code, signal) => {
 });
 
 async function main(): Promise<void> {
-  const ports = stackPorts();
-  const taken = await takenPortMessage(ports);
-  if (taken) throw new Error(taken);
+  let ports: StackPorts;
+  try {
+    ports = stackPorts();
+    const taken = await takenPortMessage(ports);
+    if (taken) throw new Error(taken);
+  } catch (error) {
+    // Nothing runs yet, so there is nothing to stop.
+    console.error(`npm start failed: ${(error as Error).message}`);
+    return stopAll(1, true);
+  }
   const { web: webPort, relay: relayPort, ...emulatorPorts } = ports;
   console.log('Starting the Auth and Firestore emulators…');
   const emulators = await startEmulators({
