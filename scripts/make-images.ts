@@ -258,16 +258,19 @@ async function render(page: Page, picture: Picture, type = picture.type): Promis
 
 /** Chromium's own WebP encoder, through a canvas. */
 async function webpOf(page: Page, png: Buffer): Promise<Buffer> {
-  const base64 = await page.evaluate(async (source: string) => {
-    const image = new Image();
-    image.src = source;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    canvas.getContext('2d')?.drawImage(image, 0, 0);
-    return canvas.toDataURL('image/webp', 0.9).split(',')[1] ?? '';
-  }, `data:image/png;base64,${png.toString('base64')}`);
+  const base64 = await page.evaluate(
+    async (source: string) => {
+      const image = new Image();
+      image.src = source;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext('2d')?.drawImage(image, 0, 0);
+      return canvas.toDataURL('image/webp', 0.9).split(',')[1] ?? '';
+    },
+    `data:image/png;base64,${png.toString('base64')}`,
+  );
   return Buffer.from(base64, 'base64');
 }
 
