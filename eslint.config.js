@@ -24,7 +24,7 @@ function restrictedZones() {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.cache/**', 'relay/node_modules/**', 'public/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.cache/**', 'relay/node_modules/**', 'public/**', 'coverage/**', 'ios/**', 'android/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
