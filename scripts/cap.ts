@@ -17,11 +17,12 @@ export function capacitorNode(): string {
   if (Number(process.versions.node.split('.')[0]) >= 22) return process.execPath;
   if (existsSync(node22)) return node22;
   if (process.platform !== 'linux' || process.arch !== 'x64') {
-    throw new Error(`The Capacitor CLI needs Node 22 or newer; this is Node ${process.versions.node}. Install Node 22.`);
+    throw new Error(
+      `The Capacitor CLI needs Node 22 or newer; this is Node ${process.versions.node}. Install Node 22.`,
+    );
   }
   console.error('Installing Node 22 for the Capacitor CLI (once) …');
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const install = spawnSync(npm, ['ci', '--no-audit', '--no-fund', '--loglevel=error'], {
+  const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], {
     cwd: node22Dir,
     stdio: ['ignore', 'inherit', 'inherit'],
   });

@@ -15,10 +15,14 @@ const folders = ['ios', 'android'];
 
 /** Every file in the native folders that git tracks or would track, with a hash of its content. */
 export function snapshot(dir: string = root): Map<string, string> {
-  const listed = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', ...folders], {
-    cwd: dir,
-    encoding: 'utf8',
-  });
+  const listed = execFileSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', ...folders],
+    {
+      cwd: dir,
+      encoding: 'utf8',
+    },
+  );
   const files = new Map<string, string>();
   for (const file of new Set(listed.split('\0').filter(Boolean))) {
     const path = join(dir, file);
