@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { moduleSideEffects } from './scripts/build/tree-shaking.ts';
 
 export default defineConfig({
   plugins: [react()],
@@ -9,6 +10,11 @@ export default defineConfig({
   // The dependency scan does not follow the Flite worker; found late, its imports would reload the page.
   optimizeDeps: { include: ['@bjorn3/browser_wasi_shim'] },
   // The shell (Ionic, React, Firebase) is one chunk read from the device; the views load on demand.
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: { treeshake: { moduleSideEffects } },
+  },
   worker: { format: 'es' },
 });

@@ -14,6 +14,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'native',
+          include: ['test/native/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'stack',
           include: ['test/stack/**/*.test.ts'],
           environment: 'node',
