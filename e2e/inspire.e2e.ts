@@ -311,5 +311,7 @@ describe('Inspire accessibility', () => {
       await chooseOption(page, 'Roast Somebody');
       await expectNoAxeViolations(page, { include: 'ion-alert.input-dialog', exceptions: inputDialogExceptions });
     },
+    // Four axe passes over translucent overlays take a while when the other files run alongside.
+    120_000,
   );
 });
