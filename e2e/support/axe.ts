@@ -22,6 +22,11 @@ export const paletteContrastExceptions: readonly AxeException[] = [
     target: '.version-display',
     why: 'the version line is system grey (#8E8E93) on system grey 6; under prefers-contrast: more it is #6C6C70',
   },
+  {
+    rule: 'color-contrast',
+    target: '.inspire-options__action--cancel',
+    why: 'the destructive cancel of the Inspire options is iOS system red on the dialog surface',
+  },
 ];
 
 interface Options {

@@ -3,6 +3,7 @@ import type { AppVersionPort } from '../platform/app-version.ts';
 import type { InAppReviewPort } from '../platform/in-app-review.ts';
 import type { AudioService } from '../services/AudioService.ts';
 import type { FirebaseService } from '../services/FirebaseService.ts';
+import type { GptService } from '../services/GptService.ts';
 import type { SpeechToTextHandler } from '../services/SpeechToTextHandler.ts';
 import type { StorageService } from '../services/StorageService.ts';
 import type { TextToSpeechService } from '../services/TextToSpeechService.ts';
@@ -20,6 +21,8 @@ export interface AppServices {
   /** Remembers the user signed in at the time of the call. */
   createFirebaseService(): FirebaseService;
   createSpeechToTextHandler(): SpeechToTextHandler;
+  /** Inspire's chat client; the OpenAI library itself loads on the first request. */
+  createGptService(): GptService;
   readonly inAppReview: InAppReviewPort;
   readonly appVersion: AppVersionPort;
 }

@@ -4,3 +4,4 @@ export { showDeleteItemDialog } from './dialogs/delete-item-dialog.ts';
 export { promptForRating, type RatingServices } from './dialogs/rating-prompt.ts';
 export { handleReviewCompletion } from './dialogs/review-completion.ts';
 export { showFeedbackConfirmationDialog } from './dialogs/feedback-confirmation-dialog.ts';
+export { showInputDialog, type InputDialogContext } from './dialogs/input-dialog.ts';
