@@ -16,7 +16,23 @@ export interface AxeException {
 }
 
 /** Colours fixed by the iOS palette in its default appearance; `prefers-contrast: more` has none of these. */
-export const paletteContrastExceptions: readonly AxeException[] = [];
+export const paletteContrastExceptions: readonly AxeException[] = [
+  {
+    rule: 'color-contrast',
+    target: 'play-card-date',
+    why: 'the clip card date line is grey 0xFF999999 in both appearances',
+  },
+  {
+    rule: 'color-contrast',
+    target: 'alert-button-inner',
+    why: 'the buttons of an alert take the primary colour, system green 0xFF34C759 in the light palette',
+  },
+  {
+    rule: 'color-contrast',
+    target: 'tab-button-',
+    why: 'the selected tab takes the primary colour, system green 0xFF34C759 in the light palette',
+  },
+];
 
 interface Options {
   /** Exceptions allowed on this screen; defaults to the palette's. */
