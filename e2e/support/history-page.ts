@@ -66,9 +66,7 @@ export async function seedClips(page: Page, clips: readonly SeededClip[]): Promi
 export async function cardTitles(page: Page): Promise<string[]> {
   return page
     .getByTestId('history-row')
-    .evaluateAll((rows) =>
-      rows.map((row) => row.querySelector('[data-testid="play-card-title"], .history-card__title')?.textContent ?? ''),
-    );
+    .evaluateAll((rows) => rows.map((row) => row.querySelector('[data-testid="play-card-title"]')?.textContent ?? ''));
 }
 
 export function row(page: Page, id: string) {
@@ -77,7 +75,7 @@ export function row(page: Page, id: string) {
 
 /** Whether the card of this record shows as playing. */
 export async function isPlaying(page: Page, id: string): Promise<boolean> {
-  return (await row(page, id).getByTestId('play-card').getAttribute('data-playing')) === 'true';
+  return (await row(page, id).getByTestId('play-button').getAttribute('data-playing')) === 'true';
 }
 
 /** Drags a card from near its end edge towards the start, as far as the finger goes. */

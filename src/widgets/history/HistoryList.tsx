@@ -5,7 +5,7 @@ import { Virtuoso } from 'react-virtuoso';
 import type { HistoryTabController } from '../../controllers/history/HistoryTabController.ts';
 import { useText } from '../../l10n/localized-text.ts';
 import type { HistoryItem } from '../../models/HistoryItem.ts';
-import { HistoryCard } from './HistoryCard.tsx';
+import { PlayCard } from '../PlayCard.tsx';
 
 interface ListProps {
   controller: HistoryTabController;
@@ -49,7 +49,7 @@ function HistoryRow({ controller, index, item, isPlaying }: RowProps) {
     <div className="history-row" data-testid="history-row" data-history-item-id={id}>
       <IonItemSliding ref={sliding} className="history-row__sliding">
         <IonItem lines="none" className="history-row__item">
-          <HistoryCard
+          <PlayCard
             historyItem={item}
             isPlaying={isPlaying}
             onPlay={() => void controller._playText(index, id)}
