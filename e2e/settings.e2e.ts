@@ -148,26 +148,35 @@ describe('the legal pages', () => {
     ['es-ES', 'terms', 'terms-of-service', 'Términos de Servicio', 'Ajustes'],
     ['de-DE', 'privacy', 'privacy-policy', 'Datenschutzbestimmungen', 'Einstellungen'],
     ['de-DE', 'terms', 'terms-of-service', 'Nutzungsbedingungen', 'Einstellungen'],
-  ])('in %s the %s page has its bar in the language, the text in English, and scrolls to Contact Us', async (locale, tile, screen, title, back) => {
-    const { page } = await openSettings(app, { locale });
-    await openTile(page, tile, screen);
-    const view = page.getByTestId(screen);
-    expect(await view.locator('ion-title').innerText()).toBe(title);
-    expect(await view.locator('ion-back-button').getByText(back).isVisible()).toBe(true);
-    const text = view.getByTestId('legal-text');
-    expect(await text.locator('h2').first().innerText()).toBe(tile === 'privacy' ? 'Privacy Policy' : 'Terms & Conditions');
-    expect(await text.innerText()).toContain('effective as of 2023-11-06');
+  ])(
+    'in %s the %s page has its bar in the language, the text in English, and scrolls to Contact Us',
+    async (locale, tile, screen, title, back) => {
+      const { page } = await openSettings(app, { locale });
+      await openTile(page, tile, screen);
+      const view = page.getByTestId(screen);
+      expect(await view.locator('ion-title').innerText()).toBe(title);
+      expect(await view.locator('ion-back-button').getByText(back).isVisible()).toBe(true);
+      const text = view.getByTestId('legal-text');
+      expect(await text.locator('h2').first().innerText()).toBe(
+        tile === 'privacy' ? 'Privacy Policy' : 'Terms & Conditions',
+      );
+      expect(await text.innerText()).toContain('effective as of 2023-11-06');
 
-    const contact = text.getByRole('heading', { name: 'Contact Us' });
-    expect(await contact.isVisible()).toBe(true);
-    const last = text.locator('p').last();
-    await last.scrollIntoViewIfNeeded();
-    await expect.poll(() => last.evaluate((el) => {
-      const box = el.getBoundingClientRect();
-      return box.bottom <= window.innerHeight && box.top >= 0;
-    })).toBe(true);
-    expect(await last.innerText()).toMatch(/^If you have any questions or suggestions/);
-  });
+      const contact = text.getByRole('heading', { name: 'Contact Us' });
+      expect(await contact.isVisible()).toBe(true);
+      const last = text.locator('p').last();
+      await last.scrollIntoViewIfNeeded();
+      await expect
+        .poll(() =>
+          last.evaluate((el) => {
+            const box = el.getBoundingClientRect();
+            return box.bottom <= window.innerHeight && box.top >= 0;
+          }),
+        )
+        .toBe(true);
+      expect(await last.innerText()).toMatch(/^If you have any questions or suggestions/);
+    },
+  );
 });
 
 describe('accessibility', () => {

@@ -1,4 +1,13 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
 import { brush, documentText, exit, globe, mail, shieldCheckmark, star } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppServices } from '../controllers/app-services.ts';

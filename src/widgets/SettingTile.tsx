@@ -16,7 +16,9 @@ export function SettingTile({ title, icon, iconColor, onTap, testId, lang }: Pro
     <li>
       <button type="button" className="setting-tile" onClick={onTap} data-testid={testId}>
         <IonIcon className="setting-tile__icon" icon={icon} style={{ color: iconColor }} aria-hidden="true" />
-        <span className="setting-tile__title" lang={lang}>{title}</span>
+        <span className="setting-tile__title" lang={lang}>
+          {title}
+        </span>
       </button>
     </li>
   );
