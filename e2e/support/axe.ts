@@ -24,6 +24,16 @@ export const paletteContrastExceptions: readonly AxeException[] = [
   },
   {
     rule: 'color-contrast',
+    target: '.feedback__button',
+    why: 'the feedback button is white on the primary system green; under prefers-contrast: more it is #1F7A35',
+  },
+  {
+    rule: 'color-contrast',
+    target: 'ion-back-button',
+    why: 'a back button takes the primary colour, system green 0xFF34C759 in the light palette',
+  },
+  {
+    rule: 'color-contrast',
     target: '.inspire-options__action--cancel',
     why: 'the destructive cancel of the Inspire options is iOS system red on the dialog surface',
   },

@@ -52,13 +52,16 @@ export async function goToSettings(page: Page): Promise<void> {
 }
 
 /**
- * Waits until a pushed page has finished sliding in: a tap in the middle of the screen reaches it and the
- * page transition's animations have ended.
+ * Waits until a pushed page has finished sliding in: a tap in the middle of the screen reaches it, it is
+ * visible, and the page transition's animations have ended.
  */
 export async function settled(page: Page, testId: string): Promise<void> {
   await page.waitForFunction((id) => {
     const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
-    if (!hit?.closest(`[data-testid="${id}"]`)) return false;
+    const shown = hit?.closest(`[data-testid="${id}"]`);
+    // A page the stack never finished showing is hit-testable but invisible.
+    if (!shown || shown.classList.contains('ion-page-invisible') || getComputedStyle(shown).opacity !== '1')
+      return false;
     // A spinner turns for ever; a transition's animations end.
     return document
       .getAnimations()

@@ -21,6 +21,7 @@ import {
   SettingsView,
   TermsOfServiceView,
   ThemeView,
+  WhileLoading,
 } from './lazy-settings-views.tsx';
 import { DashboardView, VoiceSelectionView, WithWaitingPage } from './lazy-views.tsx';
 import { SignInGate } from './SignInGate.tsx';
@@ -101,7 +102,7 @@ export function MyApp({ themeController, languageController, services }: Props) 
                         path={path}
                         element={
                           <ErrorBoundary>
-                            <WithWaitingPage>{screen}</WithWaitingPage>
+                            <WhileLoading>{screen}</WhileLoading>
                           </ErrorBoundary>
                         }
                       />

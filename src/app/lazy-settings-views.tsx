@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 
 // The settings screens are rarely opened: each is a chunk of its own, loaded on its first push.
 export const SettingsView = lazy(() =>
@@ -17,3 +17,11 @@ export const TermsOfServiceView = lazy(() =>
 export const PrivacyPolicyView = lazy(() =>
   import('../views/PrivacyPolicyView.tsx').then((module) => ({ default: module.PrivacyPolicyView })),
 );
+
+/**
+ * A pushed screen while its chunk loads: nothing, not a waiting page. The stack waits for the screen's own
+ * page and slides that in; a stand-in page would take the slide, and the real one would then stay invisible.
+ */
+export function WhileLoading({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
+}

@@ -58,7 +58,7 @@ export function ThemeView({ themeController }: { themeController: ThemeChoice })
 
   const title = t('Theme', 'Tema', 'Design');
   return (
-    <IonPage data-testid="theme-view">
+    <IonPage className="settings-screen" data-testid="theme-view">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">

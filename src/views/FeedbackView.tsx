@@ -36,7 +36,7 @@ export function FeedbackView() {
           )
         : null;
   return (
-    <IonPage className="grouped-page" data-testid="feedback">
+    <IonPage className="settings-screen grouped-page" data-testid="feedback">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">

@@ -69,7 +69,7 @@ export function LanguageSelectionView({ languageController }: { languageControll
 
   const title = t('Select Language', 'Seleccionar Idioma', 'Sprache wählen');
   return (
-    <IonPage data-testid="language-view">
+    <IonPage className="settings-screen" data-testid="language-view">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">

@@ -10,7 +10,7 @@ export function PrivacyPolicyView() {
   const t = useText();
   const title = t('Privacy Policy', 'Política de Privacidad', 'Datenschutzbestimmungen');
   return (
-    <IonPage className="grouped-page" data-testid="privacy-policy">
+    <IonPage className="settings-screen grouped-page" data-testid="privacy-policy">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">

@@ -50,7 +50,7 @@ export function SettingsView() {
   };
 
   return (
-    <IonPage className="grouped-page" data-testid="settings">
+    <IonPage className="settings-screen grouped-page" data-testid="settings">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">

@@ -10,7 +10,7 @@ export function TermsOfServiceView() {
   const t = useText();
   const title = t('Terms of Service', 'Términos de Servicio', 'Nutzungsbedingungen');
   return (
-    <IonPage className="grouped-page" data-testid="terms-of-service">
+    <IonPage className="settings-screen grouped-page" data-testid="terms-of-service">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
