@@ -16,7 +16,18 @@ export interface AxeException {
 }
 
 /** Colours fixed by the iOS palette in its default appearance; `prefers-contrast: more` has none of these. */
-export const paletteContrastExceptions: readonly AxeException[] = [];
+export const paletteContrastExceptions: readonly AxeException[] = [
+  {
+    rule: 'color-contrast',
+    target: '.voice-card__chip',
+    why: 'white label text on the iOS system colours the voice chips are given (purple, teal, orange, pink, blue, grey)',
+  },
+  {
+    rule: 'color-contrast',
+    target: 'ion-back-button',
+    why: "the back label in the light palette's primary colour, system green, on the light bar background",
+  },
+];
 
 interface Options {
   /** Exceptions allowed on this screen; defaults to the palette's. */
