@@ -63,7 +63,7 @@ async function search(page: Page, text: string) {
 async function settledIconColour(page: Page, name: string, colour: string) {
   await card(page, name)
     .getByTestId('play-button')
-    .locator('ion-icon')
+    .getByTestId('play-button-icon')
     .evaluate(
       (icon, wanted) =>
         new Promise<void>((resolve) => {
