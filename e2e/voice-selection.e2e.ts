@@ -118,8 +118,8 @@ describe('the voice selection screen', () => {
       ['comedy', 'rgb(10, 132, 255)'],
     ]);
 
-    // Cards made again (a segment away and back) ask for the address again, and the browser asks the
-    // server whether the image changed (the local server says no-cache), but no image body comes twice.
+    // Cards made again (a segment away and back) show the same address; the browser may ask the server
+    // whether the image changed (the local server says no-cache), but no image body comes twice.
     for (let round = 0; round < 2; round += 1) {
       await segment(page, 'Professional').click();
       await card(page, 'Marlow').locator('[data-look="image"]').waitFor();
