@@ -1,7 +1,7 @@
 import { MPEGDecoder } from 'mpg123-decoder';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { splitText } from '../src/local-engine/engine.ts';
-import { bearer, signUp, startTestRelay, type TestRelay, type TestUser } from './helpers.ts';
+import { splitText } from '../src/local-engine/split-text.ts';
+import { appChatBody, bearer, signUp, startTestRelay, type TestRelay, type TestUser } from './helpers.ts';
 
 let relay: TestRelay;
 let user: TestUser;
@@ -180,7 +180,7 @@ describe('chat without an OpenAI key', () => {
     const response = await fetch(`${relay.url}/openai/v1/chat/completions`, {
       method: 'POST',
       headers: { ...bearer(user), 'content-type': 'application/json' },
-      body: '{"model":"gpt-3.5-turbo","messages":[]}',
+      body: JSON.stringify(appChatBody()),
     });
     expect(response.status).toBe(503);
     expect(await response.json()).toMatchObject({ error: { message: expect.stringContaining('OpenAI') } });
