@@ -8,6 +8,7 @@ export type JsonValue = null | boolean | number | string | JsonValue[] | { [key:
 export type JsonResult = { ok: true; value: JsonValue } | { ok: false; reason: string };
 
 const maxDepth = 16;
+// eslint-disable-next-line no-control-regex -- JSON forbids raw control characters inside strings
 const stringPattern = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
 const numberPattern = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 

@@ -6,13 +6,13 @@ import {
   jwtPayload,
   signUpWith,
   unsignedToken,
-  useStubbedRelay,
+  stubbedRelaySuite,
   type Stub,
   type TestRelay,
   type TestUser,
 } from './helpers.ts';
 
-const context = useStubbedRelay();
+const context = stubbedRelaySuite();
 let stub: Stub;
 let relay: TestRelay;
 let user: TestUser;

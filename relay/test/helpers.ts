@@ -219,7 +219,7 @@ const okHandler: StubHandler = (_request, response) => {
  * The set-up most relay test files share: a stub provider, a relay with both keys pointed at it, and a
  * signed-in user; before each test the stub forgets its requests and answers 200 again.
  */
-export function useStubbedRelay(
+export function stubbedRelaySuite(
   env: Record<string, string | undefined> = {},
   adjust?: (config: RelayConfig) => RelayConfig,
   options?: StartOptions,

@@ -4,14 +4,14 @@ import {
   appSpeechBody,
   bearer,
   signUp,
-  useStubbedRelay,
+  stubbedRelaySuite,
   waitFor,
   type Stub,
   type TestRelay,
   type TestUser,
 } from './helpers.ts';
 
-const context = useStubbedRelay({ RELAY_MAX_TEXT_CHARS: '10' });
+const context = stubbedRelaySuite({ RELAY_MAX_TEXT_CHARS: '10' });
 let stub: Stub;
 let relay: TestRelay;
 const defaultHandler: Stub['handle'] = (_request, response) => {

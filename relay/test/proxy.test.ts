@@ -11,14 +11,14 @@ import {
   sleep,
   startStub,
   startTestRelay,
-  useStubbedRelay,
+  stubbedRelaySuite,
   waitFor,
   type Stub,
   type TestRelay,
   type TestUser,
 } from './helpers.ts';
 
-const context = useStubbedRelay({}, (config) => ({ ...config, upstreamTimeoutMs: 400, headersTimeoutMs: 500 }));
+const context = stubbedRelaySuite({}, (config) => ({ ...config, upstreamTimeoutMs: 400, headersTimeoutMs: 500 }));
 let stub: Stub;
 let relay: TestRelay;
 let user: TestUser;

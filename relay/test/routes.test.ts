@@ -4,13 +4,13 @@ import {
   appChatBody,
   appSpeechBody,
   rawRequest,
-  useStubbedRelay,
+  stubbedRelaySuite,
   type Stub,
   type TestRelay,
   type TestUser,
 } from './helpers.ts';
 
-const context = useStubbedRelay({ RELAY_ALLOWED_ORIGINS: 'http://127.0.0.1:5173' });
+const context = stubbedRelaySuite({ RELAY_ALLOWED_ORIGINS: 'http://127.0.0.1:5173' });
 let stub: Stub;
 let relay: TestRelay;
 let user: TestUser;
