@@ -7,8 +7,8 @@ import { freeEmulatorPorts, startEmulators } from './stack/emulators.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const workDir = mkdtempSync(join(tmpdir(), 'vocarium-test-'));
-/** The relay tests that read key documents from Firestore. */
-const firestoreRelayTests = 'relay/test/keys.test.ts';
+/** The relay tests that need Firestore: key documents and the daily quotas. */
+const firestoreRelayTests = ['relay/test/keys.test.ts', 'relay/test/quotas.test.ts'];
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let broken = false;
 
@@ -89,10 +89,10 @@ async function main(): Promise<void> {
       runSuite('rules', env);
       runSuite('e2e', env);
     } else {
-      runSuite('relay', env, ['--exclude', firestoreRelayTests]);
+      runSuite('relay', env, firestoreRelayTests.flatMap((file) => ['--exclude', file]));
       const why = emulators.firestoreSkipReason ?? 'unknown';
       console.log(
-        `SKIPPED: the relay's key-document tests, the security rules and the browser tests need the Firestore emulator, which could not start: ${why}.`,
+        `SKIPPED: the relay's key-document and quota tests, the security rules and the browser tests need the Firestore emulator, which could not start: ${why}.`,
       );
     }
   } finally {
