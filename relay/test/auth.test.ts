@@ -127,3 +127,39 @@ describe('FirebaseTokenVerifier (the production path, with a stand-in for Auth)'
     await expect(verifier.verify(token)).rejects.toMatchObject({ httpStatus: status });
   });
 });
+
+describe('App Check, when required', () => {
+  const valid = unsignedToken({ sub: 'app', aud: 'projects/demo' });
+  const appChecked = stubbedRelaySuite({ RELAY_APP_CHECK: 'required' }, undefined, {
+    appCheck: {
+      async verify(token) {
+        if (token !== valid) throw new Error('app-check/invalid-argument');
+      },
+    },
+  });
+
+  it.each([
+    ['no App Check header', {}],
+    ['a forged App Check token', { 'x-firebase-appcheck': unsignedToken({ sub: 'other' }) }],
+    ['a header that is not a token', { 'x-firebase-appcheck': 'not a token' }],
+  ])('refuses %s with 401, before looking at the user', async (_name, headers) => {
+    const response = await fetch(`${appChecked.relay.url}/elevenlabs/v1/voices`, {
+      headers: { ...headers, ...bearer(appChecked.user) },
+    });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ detail: { status: 'invalid_app_check', message: expect.any(String) } });
+    expect(appChecked.stub.requests).toHaveLength(0);
+  });
+
+  it('serves a request with a valid App Check token, and lets browsers send the header', async () => {
+    const response = await fetch(`${appChecked.relay.url}/elevenlabs/v1/voices`, {
+      headers: { 'x-firebase-appcheck': valid, ...bearer(appChecked.user) },
+    });
+    expect(response.status).toBe(200);
+    const preflight = await fetch(`${appChecked.relay.url}/elevenlabs/v1/voices`, {
+      method: 'OPTIONS',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET' },
+    });
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('x-firebase-appcheck');
+  });
+});

@@ -94,9 +94,9 @@ export class LocalVoiceEngine {
     });
   }
 
-  /** Starts the pool and makes every preview. */
+  /** Starts the pool and makes every preview, one at a time so that users still find room in the pool. */
   async warmUp(): Promise<void> {
-    await Promise.all(Object.keys(fliteVoices).map((voiceId) => this.previewAudio(voiceId)));
+    for (const voiceId of Object.keys(fliteVoices)) await this.previewAudio(voiceId);
   }
 
   close(): Promise<void> {
