@@ -89,7 +89,11 @@ async function main(): Promise<void> {
       runSuite('rules', env);
       runSuite('e2e', env);
     } else {
-      runSuite('relay', env, firestoreRelayTests.flatMap((file) => ['--exclude', file]));
+      runSuite(
+        'relay',
+        env,
+        firestoreRelayTests.flatMap((file) => ['--exclude', file]),
+      );
       const why = emulators.firestoreSkipReason ?? 'unknown';
       console.log(
         `SKIPPED: the relay's key-document and quota tests, the security rules and the browser tests need the Firestore emulator, which could not start: ${why}.`,

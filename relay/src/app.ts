@@ -1,12 +1,6 @@
 import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
-import {
-  appCheckToken,
-  bearerToken,
-  TokenRefusal,
-  type AppCheckVerifier,
-  type TokenVerifier,
-} from './auth.ts';
+import { appCheckToken, bearerToken, TokenRefusal, type AppCheckVerifier, type TokenVerifier } from './auth.ts';
 import type { RelayConfig } from './config.ts';
 import { errorResponse, providerOf, type Provider } from './errors.ts';
 import type { ProviderKeys } from './keys.ts';
@@ -99,7 +93,13 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
 
       if (deps.appCheck !== null) {
         const appCheck = appCheckToken(incoming.headers['x-firebase-appcheck']);
-        const verified = appCheck === null ? false : await deps.appCheck.verify(appCheck).then(() => true, () => false);
+        const verified =
+          appCheck === null
+            ? false
+            : await deps.appCheck.verify(appCheck).then(
+                () => true,
+                () => false,
+              );
         if (!verified)
           return finish(
             errorResponse(route.provider, 401, 'invalid_app_check', 'A valid App Check token is required.'),
@@ -205,7 +205,8 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
       }
 
       let response: Response;
-      if (local !== null) response = await answerLocally(local, match.route, match.voiceId ?? '', built, c.req.raw.signal);
+      if (local !== null)
+        response = await answerLocally(local, match.route, match.voiceId ?? '', built, c.req.raw.signal);
       else {
         const base = route.provider === 'elevenlabs' ? config.elevenLabsBaseUrl : config.openAiBaseUrl;
         const headers: Record<string, string> =

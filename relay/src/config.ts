@@ -69,7 +69,9 @@ export function loadConfig(env: Env): RelayConfig {
   // Outside the emulator the database needs Google credentials, which exist on Google Cloud (K_SERVICE)
   // or through a credentials file; without either a read would only stall start-up.
   const hasDatabase =
-    firestoreEmulatorHost !== null || text(env, 'K_SERVICE') !== null || text(env, 'GOOGLE_APPLICATION_CREDENTIALS') !== null;
+    firestoreEmulatorHost !== null ||
+    text(env, 'K_SERVICE') !== null ||
+    text(env, 'GOOGLE_APPLICATION_CREDENTIALS') !== null;
   const quotas = choice(env, 'RELAY_QUOTAS', ['firestore', 'memory'], 'firestore');
   if (quotas === 'firestore' && !hasDatabase)
     throw new ConfigError(
@@ -186,7 +188,9 @@ function readProjectId(env: Env, emulated: boolean): string {
     );
   // Only the emulators may run without a named project: elsewhere a default would verify the wrong tokens.
   if (gcloud === null && firebase === null && !emulated)
-    throw new ConfigError('GCLOUD_PROJECT (or FIREBASE_PROJECT_ID) must name the Firebase project outside the emulators');
+    throw new ConfigError(
+      'GCLOUD_PROJECT (or FIREBASE_PROJECT_ID) must name the Firebase project outside the emulators',
+    );
   const projectId = gcloud ?? firebase ?? defaultProjectId;
   if (!/^[a-z][a-z0-9-]{3,62}$/.test(projectId)) throw new ConfigError(`"${projectId}" is not a Firebase project id`);
   return projectId;

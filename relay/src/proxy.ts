@@ -20,7 +20,8 @@ export interface UpstreamRequest {
 const returnedResponseHeaders = ['content-type', 'retry-after'] as const;
 
 /** A media-range list as browsers and clients send it; anything else is not passed on. */
-const acceptShape = /^[A-Za-z0-9*.+/-]+(?:\s*;\s*q=[01](?:\.\d{1,3})?)?(?:\s*,\s*[A-Za-z0-9*.+/-]+(?:\s*;\s*q=[01](?:\.\d{1,3})?)?)*$/;
+const acceptShape =
+  /^[A-Za-z0-9*.+/-]+(?:\s*;\s*q=[01](?:\.\d{1,3})?)?(?:\s*,\s*[A-Za-z0-9*.+/-]+(?:\s*;\s*q=[01](?:\.\d{1,3})?)?)*$/;
 
 export function checkedAccept(value: string | undefined): string | null {
   return value !== undefined && value.length <= 200 && acceptShape.test(value) ? value : null;

@@ -13,8 +13,7 @@ export interface DailyLimits {
 }
 
 export type Reservation =
-  | { ok: true; giveBack(): Promise<void> }
-  | { ok: false; budget: Budget; retryAfterSeconds: number };
+  { ok: true; giveBack(): Promise<void> } | { ok: false; budget: Budget; retryAfterSeconds: number };
 
 /** Daily budgets that every relay instance shares. */
 export interface QuotaStore {

@@ -3,7 +3,13 @@ import { Server } from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { createRelayApp } from './app.ts';
 import { getFirestore } from 'firebase-admin/firestore';
-import { firebaseAdminApp, firebaseAppCheckVerifier, firebaseTokenVerifier, type AppCheckVerifier, type TokenVerifier } from './auth.ts';
+import {
+  firebaseAdminApp,
+  firebaseAppCheckVerifier,
+  firebaseTokenVerifier,
+  type AppCheckVerifier,
+  type TokenVerifier,
+} from './auth.ts';
 import { ConfigError, loadConfig, type RelayConfig } from './config.ts';
 import { firestoreKeyReader, resolveKeys, type KeyDocumentReader, type ProviderKeys } from './keys.ts';
 import { LocalVoiceEngine } from './local-engine/engine.ts';

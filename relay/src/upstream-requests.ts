@@ -67,16 +67,14 @@ function parseObject(body: Buffer | null): { [key: string]: JsonValue } {
 
 function onlyKeys(object: { [key: string]: JsonValue }, allowed: readonly string[], where: string): void {
   for (const key of Object.keys(object))
-    if (!allowed.includes(key))
-      refuse('unknown_field', `The field "${key.slice(0, 40)}" is not accepted${where}.`);
+    if (!allowed.includes(key)) refuse('unknown_field', `The field "${key.slice(0, 40)}" is not accepted${where}.`);
 }
 
 function checkedText(value: JsonValue | undefined, maxChars: number, field: string): { text: string; count: number } {
   if (typeof value !== 'string') return refuse('invalid_text', `The request needs a "${field}" string.`);
   if (value.trim() === '') return refuse('invalid_text', 'The text is empty.');
   const count = characterCount(value);
-  if (count > maxChars)
-    refuse('text_too_long', `The text has ${count} characters; at most ${maxChars} are allowed.`);
+  if (count > maxChars) refuse('text_too_long', `The text has ${count} characters; at most ${maxChars} are allowed.`);
   return { text: value, count };
 }
 

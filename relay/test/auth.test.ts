@@ -69,23 +69,29 @@ describe('Firebase ID token', () => {
 });
 
 describe('who may spend', () => {
-  it.each(['anonymous', 'password'] as const)('turns a %s account away with 403 before any upstream call', async (kind) => {
-    const other = await signUpWith(kind);
-    for (const [path, init] of [
-      ['/elevenlabs/v1/voices', {}],
-      [
-        '/elevenlabs/v1/text-to-speech/abc',
-        { method: 'POST', body: JSON.stringify(appSpeechBody()), headers: { 'content-type': 'application/json' } },
-      ],
-    ] as const) {
-      const response = await fetch(`${relay.url}${path}`, { ...init, headers: { ...init.headers, ...bearer(other) } });
-      expect(response.status).toBe(403);
-      expect(await response.json()).toEqual({
-        detail: { status: 'sign_in_provider_not_allowed', message: expect.any(String) },
-      });
-    }
-    expect(stub.requests).toHaveLength(0);
-  });
+  it.each(['anonymous', 'password'] as const)(
+    'turns a %s account away with 403 before any upstream call',
+    async (kind) => {
+      const other = await signUpWith(kind);
+      for (const [path, init] of [
+        ['/elevenlabs/v1/voices', {}],
+        [
+          '/elevenlabs/v1/text-to-speech/abc',
+          { method: 'POST', body: JSON.stringify(appSpeechBody()), headers: { 'content-type': 'application/json' } },
+        ],
+      ] as const) {
+        const response = await fetch(`${relay.url}${path}`, {
+          ...init,
+          headers: { ...init.headers, ...bearer(other) },
+        });
+        expect(response.status).toBe(403);
+        expect(await response.json()).toEqual({
+          detail: { status: 'sign_in_provider_not_allowed', message: expect.any(String) },
+        });
+      }
+      expect(stub.requests).toHaveLength(0);
+    },
+  );
 });
 
 describe('FirebaseTokenVerifier (the production path, with a stand-in for Auth)', () => {

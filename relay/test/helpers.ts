@@ -201,7 +201,11 @@ export function appSpeechBody(text = 'Hello from the app.'): Record<string, unkn
 
 /** The chat request body exactly as the app's Inspire button sends it. */
 export function appChatBody(prompt = 'Craft a shoutout in language German'): Record<string, unknown> {
-  return { model: 'gpt-3.5-turbo', messages: [{ role: 'user', content: [{ type: 'text', text: prompt }] }], max_tokens: 256 };
+  return {
+    model: 'gpt-3.5-turbo',
+    messages: [{ role: 'user', content: [{ type: 'text', text: prompt }] }],
+    max_tokens: 256,
+  };
 }
 
 export interface StubbedRelay {

@@ -214,7 +214,7 @@ describe('the local pool under load', () => {
         RELAY_LOCAL_WORKERS: '2',
         RELAY_LOCAL_QUEUE: '1',
         RELAY_LOCAL_JOB_SECONDS: '2',
-        },
+      },
       undefined,
       // The previews are made first, so that they do not hold the pool during the case.
       { warmUp: true },

@@ -10,11 +10,7 @@ export interface PoolLimits {
   queueLength: number;
 }
 
-export type PoolAnswer =
-  | SpeechResult
-  | { kind: 'busy' }
-  | { kind: 'timeout' }
-  | { kind: 'cancelled' };
+export type PoolAnswer = SpeechResult | { kind: 'busy' } | { kind: 'timeout' } | { kind: 'cancelled' };
 
 const running = import.meta.url.endsWith('.ts') ? 'ts' : 'js';
 
