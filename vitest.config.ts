@@ -14,6 +14,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'native',
+          include: ['test/native/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'relay',
           include: ['relay/test/**/*.test.ts'],
           environment: 'node',

@@ -71,7 +71,9 @@ async function main(): Promise<void> {
   check('type check (app)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
   check('type check (relay)', bin('tsc'), ['-p', 'relay/tsconfig.json', '--noEmit']);
   check('lint', bin('eslint'), ['.']);
+  check('phone projects in sync', bin('tsx'), ['scripts/native-sync.ts']);
   runSuite('unit', process.env);
+  runSuite('native', process.env);
 
   console.log('\n▶ starting the Auth and Firestore emulators');
   const emulators = await startEmulators({

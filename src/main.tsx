@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { createAppServices } from './app/composition-root.ts';
 import { MyApp } from './app/MyApp.tsx';
 import { LanguageController, localeKey } from './controllers/LanguageController.ts';
 import { ThemeController } from './controllers/ThemeController.ts';
@@ -24,7 +25,9 @@ async function main(): Promise<void> {
 
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
-  createRoot(container).render(<MyApp themeController={themeController} languageController={languageController} />);
+  createRoot(container).render(
+    <MyApp themeController={themeController} languageController={languageController} services={createAppServices()} />,
+  );
 }
 
 void main();

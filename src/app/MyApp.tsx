@@ -1,8 +1,10 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Route, Routes } from 'react-router-dom';
+import { AppServicesContext, type AppServices } from '../controllers/app-services.ts';
 import { useListenable } from '../controllers/ChangeNotifier.ts';
+import { VoiceSelectionContext, VoiceSelectionHandover } from '../controllers/generate/voice-selection-request.ts';
 import type { LanguageController } from '../controllers/LanguageController.ts';
 import { SettingsController } from '../controllers/SettingsController.ts';
 import type { ThemeController } from '../controllers/ThemeController.ts';
@@ -23,10 +25,12 @@ export const appTitle = 'Vocarium';
 interface Props {
   themeController: ThemeController;
   languageController: LanguageController;
+  services: AppServices;
 }
 
 /** The root: rebuilds the whole shell when the theme or the language changes. */
-export function MyApp({ themeController, languageController }: Props) {
+export function MyApp({ themeController, languageController, services }: Props) {
+  const [voiceSelection] = useState(() => new VoiceSelectionHandover());
   // Both notifications re-render the shell; views below re-render through the contexts and keep their state.
   useListenable(themeController);
   useListenable(languageController);
@@ -41,57 +45,61 @@ export function MyApp({ themeController, languageController }: Props) {
   }, [palette, language]);
 
   return (
-    <PaletteContext.Provider value={palette}>
-      <AppLocalizationsContext.Provider value={l10n}>
-        <IonApp>
-          <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-            <IonRouterOutlet>
-              <Routes>
-                <Route
-                  path="/"
-                  element={
-                    <ErrorBoundary>
-                      <SignInGate />
-                    </ErrorBoundary>
-                  }
-                />
-                <Route
-                  path="/home"
-                  element={
-                    <ErrorBoundary>
-                      <WithWaitingPage>
-                        <DashboardView />
-                      </WithWaitingPage>
-                    </ErrorBoundary>
-                  }
-                />
-                <Route
-                  path="/voices"
-                  element={
-                    <ErrorBoundary>
-                      <VoiceSelectionView />
-                    </ErrorBoundary>
-                  }
-                />
-                <Route
-                  path="/settings"
-                  element={
-                    <ErrorBoundary>
-                      <SettingsView
-                        themeController={themeController}
-                        languageController={languageController}
-                        settingsController={new SettingsController()}
-                      />
-                    </ErrorBoundary>
-                  }
-                />
-              </Routes>
-            </IonRouterOutlet>
-          </IonReactRouter>
-          {/* Only the local stack has the stand-in for Google's account choice. */}
-          {demoBuild && usesAuthEmulator() && <LocalAccountChooserHost />}
-        </IonApp>
-      </AppLocalizationsContext.Provider>
-    </PaletteContext.Provider>
+    <AppServicesContext.Provider value={services}>
+      <VoiceSelectionContext.Provider value={voiceSelection}>
+        <PaletteContext.Provider value={palette}>
+          <AppLocalizationsContext.Provider value={l10n}>
+            <IonApp>
+              <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+                <IonRouterOutlet>
+                  <Routes>
+                    <Route
+                      path="/"
+                      element={
+                        <ErrorBoundary>
+                          <SignInGate />
+                        </ErrorBoundary>
+                      }
+                    />
+                    <Route
+                      path="/home"
+                      element={
+                        <ErrorBoundary>
+                          <WithWaitingPage>
+                            <DashboardView />
+                          </WithWaitingPage>
+                        </ErrorBoundary>
+                      }
+                    />
+                    <Route
+                      path="/voices"
+                      element={
+                        <ErrorBoundary>
+                          <VoiceSelectionView />
+                        </ErrorBoundary>
+                      }
+                    />
+                    <Route
+                      path="/settings"
+                      element={
+                        <ErrorBoundary>
+                          <SettingsView
+                            themeController={themeController}
+                            languageController={languageController}
+                            settingsController={new SettingsController()}
+                          />
+                        </ErrorBoundary>
+                      }
+                    />
+                  </Routes>
+                </IonRouterOutlet>
+              </IonReactRouter>
+              {/* Only the local stack has the stand-in for Google's account choice. */}
+              {demoBuild && usesAuthEmulator() && <LocalAccountChooserHost />}
+            </IonApp>
+          </AppLocalizationsContext.Provider>
+        </PaletteContext.Provider>
+      </VoiceSelectionContext.Provider>
+    </AppServicesContext.Provider>
   );
 }

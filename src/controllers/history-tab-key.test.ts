@@ -1,15 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { historyTabKey, onHistoryItemTapped } from './history-tab-key.ts';
+import { describe, expect, it } from 'vitest';
+import { onHistoryItemTapped } from './history-tab-key.ts';
 
-describe('a tap on the History item', () => {
-  afterEach(() => (historyTabKey.currentState = null));
-
-  it('does nothing before the tab exists and reloads it at every tap after', () => {
-    expect(() => onHistoryItemTapped()).not.toThrow();
+describe('the History tab reload', () => {
+  it('does nothing before the tab exists, then reloads at every tap', () => {
+    expect(() => onHistoryItemTapped(null)).not.toThrow();
     let reloads = 0;
-    historyTabKey.currentState = { _fetchHistory: async () => void (reloads += 1) };
-    onHistoryItemTapped();
-    onHistoryItemTapped();
+    const tab = { _fetchHistory: async () => void (reloads += 1) };
+    onHistoryItemTapped(tab);
+    onHistoryItemTapped(tab);
     expect(reloads).toBe(2);
   });
 });

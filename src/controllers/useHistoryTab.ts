@@ -1,37 +1,41 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { debugLog, errorText } from '../core/debug-log.ts';
 import type { HistoryItem } from '../models/HistoryItem.ts';
-import { TextToSpeechService } from '../services/TextToSpeechService.ts';
-import { historyTabKey } from './history-tab-key.ts';
+import { useAppServices } from './app-services.ts';
+import type { HistoryTabState } from './history-tab-key.ts';
 
-/** The History tab's list, read on creation and again through historyTabKey at each tap of its item. */
-export function useHistoryTab(): { isLoading: boolean; historyItems: readonly HistoryItem[] } {
-  const [service] = useState(() => new TextToSpeechService());
+/** The History tab's list, read on creation and again through the dashboard's ref at each tap of its item. */
+export function useHistoryTab(historyTabKey: Ref<HistoryTabState> | undefined): {
+  isLoading: boolean;
+  historyItems: readonly HistoryItem[];
+} {
+  const services = useAppServices();
+  const [service] = useState(() => services.createTextToSpeechService());
   const [isLoading, setLoading] = useState(true);
   const [historyItems, setHistoryItems] = useState<readonly HistoryItem[]>([]);
   const shown = useRef(true);
 
+  const _fetchHistory = useCallback(async (): Promise<void> => {
+    setLoading(true);
+    try {
+      const items = await service.getAllHistoryItems();
+      if (shown.current) setHistoryItems(items);
+    } catch (error) {
+      debugLog(`Error fetching history: ${errorText(error)}`);
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  }, [service]);
+
+  useImperativeHandle(historyTabKey, () => ({ _fetchHistory }), [_fetchHistory]);
+
   useEffect(() => {
     shown.current = true;
-    const _fetchHistory = async (): Promise<void> => {
-      setLoading(true);
-      try {
-        const items = await service.getAllHistoryItems();
-        if (shown.current) setHistoryItems(items);
-      } catch (error) {
-        debugLog(`Error fetching history: ${errorText(error)}`);
-      } finally {
-        if (shown.current) setLoading(false);
-      }
-    };
-    const state = { _fetchHistory };
-    historyTabKey.currentState = state;
     void _fetchHistory();
     return () => {
       shown.current = false;
-      if (historyTabKey.currentState === state) historyTabKey.currentState = null;
     };
-  }, [service]);
+  }, [_fetchHistory]);
 
   return { isLoading, historyItems };
 }

@@ -1,6 +1,7 @@
 import { IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { time, volumeHigh } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import type { HistoryTabState } from '../controllers/history-tab-key.ts';
 import { onHistoryItemTapped } from '../controllers/history-tab-key.ts';
 import { useText } from '../l10n/localized-text.ts';
 import { GenerateTab } from '../widgets/GenerateTab.tsx';
@@ -11,6 +12,8 @@ type TabName = 'generate' | 'history';
 /** The signed-in user's screen: Generate and History, each built on first show and then kept. */
 export function DashboardView() {
   const t = useText();
+  // The dashboard's handle on the History tab: set once the tab exists.
+  const historyTabKey = useRef<HistoryTabState>(null);
   const [shown, setShown] = useState<ReadonlySet<TabName>>(() => new Set(['generate']));
   const show = (tab: string) => {
     if (tab !== 'generate' && tab !== 'history') return;
@@ -20,13 +23,17 @@ export function DashboardView() {
     <IonPage data-testid="dashboard">
       <IonTabs onIonTabsWillChange={(event) => show(event.detail.tab)}>
         <IonTab tab="generate">{shown.has('generate') ? <GenerateTab /> : null}</IonTab>
-        <IonTab tab="history">{shown.has('history') ? <HistoryTab /> : null}</IonTab>
+        <IonTab tab="history">{shown.has('history') ? <HistoryTab ref={historyTabKey} /> : null}</IonTab>
         <IonTabBar slot="bottom" data-testid="tab-bar">
           <IonTabButton tab="generate" data-testid="tab-generate">
             <IonIcon icon={volumeHigh} aria-hidden="true" />
             <IonLabel>{t('Generate', 'Generar', 'Generieren')}</IonLabel>
           </IonTabButton>
-          <IonTabButton tab="history" onClick={() => onHistoryItemTapped()} data-testid="tab-history">
+          <IonTabButton
+            tab="history"
+            onClick={() => onHistoryItemTapped(historyTabKey.current)}
+            data-testid="tab-history"
+          >
             <IonIcon icon={time} aria-hidden="true" />
             <IonLabel>{t('History', 'Historial', 'Verlauf')}</IonLabel>
           </IonTabButton>

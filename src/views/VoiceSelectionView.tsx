@@ -15,7 +15,7 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { useState } from 'react';
-import { currentVoiceSelection } from '../controllers/generate/voice-selection-request.ts';
+import { useVoiceSelectionHandover } from '../controllers/generate/voice-selection-request.ts';
 import { TtsProvider } from '../core/enums.ts';
 import { useText } from '../l10n/localized-text.ts';
 
@@ -26,11 +26,12 @@ import { useText } from '../l10n/localized-text.ts';
 export function VoiceSelectionView() {
   const t = useText();
   const router = useIonRouter();
-  const [request, setRequest] = useState(currentVoiceSelection);
+  const handover = useVoiceSelectionHandover();
+  const [request, setRequest] = useState(() => handover.current());
   const voices = request?.textToSpeechService.voices ?? [];
 
   // The stack may keep this page and show it again for the next push: take that push's request.
-  useIonViewWillEnter(() => setRequest(currentVoiceSelection()));
+  useIonViewWillEnter(() => setRequest(handover.current()));
   // Leaving without a choice (the back button) ends the push with no result.
   useIonViewDidLeave(() => request?.finish(null), [request]);
 

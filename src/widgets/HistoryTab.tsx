@@ -1,15 +1,15 @@
 import { IonContent, IonItem, IonLabel, IonList, IonSpinner, useIonRouter } from '@ionic/react';
+import type { Ref } from 'react';
+import type { HistoryTabState } from '../controllers/history-tab-key.ts';
 import { useHistoryTab } from '../controllers/useHistoryTab.ts';
 import { useText } from '../l10n/localized-text.ts';
 import { CustomCupertinoNavigationBar } from './CustomCupertinoNavigationBar.tsx';
 
-export { historyTabKey } from '../controllers/history-tab-key.ts';
-
 /** The second tab: the clips made on this device, newest first. */
-export function HistoryTab() {
+export function HistoryTab({ ref }: { ref?: Ref<HistoryTabState> }) {
   const t = useText();
   const router = useIonRouter();
-  const { isLoading, historyItems } = useHistoryTab();
+  const { isLoading, historyItems } = useHistoryTab(ref);
   return (
     <div className="ion-page" data-testid="history-tab">
       <CustomCupertinoNavigationBar onSettingsPressed={() => router.push('/settings', 'forward', 'push')} />

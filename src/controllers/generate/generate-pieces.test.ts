@@ -8,7 +8,7 @@ import { TextEditingController } from '../TextEditingController.ts';
 import { DictationFieldController } from './DictationFieldController.ts';
 import { VoiceSettingsSheetController, settingText } from './VoiceSettingsSheetController.ts';
 import { voiceLineText } from './voice-header.ts';
-import { currentVoiceSelection, pushVoiceSelection } from './voice-selection-request.ts';
+import { VoiceSelectionHandover } from './voice-selection-request.ts';
 
 describe('dictation in the text field', () => {
   beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
@@ -111,12 +111,13 @@ describe('the voice line', () => {
 
 describe('the voice selection request', () => {
   const service = { voices: [], ttsProvider: TtsProvider.elevenLabs, getAvailableVoices: async () => [] };
+  const handover = new VoiceSelectionHandover();
 
   it('hands the service to the screen and resolves with its result', async () => {
     const chosen: number[] = [];
-    const result = pushVoiceSelection(
+    const result = handover.push(
       () => {
-        const request = currentVoiceSelection();
+        const request = handover.current();
         expect(request?.textToSpeechService).toBe(service);
         request?.onVoiceSelected(2);
         request?.finish(2);
@@ -126,22 +127,22 @@ describe('the voice selection request', () => {
     );
     expect(await result).toBe(2);
     expect(chosen).toEqual([2]);
-    expect(currentVoiceSelection()).toBeNull();
+    expect(handover.current()).toBeNull();
   });
 
   it('a new push ends the one before with no result', async () => {
-    const first = pushVoiceSelection(
+    const first = handover.push(
       () => undefined,
       service,
       () => undefined,
     );
-    const second = pushVoiceSelection(
+    const second = handover.push(
       () => undefined,
       service,
       () => undefined,
     );
     expect(await first).toBeNull();
-    currentVoiceSelection()?.finish(null);
+    handover.current()?.finish(null);
     expect(await second).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import type { TtsProvider } from '../../core/enums.ts';
 import type { Voice } from '../../models/Voice.ts';
 
@@ -8,10 +9,7 @@ export interface VoiceCatalogue {
   getAvailableVoices(): Promise<readonly Voice[]>;
 }
 
-/**
- * The Generate tab's side of one push of the voice selection screen. A route cannot carry a service or
- * a callback, so the tab leaves them here and the screen picks them up.
- */
+/** The Generate tab's side of one push of the voice selection screen. */
 export interface VoiceSelectionRequest {
   readonly textToSpeechService: VoiceCatalogue;
   readonly onVoiceSelected: (index: number) => void;
@@ -19,30 +17,44 @@ export interface VoiceSelectionRequest {
   readonly finish: (result: number | null) => void;
 }
 
-let pending: VoiceSelectionRequest | null = null;
+/**
+ * The hand-over between the Generate tab and the voice selection screen. A route carries only its path,
+ * so their common parent, the root, provides one of these to both.
+ */
+export class VoiceSelectionHandover {
+  private pending: VoiceSelectionRequest | null = null;
 
-/** Opens the screen with navigate() and resolves with its result once it finishes. */
-export function pushVoiceSelection(
-  navigate: () => void,
-  textToSpeechService: VoiceCatalogue,
-  onVoiceSelected: (index: number) => void,
-): Promise<number | null> {
-  pending?.finish(null);
-  return new Promise((resolve) => {
-    const request: VoiceSelectionRequest = {
-      textToSpeechService,
-      onVoiceSelected,
-      finish: (result) => {
-        if (pending === request) pending = null;
-        resolve(result);
-      },
-    };
-    pending = request;
-    navigate();
-  });
+  /** Opens the screen with navigate() and resolves with its result once it finishes. */
+  push(
+    navigate: () => void,
+    textToSpeechService: VoiceCatalogue,
+    onVoiceSelected: (index: number) => void,
+  ): Promise<number | null> {
+    this.pending?.finish(null);
+    return new Promise((resolve) => {
+      const request: VoiceSelectionRequest = {
+        textToSpeechService,
+        onVoiceSelected,
+        finish: (result) => {
+          if (this.pending === request) this.pending = null;
+          resolve(result);
+        },
+      };
+      this.pending = request;
+      navigate();
+    });
+  }
+
+  /** The request of the screen on show, or null when it was opened some other way. */
+  current(): VoiceSelectionRequest | null {
+    return this.pending;
+  }
 }
 
-/** The request of the screen on show, or null when it was opened some other way. */
-export function currentVoiceSelection(): VoiceSelectionRequest | null {
-  return pending;
+export const VoiceSelectionContext = createContext<VoiceSelectionHandover | null>(null);
+
+export function useVoiceSelectionHandover(): VoiceSelectionHandover {
+  const handover = useContext(VoiceSelectionContext);
+  if (!handover) throw new Error('useVoiceSelectionHandover outside VoiceSelectionContext');
+  return handover;
 }

@@ -1,0 +1,43 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** WCAG 2.1 A and AA: the rules every screen must pass. */
+const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * A reviewed exception: a rule that may fail on nodes matching `target` (a substring of axe's target
+ * selector), for the reason given. Keep this list short; a new violation anywhere fails the test.
+ */
+export interface AxeException {
+  readonly rule: string;
+  readonly target: string;
+  readonly why: string;
+}
+
+/** Colours fixed by the iOS palette in its default appearance; `prefers-contrast: more` has none of these. */
+export const paletteContrastExceptions: readonly AxeException[] = [];
+
+interface Options {
+  /** Exceptions allowed on this screen; defaults to the palette's. */
+  readonly exceptions?: readonly AxeException[];
+  /** Limit the check to part of the page, e.g. an open dialog. */
+  readonly include?: string;
+}
+
+/** Runs axe on the page as it is now and fails with a readable list of every violation not excepted. */
+export async function expectNoAxeViolations(page: Page, options: Options = {}): Promise<void> {
+  const exceptions = options.exceptions ?? paletteContrastExceptions;
+  let builder = new AxeBuilder({ page }).withTags(wcagTags);
+  if (options.include) builder = builder.include(options.include);
+  const { violations } = await builder.analyze();
+  const found: string[] = [];
+  for (const violation of violations) {
+    for (const node of violation.nodes) {
+      const target = node.target.join(' ');
+      const excepted = exceptions.some((e) => e.rule === violation.id && target.includes(e.target));
+      if (!excepted) found.push(`${violation.id}: ${target} — ${node.failureSummary ?? violation.help}`);
+    }
+  }
+  expect(found, 'axe violations').toEqual([]);
+}

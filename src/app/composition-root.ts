@@ -1,0 +1,19 @@
+import type { AppServices } from '../controllers/app-services.ts';
+import { defaultInAppReview } from '../platform/adapters.ts';
+import { AudioService } from '../services/AudioService.ts';
+import { FirebaseService } from '../services/FirebaseService.ts';
+import { SpeechToTextHandler } from '../services/SpeechToTextHandler.ts';
+import { StorageService } from '../services/StorageService.ts';
+import { TextToSpeechService } from '../services/TextToSpeechService.ts';
+
+/** The app's services on this platform, built once at start-up and provided to every screen. */
+export function createAppServices(): AppServices {
+  return {
+    createTextToSpeechService: () => new TextToSpeechService(),
+    createAudioService: () => new AudioService(),
+    createStorageService: () => new StorageService(),
+    createFirebaseService: () => new FirebaseService(),
+    createSpeechToTextHandler: () => new SpeechToTextHandler(),
+    inAppReview: defaultInAppReview(),
+  };
+}

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { Store } from './Store.ts';
+
+class Counter extends Store<{ count: number; label: string }> {
+  constructor() {
+    super({ count: 0, label: 'a' });
+  }
+  set(patch: Partial<{ count: number; label: string }>): void {
+    this.update(patch);
+  }
+}
+
+describe('Store', () => {
+  it('replaces the snapshot on a change and keeps the same object otherwise', () => {
+    const store = new Counter();
+    let calls = 0;
+    store.subscribe(() => (calls += 1));
+    const first = store.getSnapshot();
+    store.set({ count: 0, label: 'a' });
+    expect(store.getSnapshot()).toBe(first);
+    store.set({ count: 1 });
+    const second = store.getSnapshot();
+    expect(second).not.toBe(first);
+    expect(first).toEqual({ count: 0, label: 'a' });
+    expect(second).toEqual({ count: 1, label: 'a' });
+    expect(calls).toBe(1);
+  });
+
+  it('stops telling a listener once it unsubscribes', () => {
+    const store = new Counter();
+    let calls = 0;
+    const unsubscribe = store.subscribe(() => (calls += 1));
+    unsubscribe();
+    store.set({ count: 2 });
+    expect(calls).toBe(0);
+  });
+});

@@ -1,0 +1,31 @@
+import { createContext, useContext } from 'react';
+import type { InAppReviewPort } from '../platform/in-app-review.ts';
+import type { AudioService } from '../services/AudioService.ts';
+import type { FirebaseService } from '../services/FirebaseService.ts';
+import type { SpeechToTextHandler } from '../services/SpeechToTextHandler.ts';
+import type { StorageService } from '../services/StorageService.ts';
+import type { TextToSpeechService } from '../services/TextToSpeechService.ts';
+
+/**
+ * What screens get from the composition root. Screens that own a service make their own through a
+ * factory here, so a test substitutes fakes in one place.
+ */
+export interface AppServices {
+  /** A speech service of the caller's own; its catalogue request starts when it is made. */
+  createTextToSpeechService(): TextToSpeechService;
+  /** An audio service with a player of its own. */
+  createAudioService(): AudioService;
+  createStorageService(): StorageService;
+  /** Remembers the user signed in at the time of the call. */
+  createFirebaseService(): FirebaseService;
+  createSpeechToTextHandler(): SpeechToTextHandler;
+  readonly inAppReview: InAppReviewPort;
+}
+
+export const AppServicesContext = createContext<AppServices | null>(null);
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('useAppServices outside AppServicesContext');
+  return services;
+}
