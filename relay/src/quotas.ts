@@ -1,4 +1,4 @@
-import { FieldValue, Timestamp, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
 
 /** What a request spends: characters of speech, or one chat. */
 export type Spend = 'chars' | 'chats';
@@ -107,15 +107,19 @@ interface Pending {
 
 const storeTimeoutMs = 10_000;
 const maxBatch = 250;
+const maxAttempts = 20;
+const maxKnown = 10_000;
 
 /**
- * Counters in Firestore: relay_quotas/{day} for the project and relay_quotas/{day}/users/{uid} per user,
- * changed in transactions. Requests that arrive while a transaction runs wait for the next one and go
- * in together, so one instance never competes with itself for the project's document.
+ * Counters in Firestore: relay_quotas/{day} for the project and relay_quotas/{day}/users/{uid} per user.
+ * Requests that arrive while a write runs wait for the next one and go in together, so one instance never
+ * competes with itself for the project's document.
  */
 export class FirestoreQuotaStore implements QuotaStore {
   private queue: Pending[] = [];
   private running = false;
+  /** The counts and update time of each document as this instance last saw it. */
+  private readonly known = new Map<string, { counts: Counts; updateTime: Timestamp | null }>();
 
   constructor(
     private readonly firestore: Firestore,
@@ -161,48 +165,95 @@ export class FirestoreQuotaStore implements QuotaStore {
     this.running = false;
   }
 
-  private commit(batch: readonly Pending[]): Promise<(Budget | null)[]> {
-    return this.firestore.runTransaction(async (transaction) => {
-      const refs = new Map<string, DocumentReference>();
-      const refOf = (path: string) => {
-        let ref = refs.get(path);
-        if (ref === undefined) refs.set(path, (ref = this.firestore.doc(path)));
-        return path;
-      };
-      const paths = batch.map((pending) => ({
-        project: refOf(`${quotaCollection}/${pending.day}`),
-        user: refOf(`${quotaCollection}/${pending.day}/users/${pending.uid}`),
-      }));
-      const snapshots = await transaction.getAll(...refs.values());
-      const counts = new Map<string, Counts>();
-      [...refs.keys()].forEach((path, i) => {
-        const data = snapshots[i]?.data();
-        counts.set(path, { chars: numberOr(data?.chars), chats: numberOr(data?.chats) });
-      });
+  /**
+   * Optimistic: the counts this instance last read or wrote are written back changed, on condition that
+   * nobody wrote the document since. Another instance's write fails the condition; then the documents
+   * are read again and the batch decided anew. An instance on its own thus needs one write per batch.
+   */
+  private async commit(batch: readonly Pending[]): Promise<(Budget | null)[]> {
+    const places = batch.map((pending) => ({
+      project: `${quotaCollection}/${pending.day}`,
+      user: `${quotaCollection}/${pending.day}/users/${pending.uid}`,
+    }));
+    const paths = [...new Set(places.flatMap((place) => [place.project, place.user]))];
+    let stale = paths.filter((path) => !this.known.has(path));
+    for (let attempt = 0; ; attempt += 1) {
+      if (stale.length > 0) await this.read(stale);
+      const counts = new Map(paths.map((path) => [path, { ...(this.known.get(path)?.counts ?? zero()) }]));
       const changed = new Set<string>();
       const results = batch.map((pending, i) => {
-        const { project, user } = paths[i] ?? { project: '', user: '' };
-        const userCounts = counts.get(user) ?? { chars: 0, chats: 0 };
-        const projectCounts = counts.get(project) ?? { chars: 0, chats: 0 };
-        const overrun = decide(this.limits, userCounts, projectCounts, pending.spend, pending.amount);
-        if (overrun === null) changed.add(user).add(project);
+        const place = places[i];
+        const user = place === undefined ? undefined : counts.get(place.user);
+        const project = place === undefined ? undefined : counts.get(place.project);
+        if (place === undefined || user === undefined || project === undefined) return null;
+        const overrun = decide(this.limits, user, project, pending.spend, pending.amount);
+        if (overrun === null) changed.add(place.user).add(place.project);
         return overrun;
       });
-      for (const path of changed) {
-        const ref = refs.get(path);
-        const value = counts.get(path);
-        if (ref === undefined || value === undefined) continue;
-        // expiresAt lets a Firestore TTL policy delete old days.
+      if (changed.size === 0) return results;
+      const written = [...changed];
+      const write = this.firestore.batch();
+      for (const path of written) {
         const day = path.split('/')[1] ?? '';
-        transaction.set(ref, {
-          ...value,
+        const data = {
+          ...(counts.get(path) ?? zero()),
           updatedAt: FieldValue.serverTimestamp(),
+          // Lets a Firestore TTL policy delete old days.
           expiresAt: Timestamp.fromMillis(Date.parse(`${day}T00:00:00Z`) + 8 * dayMs),
-        });
+        };
+        const ref = this.firestore.doc(path);
+        const seen = this.known.get(path)?.updateTime ?? null;
+        if (seen === null) write.create(ref, data);
+        else write.update(ref, data, { lastUpdateTime: seen });
       }
-      return results;
+      try {
+        const times = await write.commit();
+        written.forEach((path, i) => {
+          const time = times[i]?.writeTime;
+          if (time === undefined) this.known.delete(path);
+          else this.remember(path, counts.get(path) ?? zero(), time);
+        });
+        return results;
+      } catch (error) {
+        if (!isConflict(error) || attempt >= maxAttempts) {
+          for (const path of written) this.known.delete(path);
+          throw error;
+        }
+        stale = written;
+      }
+    }
+  }
+
+  private async read(paths: readonly string[]): Promise<void> {
+    const snapshots = await this.firestore.getAll(...paths.map((path) => this.firestore.doc(path)));
+    paths.forEach((path, i) => {
+      const snapshot = snapshots[i];
+      const data = snapshot?.data();
+      const counts = { chars: numberOr(data?.chars), chats: numberOr(data?.chats) };
+      this.remember(path, counts, snapshot?.exists ? (snapshot.updateTime ?? null) : null);
     });
   }
+
+  private remember(path: string, counts: Counts, updateTime: Timestamp | null): void {
+    this.known.delete(path);
+    this.known.set(path, { counts, updateTime });
+    // Oldest first: a Map keeps insertion order.
+    for (const oldest of this.known.keys()) {
+      if (this.known.size <= maxKnown) break;
+      this.known.delete(oldest);
+    }
+  }
+}
+
+function zero(): Counts {
+  return { chars: 0, chats: 0 };
+}
+
+/** The write lost to another instance's (or the document went away): read again and decide anew. */
+function isConflict(error: unknown): boolean {
+  const code: unknown = typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : undefined;
+  // gRPC codes: NOT_FOUND, ALREADY_EXISTS, FAILED_PRECONDITION, ABORTED.
+  return code === 5 || code === 6 || code === 9 || code === 10;
 }
 
 function numberOr(value: unknown): number {
