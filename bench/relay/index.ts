@@ -17,7 +17,9 @@ import { freeEmulatorPorts, startEmulators } from '../../scripts/stack/emulators
  */
 
 const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
-const tsx = fileURLToPath(new URL('../../node_modules/tsx/dist/cli.mjs', import.meta.url));
+// The loader in this process, not the tsx command: that would run the script in a child of its own, and the
+// memory read below would be the wrapper's.
+const tsxLoader = new URL('../../node_modules/tsx/dist/esm/index.mjs', import.meta.url).href;
 const sequential = 5000;
 const warmUp = 500;
 const loadRequests = 10_000;
@@ -30,6 +32,8 @@ const speechBody = JSON.stringify({
 });
 
 async function main(): Promise<void> {
+  // BENCH_PART=pool measures only the catalogue under a saturated local pool.
+  if (process.env.BENCH_PART === 'pool') return catalogueUnderLoad();
   // The quota figures need the Firestore emulator: the one named, or one of its own.
   let firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? null;
   let stopEmulators = async () => {};
@@ -239,7 +243,7 @@ interface Launched {
 }
 
 function launch(script: string, env: Record<string, string>): Promise<Launched> {
-  const child = spawn(process.execPath, [tsx, script], {
+  const child = spawn(process.execPath, ['--import', tsxLoader, script], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
