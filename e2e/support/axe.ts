@@ -27,6 +27,11 @@ export const paletteContrastExceptions: readonly AxeException[] = [
     target: 'ion-back-button',
     why: "the back label in the light palette's primary colour, system green, on the light bar background",
   },
+  {
+    rule: 'color-contrast',
+    target: '.inspire-options__action--cancel',
+    why: 'the destructive cancel of the Inspire options is iOS system red on the dialog surface',
+  },
 ];
 
 interface Options {
