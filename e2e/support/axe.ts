@@ -29,8 +29,13 @@ export const paletteContrastExceptions: readonly AxeException[] = [
   },
   {
     rule: 'color-contrast',
+    target: '.voice-card__chip',
+    why: 'white label text on the iOS system colours the voice chips are given (purple, teal, orange, pink, blue, grey)',
+  },
+  {
+    rule: 'color-contrast',
     target: 'ion-back-button',
-    why: 'a back button takes the primary colour, system green 0xFF34C759 in the light palette',
+    why: "the back label in the light palette's primary colour, system green, on the light bar background",
   },
   {
     rule: 'color-contrast',

@@ -8,10 +8,12 @@ import { VoiceSelectionContext, VoiceSelectionHandover } from '../controllers/ge
 import type { LanguageController } from '../controllers/LanguageController.ts';
 import type { ThemeController } from '../controllers/ThemeController.ts';
 import { AppLocalizationsContext, lookupAppLocalizations, resolveShellLanguage } from '../l10n/app-localizations.ts';
+import { demoBuild } from '../core/app-config.ts';
 import { usesAuthEmulator } from '../platform/firebase.ts';
 import { applyPalette, paletteFor } from '../theme/app-theme.ts';
 import { PaletteContext } from '../theme/theme-context.ts';
 import { settingsRoutes } from '../views/settings-routes.ts';
+import { VoiceSelectionView } from '../views/VoiceSelectionView.tsx';
 import { LocalAccountChooserHost } from '../widgets/LocalAccountChooserHost.tsx';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
 import {
@@ -23,7 +25,7 @@ import {
   ThemeView,
   WhileLoading,
 } from './lazy-settings-views.tsx';
-import { DashboardView, VoiceSelectionView, WithWaitingPage } from './lazy-views.tsx';
+import { DashboardView, WithWaitingPage } from './lazy-views.tsx';
 import { SignInGate } from './SignInGate.tsx';
 
 export const appTitle = 'Vocarium';
@@ -90,9 +92,7 @@ export function MyApp({ themeController, languageController, services }: Props) 
                       path="/voices"
                       element={
                         <ErrorBoundary>
-                          <WithWaitingPage>
-                            <VoiceSelectionView />
-                          </WithWaitingPage>
+                          <VoiceSelectionView />
                         </ErrorBoundary>
                       }
                     />
@@ -111,7 +111,7 @@ export function MyApp({ themeController, languageController, services }: Props) 
                 </IonRouterOutlet>
               </IonReactRouter>
               {/* Only the local stack has the stand-in for Google's account choice. */}
-              {usesAuthEmulator() && <LocalAccountChooserHost />}
+              {demoBuild && usesAuthEmulator() && <LocalAccountChooserHost />}
             </IonApp>
           </AppLocalizationsContext.Provider>
         </PaletteContext.Provider>
