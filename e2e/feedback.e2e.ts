@@ -45,6 +45,16 @@ describe('the feedback screen', () => {
     await dialog.waitFor({ state: 'detached' });
     await settled(page, 'feedback');
     expect(await page.getByTestId('feedback-error').innerText()).toBe('');
+
+    // The rules take one feedback per user per 30 s: a second one at once is refused, and said so.
+    await field(page).fill('And one more thing');
+    await page.getByTestId('feedback-submit').click();
+    await page
+      .getByRole('alert')
+      .getByText("Couldn't send your feedback. Check your connection and try again.")
+      .waitFor();
+    expect(await field(page).inputValue()).toBe('And one more thing');
+    expect(await feedbackOf(uid)).toHaveLength(1);
   });
 
   it('sends nothing and shows nothing for a message of spaces and line breaks', async () => {
