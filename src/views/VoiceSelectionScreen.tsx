@@ -8,7 +8,7 @@ import {
   useIonRouter,
   useIonViewDidLeave,
 } from '@ionic/react';
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { VoiceSelectionRequest } from '../controllers/generate/voice-selection-request.ts';
 import { useVoiceSelection } from '../controllers/voice-selection/useVoiceSelection.ts';
@@ -46,12 +46,18 @@ export function VoiceSelectionScreen({ request }: { request: VoiceSelectionReque
 
   useIonViewDidLeave(() => controller.dispose(), [controller]);
 
+  // A second tap while the screen closes must not go back a second time.
+  const chosen = useRef(false);
   const chooseCloudVoice = (index: number) => {
+    if (chosen.current) return;
+    chosen.current = true;
     request.onVoiceSelected(index);
     request.finish(index);
     router.goBack();
   };
   const chooseDeviceVoice = () => {
+    if (chosen.current) return;
+    chosen.current = true;
     controller.chooseDeviceVoice();
     request.onVoiceSelected(0);
     request.finish(null);
@@ -120,7 +126,9 @@ export function VoiceSelectionScreen({ request }: { request: VoiceSelectionReque
                 isPlaying={voice === playingVoice}
                 appearance={appearance}
                 portraits={portraits}
-                onSelect={() => chooseCloudVoice(controller.chooseCloudVoice(voice))}
+                onSelect={() => {
+                  if (!chosen.current) chooseCloudVoice(controller.chooseCloudVoice(voice));
+                }}
                 onPlay={() => void controller.playPreview(voice)}
                 onStop={() => controller.stopVoice()}
               />
