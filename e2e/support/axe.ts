@@ -19,6 +19,11 @@ export interface AxeException {
 export const paletteContrastExceptions: readonly AxeException[] = [
   {
     rule: 'color-contrast',
+    target: '.inspire-options__action--cancel',
+    why: 'the destructive cancel of the Inspire options is iOS system red on the dialog surface',
+  },
+  {
+    rule: 'color-contrast',
     target: 'play-card-date',
     why: 'the clip card date line is grey 0xFF999999 in both appearances',
   },
