@@ -14,9 +14,10 @@ import { usesAuthEmulator } from '../platform/firebase.ts';
 import { applyPalette, paletteFor } from '../theme/app-theme.ts';
 import { PaletteContext } from '../theme/theme-context.ts';
 import { SettingsView } from '../views/SettingsView.tsx';
+import { VoiceSelectionView } from '../views/VoiceSelectionView.tsx';
 import { LocalAccountChooserHost } from '../widgets/LocalAccountChooserHost.tsx';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
-import { DashboardView, VoiceSelectionView, WithWaitingPage } from './lazy-views.tsx';
+import { DashboardView, WithWaitingPage } from './lazy-views.tsx';
 import { SignInGate } from './SignInGate.tsx';
 
 export const appTitle = 'Vocarium';
@@ -74,9 +75,7 @@ export function MyApp({ themeController, languageController, services }: Props) 
                       path="/voices"
                       element={
                         <ErrorBoundary>
-                          <WithWaitingPage>
-                            <VoiceSelectionView />
-                          </WithWaitingPage>
+                          <VoiceSelectionView />
                         </ErrorBoundary>
                       }
                     />

@@ -9,10 +9,6 @@ export const DashboardView = lazy(() =>
 export const OnBoardingView = lazy(() =>
   import('../views/onboarding/OnBoardingView.tsx').then((module) => ({ default: module.OnBoardingView })),
 );
-// Pushed from the Generate tab: its list, virtualiser and cards load when it is first opened.
-export const VoiceSelectionView = lazy(() =>
-  import('../views/VoiceSelectionView.tsx').then((module) => ({ default: module.VoiceSelectionView })),
-);
 
 export function WaitingPage() {
   return (

@@ -3,52 +3,39 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonLabel,
   IonPage,
-  IonSearchbar,
-  IonSegment,
-  IonSegmentButton,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonRouter,
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { useMemo, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { lazy, Suspense, useState } from 'react';
 import { useAppServices } from '../controllers/app-services.ts';
 import {
   useVoiceSelectionHandover,
   type VoiceSelectionRequest,
 } from '../controllers/generate/voice-selection-request.ts';
-import { useVoiceSelection } from '../controllers/voice-selection/useVoiceSelection.ts';
-import { displayedVoices, voiceSegments, type VoiceSegment } from '../controllers/voice-selection/voice-list.ts';
-import { errorText } from '../core/debug-log.ts';
-import type { Voice } from '../models/Voice.ts';
-import type { TextPicker } from '../l10n/localized-text.ts';
 import { useText } from '../l10n/localized-text.ts';
-import { usePalette } from '../theme/theme-context.ts';
-import { useMoreContrast } from '../theme/use-more-contrast.ts';
-import { DeviceVoiceCard, VoiceCard } from '../widgets/VoiceCard.tsx';
-import '../widgets/voice-selection.css';
 
-const noVoices: readonly Voice[] = [];
-
-const segmentLabels = (t: TextPicker): Record<VoiceSegment, string> => ({
-  Cloned: t('Celebrity', 'Celebridad', 'Berühmtheit'),
-  Premade: t('Professional', 'Profesional', 'Professionell'),
-  Free: t('Free', 'Gratis', 'Kostenlos'),
-});
+// The list, its virtualiser and the cards load when the screen is first opened. The page itself stays
+// here, so that the stack's push transition runs on it rather than on a placeholder page.
+const VoiceSelectionScreen = lazy(() =>
+  import('./VoiceSelectionScreen.tsx').then((module) => ({ default: module.VoiceSelectionScreen })),
+);
 
 /**
  * The screen the Generate tab pushes to choose its voice. Each push gets a fresh screen state, also
  * when the stack shows this page again; a direct visit gets a catalogue of its own.
  */
 export function VoiceSelectionView() {
+  const t = useText();
   const services = useAppServices();
   const handover = useVoiceSelectionHandover();
-  const [push, setPush] = useState(() => ({ request: handover.current() ?? standalone(), generation: 0 }));
+  const [push, setPush] = useState(() => ({
+    request: handover.current() ?? standaloneRequest(services.createTextToSpeechService()),
+    generation: 0,
+  }));
 
   useIonViewWillEnter(() => {
     const current = handover.current();
@@ -56,115 +43,6 @@ export function VoiceSelectionView() {
   }, [push]);
   // Leaving without a choice (the back button) ends the push with no result.
   useIonViewDidLeave(() => push.request.finish(null), [push]);
-
-  function standalone(): VoiceSelectionRequest {
-    return { textToSpeechService: services.createTextToSpeechService(), onVoiceSelected: () => {}, finish: () => {} };
-  }
-
-  return <VoiceSelectionScreen key={push.generation} request={push.request} />;
-}
-
-function VoiceSelectionScreen({ request }: { request: VoiceSelectionRequest }) {
-  const t = useText();
-  const router = useIonRouter();
-  const { controller, portraits, state } = useVoiceSelection(request);
-  const dark = usePalette().theme.brightness === 'dark';
-  const highContrast = useMoreContrast();
-  const appearance = useMemo(() => ({ dark, highContrast }), [dark, highContrast]);
-  const { catalogue, selectedCategory, searchQuery, playingVoice } = state;
-  const labels = segmentLabels(t);
-  const voices = catalogue.status === 'loaded' ? catalogue.voices : noVoices;
-  // A card's key is its place in the whole catalogue: the voice itself, whatever the filter shows.
-  const keys = useMemo(() => new Map(voices.map((voice, index) => [voice, index])), [voices]);
-
-  useIonViewDidLeave(() => controller.dispose(), [controller]);
-
-  const chooseCloudVoice = (index: number) => {
-    request.onVoiceSelected(index);
-    request.finish(index);
-    router.goBack();
-  };
-  const chooseDeviceVoice = () => {
-    controller.chooseDeviceVoice();
-    request.onVoiceSelected(0);
-    request.finish(null);
-    router.goBack();
-  };
-
-  let body;
-  if (catalogue.status === 'loading') {
-    body = (
-      <div className="centered">
-        <IonSpinner name="lines" aria-label={t('Loading', 'Cargando', 'Wird geladen')} data-testid="voices-loading" />
-      </div>
-    );
-  } else if (catalogue.status === 'failed') {
-    body = (
-      <div className="centered voice-selection__message" role="alert" data-testid="voices-error">
-        {`Error: ${errorText(catalogue.error)}`}
-      </div>
-    );
-  } else if (catalogue.voices.length === 0) {
-    body = (
-      <div className="centered voice-selection__message" data-testid="voices-empty">
-        {t('No voices available', 'No hay voces disponibles', 'Keine Stimmen verfügbar')}
-      </div>
-    );
-  } else {
-    const shown = displayedVoices(voices, selectedCategory, searchQuery);
-    body = (
-      <div className="voice-selection__body">
-        <IonSearchbar
-          className="voice-selection__search"
-          value={searchQuery}
-          onIonInput={(event) => controller.updateSearchQuery(event.detail.value ?? '')}
-          placeholder={t('Search', 'Buscar', 'Suchen')}
-          aria-label={t('Search', 'Buscar', 'Suchen')}
-          data-testid="voice-search"
-        />
-        <IonSegment
-          className="voice-selection__segments"
-          value={selectedCategory}
-          onIonChange={(event) => {
-            const key = voiceSegments.find((segment) => segment === event.detail.value);
-            if (key) controller.selectCategory(key);
-          }}
-          data-testid="voice-segments"
-        >
-          {voiceSegments.map((segment) => (
-            <IonSegmentButton key={segment} value={segment} data-testid={`segment-${segment}`}>
-              <IonLabel>{labels[segment]}</IonLabel>
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
-        <div className="voice-selection__gap" />
-        {selectedCategory === 'Free' ? (
-          <div className="voice-selection__list" data-testid="voice-list">
-            <DeviceVoiceCard label={labels.Free} onSelect={chooseDeviceVoice} />
-          </div>
-        ) : (
-          <Virtuoso
-            className="voice-selection__list"
-            data={shown}
-            computeItemKey={(_index, voice) => keys.get(voice) ?? voice.voiceId}
-            itemContent={(_index, voice) => (
-              <VoiceCard
-                voice={voice}
-                isPlaying={voice === playingVoice}
-                appearance={appearance}
-                portraits={portraits}
-                onSelect={() => chooseCloudVoice(controller.chooseCloudVoice(voice))}
-                onPlay={() => void controller.playPreview(voice)}
-                onStop={() => controller.stopVoice()}
-              />
-            )}
-            components={{ Footer: ListEnd }}
-            data-testid="voice-list"
-          />
-        )}
-      </div>
-    );
-  }
 
   return (
     <IonPage data-testid="voice-selection">
@@ -176,11 +54,21 @@ function VoiceSelectionScreen({ request }: { request: VoiceSelectionRequest }) {
           <IonTitle>{t('Select Voice', 'Seleccionar Voz', 'Stimme auswählen')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false}>{body}</IonContent>
+      <Suspense
+        fallback={
+          <IonContent>
+            <div className="centered">
+              <IonSpinner name="lines" aria-label={t('Loading', 'Cargando', 'Wird geladen')} />
+            </div>
+          </IonContent>
+        }
+      >
+        <VoiceSelectionScreen key={push.generation} request={push.request} />
+      </Suspense>
     </IonPage>
   );
 }
 
-function ListEnd() {
-  return <div className="voice-selection__list-end" />;
+function standaloneRequest(textToSpeechService: VoiceSelectionRequest['textToSpeechService']): VoiceSelectionRequest {
+  return { textToSpeechService, onVoiceSelected: () => {}, finish: () => {} };
 }

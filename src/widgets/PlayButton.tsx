@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useText } from '../l10n/localized-text.ts';
@@ -16,7 +15,7 @@ interface Props {
  */
 export function PlayButton({ isPlaying, onStop, onPlay }: Props) {
   const t = useText();
-  const iconRef = useRef<HTMLIonIconElement>(null);
+  const iconRef = useRef<HTMLSpanElement>(null);
   // The first frame shows the resting look, so that a button made playing grows once it is on screen.
   const [shown, setShown] = useState(false);
 
@@ -44,11 +43,13 @@ export function PlayButton({ isPlaying, onStop, onPlay }: Props) {
       data-testid="play-button"
       data-playing={isPlaying}
     >
-      <IonIcon
+      {/* The icon is a mask over the current colour: lighter to make than an icon element, in every card. */}
+      <span
         ref={iconRef}
-        icon={isPlaying ? pause : play}
         className={`play-button__icon${active ? ' play-button__icon--playing' : ''}`}
+        style={{ maskImage: `url("${isPlaying ? pause : play}")` }}
         aria-hidden="true"
+        data-testid="play-button-icon"
       />
     </button>
   );

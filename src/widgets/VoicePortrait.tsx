@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { debugLog, errorText } from '../core/debug-log.ts';
@@ -43,8 +43,13 @@ export function VoicePortrait({ name, portraits }: { name: string; portraits: Po
   return (
     <span className="voice-portrait" data-testid="voice-card-portrait" data-look={look}>
       <span className={`${layer('pending')} voice-portrait__pending`}>
+        {/* Drawn with CSS: every card of a fresh search shows one, and a spinner element costs more to make. */}
         {look === 'pending' ? (
-          <IonSpinner name="lines-small" aria-label={t('Loading', 'Cargando', 'Wird geladen')} />
+          <span
+            className="voice-portrait__spinner"
+            role="progressbar"
+            aria-label={t('Loading', 'Cargando', 'Wird geladen')}
+          />
         ) : null}
       </span>
       {address.kind === 'image' ? (
@@ -56,9 +61,11 @@ export function VoicePortrait({ name, portraits }: { name: string; portraits: Po
           onError={() => setLoaded('failed')}
         />
       ) : null}
-      <span className={`${layer('error')} voice-portrait__error`}>
-        <IonIcon icon={alertCircle} aria-hidden="true" />
-      </span>
+      {look === 'error' ? (
+        <span className={`${layer('error')} voice-portrait__error`}>
+          <IonIcon icon={alertCircle} aria-hidden="true" />
+        </span>
+      ) : null}
     </span>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useAppServices } from '../app-services.ts';
 import { useStore } from '../Store.ts';
 import type { VoiceSelectionRequest } from '../generate/voice-selection-request.ts';
+import { rememberedPortraits } from './portrait-addresses.ts';
 import { VoiceSelectionController } from './VoiceSelectionController.ts';
 
 /** The screen's state for one push: made with the screen, released when it goes. */
@@ -10,7 +11,7 @@ export function useVoiceSelection(request: VoiceSelectionRequest) {
   const [controller] = useState(
     () => new VoiceSelectionController(request.textToSpeechService, services.createAudioService().player),
   );
-  const [portraits] = useState(() => services.createFirebaseService());
+  const [portraits] = useState(() => rememberedPortraits(services.createFirebaseService()));
   useEffect(() => () => controller.dispose(), [controller]);
   return { controller, portraits, state: useStore(controller) };
 }
