@@ -36,7 +36,13 @@ describe('the app on a cold dev server', () => {
     await page.goto(`http://127.0.0.1:${stack().devPort}/`);
     await signInThroughChooser(page, { name: 'Ada Lovelace', email: uniqueEmail('dev') });
     await page.getByTestId('voice-select').click();
-    await page.getByTestId('voice-selection').getByText('Karen').click();
+    // The "Free" segment holds one card, the device voice.
+    const selection = page.getByTestId('voice-selection');
+    await selection
+      .locator('ion-segment-button')
+      .filter({ has: page.getByRole('tab', { name: 'Free', exact: true }) })
+      .click();
+    await selection.getByRole('button', { name: 'Free', exact: true }).click();
     const voiceLine = page.getByTestId('voice-line').filter({ hasText: /^Karen \(Free\)$/ });
     await voiceLine.waitFor();
 

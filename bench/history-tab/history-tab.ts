@@ -25,43 +25,56 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('dashboard').waitFor();
 }
 
-/** Writes the records as the app does, through Capacitor's Filesystem, 200 at a time. */
+/**
+ * Writes the records in Capacitor's web layout (one IndexedDB record per file, as the plugin keeps them)
+ * in a single transaction: the plugin's own writes take minutes for 20,000 files. One plugin write first,
+ * so that the plugin has made its database.
+ */
 async function seed(page: Page, count: number): Promise<void> {
   await page.evaluate(async (count) => {
     type Files = { writeFile(options: Record<string, unknown>): Promise<unknown> };
     const plugins = Reflect.get(Reflect.get(window, 'Capacitor') as object, 'Plugins') as Record<string, Files>;
-    const files = plugins['Filesystem'];
-    if (!files) throw new Error('no Filesystem plugin');
+    await plugins['Filesystem']?.writeFile({ path: 'seed.txt', directory: 'DOCUMENTS', data: '', encoding: 'utf8' });
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('Disc');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const transaction = db.transaction('FileStorage', 'readwrite');
+    const store = transaction.objectStore('FileStorage');
+    const folder = '/DOCUMENTS';
+    const audio = new Blob([new Uint8Array(2048)]);
     const start = Date.now() - count * 1000;
-    const writes: Promise<unknown>[] = [];
     for (let i = 0; i < count; i += 1) {
       const id = crypto.randomUUID();
       const text = `Clip number ${i}: a short text of about the length people type.`;
-      const record = {
+      const dateUnix = start + i * 1000;
+      const record = JSON.stringify({
         historyItemId: id,
         requestId: 'request_id',
         voiceId: 'localBrackwater',
         voiceName: 'Voice Name',
         text,
-        dateUnix: start + i * 1000,
+        dateUnix,
         characterCountChangeFrom: 0,
         characterCountChangeTo: text.length,
         contentType: 'text',
         state: 'completed',
         settings: {},
-      };
-      writes.push(
-        files.writeFile({ path: `${id}.mp3`, directory: 'DOCUMENTS', data: new Blob([new Uint8Array(2048)]) }),
-        files.writeFile({
-          path: `history_${id}.json`,
-          directory: 'DOCUMENTS',
-          data: JSON.stringify(record),
-          encoding: 'utf8',
-        }),
-      );
-      if (writes.length >= 400) await Promise.all(writes.splice(0));
+      });
+      // No named helper here: the bundler would wrap it in a function the page does not have.
+      for (const [name, content, size] of [
+        [`${id}.mp3`, audio, audio.size],
+        [`history_${id}.json`, record, record.length],
+      ] as const) {
+        store.put({ path: `${folder}/${name}`, folder, type: 'file', size, ctime: dateUnix, mtime: dateUnix, content });
+      }
     }
-    await Promise.all(writes);
+    await new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
   }, count);
 }
 
@@ -125,6 +138,8 @@ const stack = await startTestStack('vocarium-bench-');
 const browser = await launchBrowser();
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  // tsx keeps function names with a helper that code run in the page must have too.
+  await context.addInitScript(() => Reflect.set(window, '__name', (fn: unknown) => fn));
   const page = await context.newPage();
   await page.goto(stack.appUrl);
   progress('signing in');
