@@ -11,7 +11,7 @@ import './generate.css';
 /** The first tab: the text, the voice and its settings, and Generate. */
 export function GenerateTab() {
   const t = useText();
-  const tab = useGenerateTab();
+  const { controller: tab, state } = useGenerateTab();
   return (
     <div className="ion-page" data-testid="generate-tab">
       <CustomCupertinoNavigationBar onSettingsPressed={() => tab._openSettings()} />
@@ -19,35 +19,34 @@ export function GenerateTab() {
         <div className="generate">
           <CustomCupertinoTextField
             controller={tab._textController}
-            speechHandler={tab._speechHandler}
+            dictation={tab._dictation}
             placeholder={t('Enter some text', 'Introduce un texto', 'Geben Sie Text ein')}
-            onChanged={() => tab._onTextChanged()}
           />
           <VoiceInfoAndSettings
-            selectedVoiceIndex={tab._selectedVoiceIndex}
+            selectedVoiceIndex={state.selectedVoiceIndex}
             textToSpeechService={tab._textToSpeechService}
             onSelectVoice={() => void tab._handleSelectVoice()}
             onShowSettings={() => tab._handleShowSettings()}
           />
           <div className="generate__buttons">
-            <GenerateButtonWidget isGenerating={tab._isGenerating} onPressed={() => void tab._generateTextToSpeech()} />
+            <GenerateButtonWidget isGenerating={state.isGenerating} onPressed={() => void tab._generateTextToSpeech()} />
           </div>
         </div>
       </IonContent>
       <IonModal
         className="voice-settings-modal"
-        isOpen={tab.isSettingsSheetOpen}
+        isOpen={state.isSettingsSheetOpen}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         onDidDismiss={() => tab.settingsSheetClosed()}
       >
         <VoiceSettingsSheet
-          voiceSettings={tab.localSettings}
+          voiceSettings={state.localSettings}
           onSettingsChanged={(settings) => tab.onSettingsChanged(settings)}
         />
       </IonModal>
       <IonAlert
-        isOpen={tab.generationFailed}
+        isOpen={state.generationError !== null}
         header={t(
           "Couldn't create the clip. Check your connection and try again.",
           'No se pudo crear el clip. Comprueba tu conexión e inténtalo de nuevo.',

@@ -1,20 +1,23 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { useListenable } from '../ChangeNotifier.ts';
 import { useAppServices } from '../app-services.ts';
-import { GenerateTabController } from './GenerateTabController.ts';
+import { useStore } from '../Store.ts';
+import { GenerateTabController, type GenerateTabState } from './GenerateTabController.ts';
 import { useVoiceSelectionHandover } from './voice-selection-request.ts';
 
 export const settingsPath = '/settings';
 export const voiceSelectionPath = '/voices';
 
-/** The Generate tab's controller, made once with the tab; the tab re-renders at each of its changes. */
-export function useGenerateTab(): GenerateTabController {
+/** The Generate tab's controller, made once with the tab, and its current state. */
+export function useGenerateTab(): { controller: GenerateTabController; state: GenerateTabState } {
   const router = useIonRouter();
   const services = useAppServices();
   const handover = useVoiceSelectionHandover();
+  // The controller is made once; it navigates with the router of the latest render, kept after commit.
   const routerRef = useRef(router);
-  routerRef.current = router;
+  useEffect(() => {
+    routerRef.current = router;
+  }, [router]);
   const [controller] = useState(
     () =>
       new GenerateTabController({
@@ -31,9 +34,9 @@ export function useGenerateTab(): GenerateTabController {
         },
       }),
   );
-  useListenable(controller);
+  const state = useStore(controller);
   useEffect(() => {
     void controller.start();
   }, [controller]);
-  return controller;
+  return { controller, state };
 }
