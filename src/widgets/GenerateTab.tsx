@@ -1,6 +1,7 @@
 import { IonAlert, IonContent, IonModal } from '@ionic/react';
 import { useGenerateTab } from '../controllers/generate/useGenerateTab.ts';
-import { useText } from '../l10n/localized-text.ts';
+import { errorMessage } from '../l10n/error-message.ts';
+import { useLanguage, useText } from '../l10n/localized-text.ts';
 import { CustomCupertinoNavigationBar } from './CustomCupertinoNavigationBar.tsx';
 import { CustomCupertinoTextField } from './CustomCupertinoTextField.tsx';
 import { GenerateButtonWidget } from './GenerateButtonWidget.tsx';
@@ -11,6 +12,7 @@ import './generate.css';
 /** The first tab: the text, the voice and its settings, and Generate. */
 export function GenerateTab() {
   const t = useText();
+  const language = useLanguage();
   const { controller: tab, state } = useGenerateTab();
   return (
     <div className="ion-page" data-testid="generate-tab">
@@ -47,11 +49,8 @@ export function GenerateTab() {
       </IonModal>
       <IonAlert
         isOpen={state.generationError !== null}
-        header={t(
-          "Couldn't create the clip. Check your connection and try again.",
-          'No se pudo crear el clip. Comprueba tu conexión e inténtalo de nuevo.',
-          'Der Clip konnte nicht erstellt werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
-        )}
+        header={t("Couldn't create the clip.", 'No se pudo crear el clip.', 'Der Clip konnte nicht erstellt werden.')}
+        message={state.generationError === null ? undefined : errorMessage(state.generationError, language)}
         buttons={['OK']}
         onDidDismiss={() => tab.dismissGenerationError()}
       />
