@@ -70,7 +70,7 @@ async function main(): Promise<void> {
   const bin = (name: string) => resolve(root, 'node_modules', '.bin', name);
   check('type check (app)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
   check('type check (relay)', bin('tsc'), ['-p', 'relay/tsconfig.json', '--noEmit']);
-  check('lint', bin('eslint'), ['.']);
+  check('lint', bin('eslint'), ['--max-warnings', '0', '.']);
   runSuite('unit', process.env);
 
   console.log('\n▶ starting the Auth and Firestore emulators');

@@ -227,7 +227,7 @@ describe('cloud generation', () => {
 describe('device generation', () => {
   it('sets the fixed voice, synthesises to tts.caf, saves a copy and plays tts.caf itself', async () => {
     const { service, documents, deviceTts, player } = makeService();
-    service.ttsProvider = TtsProvider.localTts;
+    service.setTtsProvider(TtsProvider.localTts);
     await service.playTextToSpeech('Hola', 'ignored', settings);
     expect(deviceTts.calls).toEqual([
       'setVoice:Karen:en-US',
@@ -250,7 +250,7 @@ describe('device generation', () => {
       const { service, documents, deviceTts } = makeService();
       await settle();
       log.mockClear();
-      service.ttsProvider = TtsProvider.localTts;
+      service.setTtsProvider(TtsProvider.localTts);
       deviceTts.failAt = failAt;
       await expect(service.playTextToSpeech('Hi', 'x', settings)).resolves.toBeUndefined();
       expect(documents.files.size).toBe(0);
@@ -264,7 +264,7 @@ describe('device generation', () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { service, documents, player } = makeService();
     await settle();
-    service.ttsProvider = TtsProvider.localTts;
+    service.setTtsProvider(TtsProvider.localTts);
     player.failNextLoad = new Error('Cannot load audio');
     await service.playTextToSpeech('Hi', 'x', settings);
     expect(documents.files.size).toBe(3);

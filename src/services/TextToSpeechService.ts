@@ -42,7 +42,7 @@ export class TextToSpeechService {
   readonly storageService: StorageService;
   readonly firebaseService: Pick<FirebaseService, 'fetchVoiceSettings'>;
   readonly deviceTts: DeviceSynthesizerPort;
-  ttsProvider: TtsProvider = TtsProvider.elevenLabs;
+  private provider: TtsProvider = TtsProvider.elevenLabs;
   /** Replaced by each successful catalogue fetch. */
   voices: Voice[] = [];
   private readonly shareSheet: ShareSheetPort;
@@ -57,6 +57,15 @@ export class TextToSpeechService {
     this.shareSheet = options.shareSheet ?? defaultShareSheet();
     this.now = options.now ?? Date.now;
     this.getAvailableVoices().catch((error: unknown) => debugLog(`Error fetching voices: ${errorText(error)}`));
+  }
+
+  /** The engine the next generation uses; the voice selection screen chooses it. */
+  get ttsProvider(): TtsProvider {
+    return this.provider;
+  }
+
+  setTtsProvider(provider: TtsProvider): void {
+    this.provider = provider;
   }
 
   /** A failure (an `HttpError` for a status other than 200) keeps the list from before. */

@@ -1,4 +1,4 @@
-import { IonAlert, IonContent, IonModal } from '@ionic/react';
+import { IonAlert, IonContent, IonModal, IonPage } from '@ionic/react';
 import { useGenerateTab } from '../controllers/generate/useGenerateTab.ts';
 import { errorMessage } from '../l10n/error-message.ts';
 import { useLanguage, useText } from '../l10n/localized-text.ts';
@@ -15,7 +15,7 @@ export function GenerateTab() {
   const language = useLanguage();
   const { controller: tab, state } = useGenerateTab();
   return (
-    <div className="ion-page" data-testid="generate-tab">
+    <IonPage data-testid="generate-tab">
       <CustomCupertinoNavigationBar onSettingsPressed={() => tab._openSettings()} />
       <IonContent scrollY={false}>
         <div className="generate">
@@ -54,6 +54,6 @@ export function GenerateTab() {
         buttons={['OK']}
         onDidDismiss={() => tab.dismissGenerationError()}
       />
-    </div>
+    </IonPage>
   );
 }

@@ -33,6 +33,9 @@ const catalogue = [voice('v0', 'Tollerby'), voice('v1', 'Ashgrove'), voice('v2',
 class FakeSpeechService implements GenerateSpeechService {
   voices: Voice[] = [];
   ttsProvider = TtsProvider.elevenLabs;
+  setTtsProvider(provider: TtsProvider): void {
+    this.ttsProvider = provider;
+  }
   readonly log: string[] = [];
   catalogue: Voice[] | Error = catalogue;
   settings: VoiceSettings | Error = new VoiceSettings(0.5, 0.75, 0.1, true);
@@ -217,7 +220,7 @@ describe('GenerateTabController generation', () => {
     service.catalogue = [];
     const { controller, chooseVoice } = await started(service);
     const selecting = controller._handleSelectVoice();
-    service.ttsProvider = TtsProvider.localTts;
+    service.setTtsProvider(TtsProvider.localTts);
     chooseVoice(0, null);
     await selecting;
     expect(controller.getSnapshot().selectedVoiceIndex).toBe(0);

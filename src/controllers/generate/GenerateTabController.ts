@@ -26,7 +26,8 @@ export interface GenerateTabNavigation {
 export interface GenerateTabDependencies {
   textToSpeechService: GenerateSpeechService;
   speechHandler: SpeechToTextHandler;
-  navigation: GenerateTabNavigation;
+  /** Where the tab leads; a screen attaches the router's once it is mounted (`attachNavigation`). */
+  navigation?: GenerateTabNavigation;
   dismissKeyboard?: () => void;
 }
 
@@ -50,7 +51,7 @@ export class GenerateTabController extends Store<GenerateTabState> {
   readonly _speechHandler: SpeechToTextHandler;
   /** The field's dictation; the tab stops it when generation starts. */
   readonly _dictation: DictationFieldController;
-  private readonly navigation: GenerateTabNavigation;
+  private navigation: GenerateTabNavigation | null;
   private readonly dismissKeyboard: () => void;
   private started = false;
 
@@ -65,7 +66,7 @@ export class GenerateTabController extends Store<GenerateTabState> {
     this._textToSpeechService = dependencies.textToSpeechService;
     this._speechHandler = dependencies.speechHandler;
     this._dictation = new DictationFieldController(this._textController, this._speechHandler);
-    this.navigation = dependencies.navigation;
+    this.navigation = dependencies.navigation ?? null;
     this.dismissKeyboard = dependencies.dismissKeyboard ?? dismissKeyboard;
   }
 
@@ -144,9 +145,17 @@ export class GenerateTabController extends Store<GenerateTabState> {
     this.update({ generationError: null });
   }
 
+  /** Uses this navigation until the returned function detaches it. */
+  attachNavigation(navigation: GenerateTabNavigation): () => void {
+    this.navigation = navigation;
+    return () => {
+      if (this.navigation === navigation) this.navigation = null;
+    };
+  }
+
   _openSettings(): void {
     this.dismissKeyboard();
-    this.navigation.pushSettings();
+    this.navigation?.pushSettings();
   }
 
   _handleShowSettings(): void {
@@ -168,6 +177,7 @@ export class GenerateTabController extends Store<GenerateTabState> {
   }
 
   async _handleSelectVoice(): Promise<void> {
+    if (!this.navigation) return;
     const result = await this.navigation.pushVoiceSelection(this._textToSpeechService, (index) =>
       this._selectVoice(index),
     );

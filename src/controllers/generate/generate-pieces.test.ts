@@ -119,7 +119,12 @@ describe('the voice line', () => {
 });
 
 describe('the voice selection request', () => {
-  const service = { voices: [], ttsProvider: TtsProvider.elevenLabs, getAvailableVoices: async () => [] };
+  const service = {
+    voices: [],
+    ttsProvider: TtsProvider.elevenLabs,
+    setTtsProvider: () => undefined,
+    getAvailableVoices: async () => [],
+  };
   const handover = new VoiceSelectionHandover();
 
   it('hands the service to the screen and resolves with its result', async () => {

@@ -1,5 +1,5 @@
 import { useIonRouter } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppServices } from '../app-services.ts';
 import { useStore } from '../Store.ts';
 import { GenerateTabController, type GenerateTabState } from './GenerateTabController.ts';
@@ -13,28 +13,24 @@ export function useGenerateTab(): { controller: GenerateTabController; state: Ge
   const router = useIonRouter();
   const services = useAppServices();
   const handover = useVoiceSelectionHandover();
-  // The controller is made once; it navigates with the router of the latest render, kept after commit.
-  const routerRef = useRef(router);
-  useEffect(() => {
-    routerRef.current = router;
-  }, [router]);
   const [controller] = useState(
     () =>
       new GenerateTabController({
         textToSpeechService: services.createTextToSpeechService(),
         speechHandler: services.createSpeechToTextHandler(),
-        navigation: {
-          pushSettings: () => routerRef.current.push(settingsPath, 'forward', 'push'),
-          pushVoiceSelection: (service, onVoiceSelected) =>
-            handover.push(
-              () => routerRef.current.push(voiceSelectionPath, 'forward', 'push'),
-              service,
-              onVoiceSelected,
-            ),
-        },
       }),
   );
   const state = useStore(controller);
+  // The controller navigates with the router of the latest committed render.
+  useEffect(
+    () =>
+      controller.attachNavigation({
+        pushSettings: () => router.push(settingsPath, 'forward', 'push'),
+        pushVoiceSelection: (service, onVoiceSelected) =>
+          handover.push(() => router.push(voiceSelectionPath, 'forward', 'push'), service, onVoiceSelected),
+      }),
+    [controller, router, handover],
+  );
   useEffect(() => {
     void controller.start();
   }, [controller]);

@@ -1,4 +1,4 @@
-import { useSignInPage } from '../../controllers/onboarding/useOnboardingPages.ts';
+import { useSignInPage } from '../../controllers/onboarding/onboarding-pages.ts';
 import { useText } from '../../l10n/localized-text.ts';
 import { SignInWithGoogleButton } from '../../widgets/onboarding/SignInWithGoogleButton.tsx';
 import '../../widgets/onboarding/onboarding.css';

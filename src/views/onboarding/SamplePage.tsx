@@ -1,4 +1,4 @@
-import { useSamplePage } from '../../controllers/onboarding/useOnboardingPages.ts';
+import { useSamplePage } from '../../controllers/onboarding/onboarding-pages.ts';
 import type { SampleMessage } from '../../controllers/onboarding/SamplePageController.ts';
 import { useText } from '../../l10n/localized-text.ts';
 import { SampleToggle } from '../../widgets/onboarding/SampleToggle.tsx';
