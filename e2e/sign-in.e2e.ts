@@ -65,9 +65,11 @@ describe('sign-in through the local account chooser', () => {
     await openChooser(page);
     await expect(page.getByTestId(`chooser-account-${email}`).textContent()).resolves.toContain('Ada Lovelace');
     await page.getByTestId('chooser-cancel').click();
+    // The app reads users/{uid} after signing in; with the document there, that read is its last word.
+    const userRead = page.waitForResponse((response) => response.url().includes(':batchGet'));
     const again = await signInThroughChooser(page, { name: 'Ada Lovelace', email });
     expect(again.uid).toBe(uid);
-    await page.waitForTimeout(500);
+    await userRead;
     expect(await readDocument(`users/${uid}`)).toEqual({
       exists: true,
       fields: { hasBeenAskedForRating: { booleanValue: true } },
