@@ -26,6 +26,8 @@ function restrictedZones() {
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.cache/**', 'relay/node_modules/**', 'public/**', 'coverage/**'] },
+  // The phone projects and the web build copied into them.
+  { ignores: ['ios/**', 'android/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   // React's rules, including those the React Compiler derives (refs, purity, immutability), all as errors.

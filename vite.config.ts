@@ -1,11 +1,20 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { moduleSideEffects } from './scripts/build/tree-shaking.ts';
 
 export default defineConfig({
   plugins: [react()],
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  // Exactly this port: the relay allows only the web app's own origin.
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
+  // The dependency scan does not follow the Flite worker; found late, its imports would reload the page.
+  optimizeDeps: { include: ['@bjorn3/browser_wasi_shim'] },
   // The shell (Ionic, React, Firebase) is one chunk read from the device; the views load on demand.
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: { treeshake: { moduleSideEffects } },
+  },
   worker: { format: 'es' },
 });

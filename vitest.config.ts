@@ -14,6 +14,21 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'native',
+          include: ['test/native/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
+          name: 'stack',
+          include: ['test/stack/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 120_000,
+        },
+      },
+      {
+        test: {
           name: 'relay',
           include: ['relay/test/**/*.test.ts'],
           environment: 'node',

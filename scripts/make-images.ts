@@ -13,7 +13,7 @@ interface Picture {
   files: string[];
   width: number;
   height: number;
-  type: 'png' | 'jpeg';
+  type: 'png' | 'jpeg' | 'webp';
   svg: string;
 }
 
@@ -233,12 +233,14 @@ const pictures: Picture[] = [
     svg: icon,
   },
   { files: ['public/assets/images/google_logo.jpg'], width: 96, height: 96, type: 'jpeg', svg: googleMark() },
+  // A favicon far smaller than the 512 px icon.
+  { files: ['public/assets/images/icon-192.png'], width: 192, height: 192, type: 'png', svg: icon },
   {
-    files: ['public/assets/images/onboarding_bg.png'],
-    // Shown under a 70 % black layer, so 1.5x of a phone's width is plenty.
+    files: ['public/assets/images/onboarding_bg.webp'],
+    // Shown under a 70 % black layer, so 1.5x of a phone's width is plenty; WebP keeps the first paint light.
     width: 585,
     height: 1266,
-    type: 'png',
+    type: 'webp',
     svg: background(585, 1266),
   },
 ];
@@ -246,11 +248,30 @@ const pictures: Picture[] = [
 async function render(page: Page, picture: Picture, type = picture.type): Promise<Buffer> {
   await page.setViewportSize({ width: picture.width, height: picture.height });
   await page.setContent(`<!doctype html><html><body style="margin:0;overflow:hidden">${picture.svg}</body></html>`);
+  if (type === 'webp') return webpOf(page, await render(page, picture, 'png'));
   return page.screenshot({
     type,
     ...(type === 'jpeg' ? { quality: 85 } : {}),
     clip: { x: 0, y: 0, width: picture.width, height: picture.height },
   });
+}
+
+/** Chromium's own WebP encoder, through a canvas. */
+async function webpOf(page: Page, png: Buffer): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async (source: string) => {
+      const image = new Image();
+      image.src = source;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext('2d')?.drawImage(image, 0, 0);
+      return canvas.toDataURL('image/webp', 0.9).split(',')[1] ?? '';
+    },
+    `data:image/png;base64,${png.toString('base64')}`,
+  );
+  return Buffer.from(base64, 'base64');
 }
 
 function chromiumPath(): string {

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { freePort, waitForHttp } from './ports.ts';
+import { freePort, waitForPort } from './ports.ts';
 import { spawnService, stopProcessGroup } from './processes.ts';
 import { projectId } from './emulators.ts';
 
@@ -41,12 +41,13 @@ export async function startLocalRelay(options: LocalRelayOptions): Promise<Runni
     cwd: resolve(root, 'relay'),
     env,
     log: options.log,
+    name: 'relay',
   });
   let exited = false;
   child.once('exit', () => (exited = true));
   const url = `http://127.0.0.1:${port}`;
   try {
-    await waitForHttp(`${url}/`, 30_000, () => !exited);
+    await waitForPort(port, 30_000, () => !exited);
   } catch (error) {
     await stopProcessGroup(child);
     throw error;

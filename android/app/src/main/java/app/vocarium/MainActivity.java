@@ -1,0 +1,5 @@
+package app.vocarium;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

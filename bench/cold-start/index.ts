@@ -1,0 +1,97 @@
+/**
+ * Cold start of the production build beside a minimal app of the same stack (one IonPage with IonTabs,
+ * getAuth + onAuthStateChanged, the same package versions), both served locally with the HTTP cache off:
+ * initial JS and CSS (gzip and brotli), requests and time to the first screen, median of 7, unthrottled.
+ *   signed out: the first onboarding title;  signed in: the Generate tab's text field.
+ * Run: npx tsx bench/cold-start/index.ts
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build, preview } from 'vite';
+import react from '@vitejs/plugin-react';
+import { launchBrowser } from '../../e2e/support/chromium.ts';
+import { startTestStack } from '../../scripts/stack/test-stack.ts';
+import { freePort } from '../../scripts/stack/ports.ts';
+import { moduleSideEffects } from '../../scripts/build/tree-shaking.ts';
+import { measureLoad, median, signInWithChooser, type LoadFigures } from './measure.ts';
+
+const runs = 7;
+const budgetKb = 250;
+const workDir = mkdtempSync(join(tmpdir(), 'vocarium-cold-start-'));
+const stack = await startTestStack('vocarium-bench-');
+const cleanups: Array<() => Promise<void>> = [
+  stack.stop,
+  async () => rmSync(workDir, { recursive: true, force: true }),
+];
+
+try {
+  const minimalRoot = resolve(import.meta.dirname, 'minimal');
+  const minimalOut = join(workDir, 'minimal');
+  process.env.VITE_AUTH_EMULATOR_URL = `http://${stack.authHost}`;
+  await build({
+    root: minimalRoot,
+    configFile: false,
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir: minimalOut, target: 'es2022', rolldownOptions: { treeshake: { moduleSideEffects } } },
+  });
+  const minimalPort = await freePort();
+  const minimalServer = await preview({
+    root: minimalRoot,
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir: minimalOut },
+    preview: { port: minimalPort, host: '127.0.0.1', strictPort: true },
+  });
+  cleanups.push(() => new Promise<void>((done) => minimalServer.httpServer.close(() => done())));
+
+  const browser = await launchBrowser();
+  cleanups.push(() => browser.close());
+  const newContext = () =>
+    browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+
+  const series = async (context: Awaited<ReturnType<typeof newContext>>, url: string, selector: string) => {
+    await measureLoad(context, url, selector); // warm-up: the server's first answers, the browser's compiler
+    const samples: LoadFigures[] = [];
+    for (let run = 0; run < runs; run += 1) samples.push(await measureLoad(context, url, selector));
+    return samples;
+  };
+
+  const minimal = await series(await newContext(), `http://127.0.0.1:${minimalPort}/`, '[data-testid="first-screen"]');
+  const signedOut = await series(await newContext(), stack.appUrl, '[data-testid="onboarding"] h1');
+  const signedInContext = await newContext();
+  const first = await signedInContext.newPage();
+  await first.goto(stack.appUrl);
+  await signInWithChooser(first, `bench-${Date.now()}@example.com`);
+  await first.getByTestId('text-field').waitFor();
+  await first.close();
+  const signedIn = await series(signedInContext, stack.appUrl, '[data-testid="text-field"]');
+
+  const minimalMs = median(minimal.map((s) => s.firstScreenMs));
+  const kb = (bytes: number) => (bytes / 1000).toFixed(1).padStart(7);
+  console.log(`Cold start, production build, HTTP cache off, median of ${runs} (sizes in kB, 1 kB = 1000 bytes)`);
+  console.log('path          JS gzip  JS br  CSS gzip CSS br  requests  first screen ms  × minimal');
+  for (const [name, samples] of [
+    ['minimal', minimal],
+    ['signed out', signedOut],
+    ['signed in', signedIn],
+  ] as const) {
+    const last = samples.at(-1);
+    if (!last) continue;
+    const ms = median(samples.map((s) => s.firstScreenMs));
+    console.log(
+      `${name.padEnd(12)}${kb(last.jsGzip)}${kb(last.jsBrotli)}${kb(last.cssGzip)}${kb(last.cssBrotli)}${String(last.requests).padStart(9)}${ms.toFixed(0).padStart(16)}${(ms / minimalMs).toFixed(2).padStart(11)}`,
+    );
+  }
+  for (const [name, samples] of [
+    ['signed out', signedOut],
+    ['signed in', signedIn],
+  ] as const) {
+    const js = (samples.at(-1)?.jsGzip ?? 0) / 1000;
+    console.log(`budget ${name}: ${js.toFixed(1)} kB gzip of ${budgetKb} → ${js <= budgetKb ? 'met' : 'missed'}`);
+    console.log(`  scripts: ${samples.at(-1)?.scripts.join(' ')}`);
+  }
+} finally {
+  for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+}

@@ -1,0 +1,105 @@
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import type { BrowserContext, Page } from 'playwright-core';
+
+export interface LoadFigures {
+  /** Compressed sizes of what loaded before the first screen showed, in bytes. */
+  jsGzip: number;
+  jsBrotli: number;
+  cssGzip: number;
+  cssBrotli: number;
+  requests: number;
+  /** Milliseconds from navigation start to the first screen's element in the DOM. */
+  firstScreenMs: number;
+  scripts: string[];
+}
+
+/**
+ * Loads url in a new page of context with the HTTP cache off and returns what it took to show the
+ * element that `selector` names. Sizes are re-compressed here (gzip level 9, brotli default), as a
+ * static host would serve them.
+ */
+export async function measureLoad(context: BrowserContext, url: string, selector: string): Promise<LoadFigures> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // A string, not a function: the TypeScript runner would wrap a function's inner names in helpers the
+  // page does not have.
+  await page.addInitScript(`
+    new MutationObserver(() => {
+      if (window.__firstScreenAt === undefined && document.querySelector(${JSON.stringify(selector)}))
+        window.__firstScreenAt = performance.now();
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  `);
+  const bodies: Array<Promise<{ type: string; url: string; bytes: Buffer } | null>> = [];
+  let shown = false;
+  let requests = 0;
+  page.on('request', () => {
+    if (!shown) requests += 1;
+  });
+  page.on('response', (response) => {
+    if (shown) return;
+    const type = response.request().resourceType();
+    if (type !== 'script' && type !== 'stylesheet') return;
+    bodies.push(
+      response
+        .body()
+        .then((bytes) => ({ type, url: response.url(), bytes }))
+        .catch(() => null),
+    );
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => Reflect.get(window, '__firstScreenAt') !== undefined, undefined, {
+    timeout: 30_000,
+  });
+  shown = true;
+  const firstScreenMs = Number(await page.evaluate(() => Reflect.get(window, '__firstScreenAt')));
+  const figures: LoadFigures = {
+    jsGzip: 0,
+    jsBrotli: 0,
+    cssGzip: 0,
+    cssBrotli: 0,
+    requests,
+    firstScreenMs,
+    scripts: [],
+  };
+  for (const body of await Promise.all(bodies)) {
+    if (!body) continue;
+    const gzip = gzipSync(body.bytes, { level: 9 }).length;
+    const brotli = brotliCompressSync(body.bytes).length;
+    if (body.type === 'script') {
+      figures.jsGzip += gzip;
+      figures.jsBrotli += brotli;
+      figures.scripts.push(new URL(body.url).pathname);
+    } else {
+      figures.cssGzip += gzip;
+      figures.cssBrotli += brotli;
+    }
+  }
+  await page.close();
+  return figures;
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** Signs a new account in through the local account chooser, from the first onboarding page. */
+export async function signInWithChooser(page: Page, email: string): Promise<void> {
+  await page.getByTestId('onboarding').waitFor();
+  for (let next = 1; next <= 2; next += 1) {
+    await page.getByTestId('onboarding-next').click();
+    await page.locator(`[data-testid="page-indicator-${next}"][data-current="true"]`).waitFor();
+  }
+  // A tap while the pager still slides can miss the pill.
+  await page.waitForFunction(() => {
+    const slide = document.querySelector('[data-testid="onboarding-slide-2"]');
+    const pager = document.querySelector('[data-testid="onboarding-pager"]');
+    return !!slide && !!pager && Math.abs(slide.getBoundingClientRect().left - pager.getBoundingClientRect().left) < 1;
+  });
+  await page.getByTestId('sign-in-with-google').click();
+  await page.getByTestId('chooser-name').locator('input').fill('Bench User');
+  await page.getByTestId('chooser-email').locator('input').fill(email);
+  await page.getByTestId('chooser-continue').click();
+  await page.getByTestId('dashboard').waitFor();
+}
