@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { uniqueEmail } from './support/auth.ts';
 import { useBrowser } from './support/browser.ts';
 import {
   documentsFiles,
@@ -9,23 +8,14 @@ import {
   somethingPlays,
   waitForPlaying,
 } from './support/generate-page.ts';
-import { signInThroughChooser } from './support/sign-in.ts';
+import { openSignedIn } from './support/sign-in.ts';
 import { stack } from './support/stack.ts';
 
 const app = useBrowser();
 
-async function signedIn(options: { locale?: string } = {}) {
-  const opened = await app.newApp({ open: false, ...options });
-  await recordMediaEvents(opened.page);
-  await opened.page.goto(stack().appUrl);
-  await signInThroughChooser(opened.page, { name: 'Ada Lovelace', email: uniqueEmail('generate') });
-  await voiceLine(opened.page)
-    .filter({ hasText: /Brackwater/ })
-    .waitFor();
-  return opened;
-}
+const signedIn = (options: { locale?: string } = {}) =>
+  openSignedIn(app, { ...options, name: 'Ada Lovelace', emailTag: 'generate', prepare: recordMediaEvents });
 
-const voiceLine = (page: Page) => page.getByTestId('voice-line');
 const textField = (page: Page) => page.getByRole('textbox', { name: 'Enter some text' });
 const generateButton = (page: Page) => page.getByTestId('generate-button');
 
