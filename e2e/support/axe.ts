@@ -16,7 +16,13 @@ export interface AxeException {
 }
 
 /** Colours fixed by the iOS palette in its default appearance; `prefers-contrast: more` has none of these. */
-export const paletteContrastExceptions: readonly AxeException[] = [];
+export const paletteContrastExceptions: readonly AxeException[] = [
+  {
+    rule: 'color-contrast',
+    target: '.inspire-options__action--cancel',
+    why: 'the destructive cancel of the Inspire options is iOS system red on the dialog surface',
+  },
+];
 
 interface Options {
   /** Exceptions allowed on this screen; defaults to the palette's. */

@@ -9,6 +9,8 @@ export interface LocalRelayOptions {
   allowedOrigins: string[];
   port?: number;
   log: (line: string) => void;
+  /** More of the relay's environment, e.g. an OpenAI upstream for browser tests. */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface RunningRelay {
@@ -33,6 +35,7 @@ export async function startLocalRelay(options: LocalRelayOptions): Promise<Runni
     FIREBASE_PROJECT_ID: projectId,
     FIREBASE_AUTH_EMULATOR_HOST: options.authHost,
     RELAY_ALLOWED_ORIGINS: options.allowedOrigins.join(','),
+    ...options.env,
   };
   if (options.firestoreHost) env.FIRESTORE_EMULATOR_HOST = options.firestoreHost;
   else delete env.FIRESTORE_EMULATOR_HOST;

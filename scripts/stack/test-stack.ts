@@ -23,7 +23,10 @@ const root = resolve(import.meta.dirname, '../..');
  * What browser tests and benchmarks run against: the emulators (reused when FIREBASE_AUTH_EMULATOR_HOST is
  * set, as the test runner does), the relay with its local voices, and the built app on a free port.
  */
-export async function startTestStack(prefix = 'vocarium-stack-'): Promise<TestStack> {
+export async function startTestStack(
+  prefix = 'vocarium-stack-',
+  options: { relayEnv?: NodeJS.ProcessEnv } = {},
+): Promise<TestStack> {
   const cleanups: Array<() => Promise<void>> = [];
   const stop = async () => {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
@@ -45,7 +48,13 @@ export async function startTestStack(prefix = 'vocarium-stack-'): Promise<TestSt
     const appUrl = `http://127.0.0.1:${webPort}`;
     const devPort = await freePort();
     const allowedOrigins = [appUrl, `http://127.0.0.1:${devPort}`];
-    const relay = await startLocalRelay({ authHost, firestoreHost, allowedOrigins, log: () => undefined });
+    const relay = await startLocalRelay({
+      authHost,
+      firestoreHost,
+      allowedOrigins,
+      log: () => undefined,
+      env: options.relayEnv,
+    });
     cleanups.push(relay.close);
 
     const web = { relayUrl: relay.url, authHost, firestoreHost };

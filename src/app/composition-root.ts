@@ -3,6 +3,7 @@ import { defaultCredentialAuth, defaultGoogleSignIn, defaultInAppReview } from '
 import { AccountChooserSlot } from '../platform/google-sign-in-local.ts';
 import { AudioService } from '../services/AudioService.ts';
 import { FirebaseService } from '../services/FirebaseService.ts';
+import { GptService } from '../services/GptService.ts';
 import { SpeechToTextHandler } from '../services/SpeechToTextHandler.ts';
 import { StorageService } from '../services/StorageService.ts';
 import { TextToSpeechService } from '../services/TextToSpeechService.ts';
@@ -16,6 +17,7 @@ export function createAppServices(): AppServices {
     createStorageService: () => new StorageService(),
     createFirebaseService: () => new FirebaseService(),
     createSpeechToTextHandler: () => new SpeechToTextHandler(),
+    createGptService: () => new GptService(),
     inAppReview: defaultInAppReview(),
     createGoogleSignIn: () => defaultGoogleSignIn(accountChooser),
     credentialAuth: defaultCredentialAuth(),

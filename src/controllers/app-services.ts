@@ -5,6 +5,7 @@ import type { AccountChooserSlot } from '../platform/google-sign-in-local.ts';
 import type { InAppReviewPort } from '../platform/in-app-review.ts';
 import type { AudioService } from '../services/AudioService.ts';
 import type { FirebaseService } from '../services/FirebaseService.ts';
+import type { GptService } from '../services/GptService.ts';
 import type { SpeechToTextHandler } from '../services/SpeechToTextHandler.ts';
 import type { StorageService } from '../services/StorageService.ts';
 import type { TextToSpeechService } from '../services/TextToSpeechService.ts';
@@ -22,6 +23,8 @@ export interface AppServices {
   /** Remembers the user signed in at the time of the call. */
   createFirebaseService(): FirebaseService;
   createSpeechToTextHandler(): SpeechToTextHandler;
+  /** Inspire's chat client; the OpenAI library itself loads on the first request. */
+  createGptService(): GptService;
   readonly inAppReview: InAppReviewPort;
   /** A Google client for one sign-in or sign-out. */
   createGoogleSignIn(): GoogleSignInPort;

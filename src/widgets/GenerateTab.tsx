@@ -5,6 +5,7 @@ import { useLanguage, useText } from '../l10n/localized-text.ts';
 import { CustomCupertinoNavigationBar } from './CustomCupertinoNavigationBar.tsx';
 import { CustomCupertinoTextField } from './CustomCupertinoTextField.tsx';
 import { GenerateButtonWidget } from './GenerateButtonWidget.tsx';
+import { InspireMeWidget } from './InspireMeWidget.tsx';
 import { VoiceInfoAndSettings } from './VoiceInfoAndSettings.tsx';
 import { VoiceSettingsSheet } from './VoiceSettingsSheet.tsx';
 import './generate.css';
@@ -31,6 +32,11 @@ export function GenerateTab() {
             onShowSettings={() => tab._handleShowSettings()}
           />
           <div className="generate__buttons">
+            <InspireMeWidget
+              voiceName={tab.selectedVoiceName}
+              // Setting a field's value puts its cursor at the end of the new text.
+              replaceText={(text) => tab._textController.setText(text)}
+            />
             <GenerateButtonWidget isGenerating={state.isGenerating} onPressed={() => void tab._generateTextToSpeech()} />
           </div>
         </div>
