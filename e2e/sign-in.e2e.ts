@@ -113,8 +113,8 @@ describe('sign-in through the local account chooser', () => {
   it('"Add account" explains bad input, keeps what was typed, and goes on once it is right', async () => {
     const { page } = await app.newApp();
     await openChooser(page);
-    const name = page.getByTestId('chooser-name').locator('input');
-    const email = page.getByTestId('chooser-email').locator('input');
+    const name = page.getByTestId('chooser-name').getByRole('textbox');
+    const email = page.getByTestId('chooser-email').getByRole('textbox');
     await name.fill('Grace Hopper');
     await email.fill('grace@');
     await page.getByTestId('chooser-continue').click();

@@ -27,8 +27,8 @@ export async function signInThroughChooser(page: Page, account: ChooserAccount):
   } else {
     const add = page.getByTestId('chooser-add-account');
     if (await add.isVisible()) await add.click();
-    await page.getByTestId('chooser-name').locator('input').fill(account.name);
-    await page.getByTestId('chooser-email').locator('input').fill(email);
+    await page.getByTestId('chooser-name').getByRole('textbox').fill(account.name);
+    await page.getByTestId('chooser-email').getByRole('textbox').fill(email);
     await page.getByTestId('chooser-continue').click();
   }
   await page.getByTestId('dashboard').waitFor();
