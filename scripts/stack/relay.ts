@@ -35,10 +35,17 @@ export async function startLocalRelay(options: LocalRelayOptions): Promise<Runni
     FIREBASE_PROJECT_ID: projectId,
     FIREBASE_AUTH_EMULATOR_HOST: options.authHost,
     RELAY_ALLOWED_ORIGINS: options.allowedOrigins.join(','),
+    RELAY_LOCAL_VOICES: 'on',
     ...options.env,
   };
-  if (options.firestoreHost) env.FIRESTORE_EMULATOR_HOST = options.firestoreHost;
-  else delete env.FIRESTORE_EMULATOR_HOST;
+  // The daily budgets live in the Firestore emulator; without it they are counted in the relay alone.
+  if (options.firestoreHost) {
+    env.FIRESTORE_EMULATOR_HOST = options.firestoreHost;
+    env.RELAY_QUOTAS = 'firestore';
+  } else {
+    delete env.FIRESTORE_EMULATOR_HOST;
+    env.RELAY_QUOTAS = 'memory';
+  }
   const tsx = resolve(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
   const child = spawnService(process.execPath, [tsx, resolve(root, 'relay', 'src', 'server.ts')], {
     cwd: resolve(root, 'relay'),

@@ -46,6 +46,20 @@ const cases: Array<[string, unknown, Record<AppLanguage, string>]> = [
     },
   ],
   [
+    "the relay's daily text budget, refilling at midnight",
+    new HttpError(
+      429,
+      'daily_chats',
+      "This account's daily text generations are used up; it refills in 5 hours.",
+      17000,
+    ),
+    {
+      en: 'You have reached your limit. Try again in 5 hours.',
+      es: 'Has alcanzado tu límite. Inténtalo de nuevo en 5 horas.',
+      de: 'Sie haben Ihr Limit erreicht. Versuchen Sie es in 5 Stunden erneut.',
+    },
+  ],
+  [
     "the chat client's quota error, Retry-After one minute",
     Object.assign(new Error('quota'), {
       status: 429,

@@ -13,7 +13,9 @@ export type Failure =
   | { readonly kind: 'unknown' };
 
 const textTooLongCodes = new Set(['text_too_long', 'max_character_limit_exceeded']);
+// The providers' own, and the relay's daily budgets (daily_chars, project_daily_chats, …).
 const quotaCodes = new Set(['quota_exceeded', 'insufficient_quota', 'budget_exceeded']);
+const quotaCodePattern = /quota|budget|^(project_)?daily_/i;
 
 /** Sorts any thrown value: an `HttpError`, a provider client's error with a status, or a failed fetch. */
 export function classifyFailure(error: unknown): Failure {
@@ -23,7 +25,7 @@ export function classifyFailure(error: unknown): Failure {
   if ((code !== null && textTooLongCodes.has(code)) || status === 413)
     return { kind: 'textTooLong', limit: limitIn(message) };
   if (
-    (code !== null && (quotaCodes.has(code) || /quota|budget/i.test(code))) ||
+    (code !== null && (quotaCodes.has(code) || quotaCodePattern.test(code))) ||
     (status === 429 && /budget|quota/i.test(message ?? ''))
   )
     return { kind: 'quotaReached', retryAfterSeconds };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError, retryAfterSeconds } from '../core/HttpError.ts';
+import { FakeAppCheck } from '../platform/app-check.ts';
 import { FakeIdToken } from '../platform/id-token.ts';
 import { HttpService, responseText, type HttpResponse } from './HttpService.ts';
 
@@ -63,6 +64,7 @@ describe('HttpService', () => {
       'https://relay.test',
       new FakeIdToken(),
       async () => new Response(body, { status, headers }),
+      new FakeAppCheck(null),
     );
     const error: unknown = await http.get('https://relay.test/voices').catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(HttpError);
@@ -73,6 +75,16 @@ describe('HttpService', () => {
     const now = Date.parse('2026-01-01T00:00:00Z');
     expect(retryAfterSeconds('Thu, 01 Jan 2026 00:01:30 GMT', now)).toBe(90);
     expect(retryAfterSeconds('Wed, 31 Dec 2025 23:00:00 GMT', now)).toBe(0);
+  });
+
+  it.each([
+    ['a token', 'app-check-1', [['X-Firebase-AppCheck', 'app-check-1']]],
+    ['none (App Check not set up)', null, []],
+  ])('sends the App Check header with %s', async (_name, value, extra) => {
+    const { requests, fetchFn } = recordingFetch();
+    const http = new HttpService('https://relay.test', new FakeIdToken('tok'), fetchFn, new FakeAppCheck(value));
+    await http.get('https://relay.test/voices');
+    expect(requests[0]?.headers).toEqual([['Authorization', 'Bearer tok'], ...extra]);
   });
 
   it('raises transport errors', async () => {

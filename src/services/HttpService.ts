@@ -1,6 +1,7 @@
 import { appConfig } from '../core/app-config.ts';
 import { HttpError, providerError, retryAfterSeconds } from '../core/HttpError.ts';
-import { defaultIdToken } from '../platform/adapters.ts';
+import { defaultAppCheck, defaultIdToken } from '../platform/adapters.ts';
+import type { AppCheckPort } from '../platform/app-check.ts';
 import type { IdTokenPort } from '../platform/id-token.ts';
 
 /** A 200 answer as it came. */
@@ -24,6 +25,7 @@ export class HttpService {
     readonly baseUrl: string = `${appConfig.relayUrl}/elevenlabs/v1`,
     private readonly tokens: IdTokenPort = defaultIdToken(),
     private readonly fetchFn: FetchFunction = (url, init) => fetch(url, init),
+    private readonly appCheck: AppCheckPort = defaultAppCheck(),
   ) {}
 
   async get(url: string): Promise<HttpResponse> {
@@ -35,10 +37,11 @@ export class HttpService {
     return this.send(url, { method: 'POST', headers, body: JSON.stringify(body) });
   }
 
-  /** The headers of every request: the caller's, after the relay's credentials. */
+  /** The headers of every request: the relay's credentials, then the caller's. */
   private async headers(extra: Readonly<Record<string, string>> = {}): Promise<Array<[string, string]>> {
-    const token = await this.tokens.idToken();
+    const [token, appCheck] = await Promise.all([this.tokens.idToken(), this.appCheck.token()]);
     const headers: Array<[string, string]> = token ? [[this.headerName, `Bearer ${token}`]] : [];
+    if (appCheck) headers.push(['X-Firebase-AppCheck', appCheck]);
     return [...headers, ...Object.entries(extra)];
   }
 
