@@ -133,16 +133,22 @@ function authOnlyEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
 export async function startEmulators(options: StartOptions): Promise<RunningEmulators> {
   for (let attempt = 1; ; attempt += 1) {
     const ports = options.ports === 'free' ? await freeEmulatorPorts() : options.ports;
+    const lastTry = options.ports !== 'free' || attempt === 3;
     try {
-      return await startWith({ ...options, ports });
+      return await startWith({ ...options, ports }, lastTry);
     } catch (error) {
-      if (!(error instanceof EmulatorPortTaken) || options.ports !== 'free' || attempt === 3) throw error;
+      if (!(error instanceof EmulatorPortTaken) || lastTry) throw error;
       options.log(`${error.message}: choosing other ports`);
     }
   }
 }
 
-async function startWith(options: Resolved): Promise<RunningEmulators> {
+/**
+ * On a busy machine the Java emulator can lose one of its ports after the CLI checked it and exit without
+ * saying which, so a failed start is tried again on other ports before the Firestore emulator counts as
+ * unavailable.
+ */
+async function startWith(options: Resolved, lastTry: boolean): Promise<RunningEmulators> {
   mkdirSync(options.workDir, { recursive: true });
   const choice = await chooseFirestoreEmulator(join(options.root, '.cache'));
   const env: NodeJS.ProcessEnv = { ...process.env };
@@ -157,6 +163,7 @@ async function startWith(options: Resolved): Promise<RunningEmulators> {
       child = await startOnce(options, true, env);
     } catch (error) {
       if (error instanceof EmulatorPortTaken) throw error;
+      if (!lastTry) throw new EmulatorPortTaken(`the emulators did not start (${(error as Error).message})`);
       firestoreSkipReason =
         `the Firestore emulator did not start (${(error as Error).message}); install the Google Cloud SDK component ` +
         'cloud-firestore-emulator or set FIRESTORE_EMULATOR_BINARY_PATH to its jar';

@@ -1,3 +1,4 @@
+import { FakeAppCheck, NoAppCheck, type AppCheckPort } from '../platform/app-check.ts';
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -60,7 +61,8 @@ const completion = (choices: unknown[]) => ({
   choices,
 });
 
-const service = (timeoutMs?: number) => new GptService({ baseURL, idToken: new FakeIdToken('id-token-1'), timeoutMs });
+const service = (timeoutMs?: number, appCheck: AppCheckPort = new NoAppCheck()) =>
+  new GptService({ baseURL, idToken: new FakeIdToken('id-token-1'), appCheck, timeoutMs });
 
 describe('fetchText', () => {
   it('sends exactly the model, one user message with one text part and max_tokens, with the ID token', async () => {
@@ -77,6 +79,13 @@ describe('fetchText', () => {
     });
     // Only what the relay's cross-origin rules allow.
     expect(Object.keys(seen[0]?.headers ?? {}).filter((name) => name.startsWith('x-stainless'))).toEqual([]);
+    expect(seen[0]?.headers['x-firebase-appcheck']).toBeUndefined();
+  });
+
+  it('sends the App Check token where App Check is set up', async () => {
+    answer = json(200, completion([{ index: 0, message: { role: 'assistant', content: 'Hi' } }]));
+    await service(undefined, new FakeAppCheck('app-check-1')).fetchText('x');
+    expect(seen[0]?.headers['x-firebase-appcheck']).toBe('app-check-1');
   });
 
   const answers: Array<[title: string, status: number, body: unknown, expected: string | RegExp]> = [
@@ -165,9 +174,13 @@ describe('fetchText', () => {
   });
 
   it('reports an unreachable service and a signed-out user without sending anything', async () => {
-    const closed = new GptService({ baseURL: 'http://127.0.0.1:9/openai/v1', idToken: new FakeIdToken() });
+    const closed = new GptService({
+      baseURL: 'http://127.0.0.1:9/openai/v1',
+      idToken: new FakeIdToken(),
+      appCheck: new NoAppCheck(),
+    });
     expect(await closed.fetchText('prompt')).toMatch(/^Error while getting data from OpenAI: ./);
-    const signedOut = new GptService({ baseURL, idToken: new FakeIdToken(null) });
+    const signedOut = new GptService({ baseURL, idToken: new FakeIdToken(null), appCheck: new NoAppCheck() });
     expect(await signedOut.fetchText('prompt')).toBe('Error while getting data from OpenAI: nobody is signed in');
     expect(seen).toEqual([]);
   });

@@ -1,6 +1,8 @@
 import type { ChatCompletion } from 'openai/resources/chat/completions';
 import { appConfig } from '../core/app-config.ts';
 import { errorText } from '../core/debug-log.ts';
+import { defaultAppCheck } from '../platform/adapters.ts';
+import type { AppCheckPort } from '../platform/app-check.ts';
 import { FirebaseIdToken, type IdTokenPort } from '../platform/id-token.ts';
 
 export const noResponseText = 'No response received from OpenAI.';
@@ -10,6 +12,7 @@ export interface GptServiceOptions {
   /** The chat API's base address, ending in "/v1". */
   baseURL?: string;
   idToken?: IdTokenPort;
+  appCheck?: AppCheckPort;
   timeoutMs?: number;
 }
 
@@ -42,11 +45,13 @@ function loadOpenAi(): Promise<OpenAIModule> {
 export class GptService {
   private readonly baseURL: string;
   private readonly idToken: IdTokenPort;
+  private readonly appCheck: AppCheckPort;
   private readonly timeoutMs: number;
 
   constructor(options: GptServiceOptions = {}) {
     this.baseURL = options.baseURL ?? `${appConfig.relayUrl}/openai/v1`;
     this.idToken = options.idToken ?? new FirebaseIdToken();
+    this.appCheck = options.appCheck ?? defaultAppCheck();
     this.timeoutMs = options.timeoutMs ?? 30_000;
   }
 
@@ -67,7 +72,7 @@ export class GptService {
   }
 
   private async request(prompt: string): Promise<ChatCompletion | null> {
-    const token = await this.idToken.idToken();
+    const [token, appCheck] = await Promise.all([this.idToken.idToken(), this.appCheck.token()]);
     if (token === null) throw new Error('nobody is signed in');
     const { default: OpenAI } = await loadOpenAi();
     const client = new OpenAI({
@@ -78,7 +83,7 @@ export class GptService {
       baseURL: this.baseURL,
       timeout: this.timeoutMs,
       maxRetries: 0,
-      defaultHeaders: droppedHeaders,
+      defaultHeaders: appCheck ? { ...droppedHeaders, 'X-Firebase-AppCheck': appCheck } : droppedHeaders,
     });
     return client.chat.completions.create({
       model: 'gpt-3.5-turbo',
