@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { useBrowser } from './support/browser.ts';
 import { documentsFiles, recordMediaEvents, waitForPlaying } from './support/generate-page.ts';
 import { openSignedIn } from './support/sign-in.ts';
+import { chooseDeviceVoice } from './support/voice-selection.ts';
 
 const app = useBrowser();
 
@@ -59,16 +60,6 @@ async function closeSheet(page: Page) {
   await sheet(page).waitFor({ state: 'detached' });
 }
 
-/** On the voice selection screen: the "Free" segment, then its one card, the device voice. */
-async function chooseDeviceVoice(page: Page, free: string) {
-  const screen = page.getByTestId('voice-selection');
-  await screen
-    .locator('ion-segment-button')
-    .filter({ has: page.getByRole('tab', { name: free, exact: true }) })
-    .click();
-  await screen.getByRole('button', { name: free, exact: true }).click();
-}
-
 async function values(page: Page) {
   return {
     stability: await page.getByTestId('stability-value').textContent(),
@@ -122,11 +113,12 @@ describe('the voice header', () => {
   });
 
   it('with an empty catalogue at start the device voice still speaks, and its clip is stored as "Karen"', async () => {
-    // The tab's own request finds no voices; the voice selection screen asks again and gets the catalogue,
-    // since over an empty one it shows only "No voices available".
-    let answers = 0;
-    const { page } = await signedIn({ catalogue: (voices) => (answers++ === 0 ? [] : voices) });
+    // Every request before the voice selection screen opens finds no voices; the screen's own request
+    // gets the catalogue, since over an empty one it shows only "No voices available".
+    let screenOpen = false;
+    const { page } = await signedIn({ catalogue: (voices) => (screenOpen ? voices : []) });
     await voiceLine(page).filter({ hasText: 'Voice: Select Voice' }).waitFor();
+    screenOpen = true;
     await page.getByTestId('voice-select').click();
     await chooseDeviceVoice(page, 'Free');
     await voiceLine(page)

@@ -10,10 +10,10 @@ function setup(answer: Promise<readonly Voice[]> = Promise.resolve(catalogue)) {
   const service = {
     voices: catalogue,
     ttsProvider: TtsProvider.localTts,
-    getAvailableVoices: () => answer,
     setTtsProvider(provider: TtsProvider) {
-      service.ttsProvider = provider;
+      this.ttsProvider = provider;
     },
+    getAvailableVoices: () => answer,
   };
   const player = new FakeAudioPlayer();
   const controller = new VoiceSelectionController(service, player);
