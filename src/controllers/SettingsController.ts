@@ -1,8 +1,7 @@
-import { defaultInAppReview } from '../platform/adapters.ts';
 import type { InAppReviewPort } from '../platform/in-app-review.ts';
 
 export class SettingsController {
-  constructor(readonly inAppReview: InAppReviewPort = defaultInAppReview()) {}
+  constructor(readonly inAppReview: InAppReviewPort) {}
 }
 
 /**

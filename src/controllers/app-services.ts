@@ -1,5 +1,8 @@
 import { createContext, useContext } from 'react';
 import type { AppVersionPort } from '../platform/app-version.ts';
+import type { GoogleSignInPort } from '../platform/google-sign-in.ts';
+import type { CredentialAuthPort } from '../platform/google-sign-in-auth.ts';
+import type { AccountChooserSlot } from '../platform/google-sign-in-local.ts';
 import type { InAppReviewPort } from '../platform/in-app-review.ts';
 import type { AudioService } from '../services/AudioService.ts';
 import type { FirebaseService } from '../services/FirebaseService.ts';
@@ -25,6 +28,11 @@ export interface AppServices {
   createGptService(): GptService;
   readonly inAppReview: InAppReviewPort;
   readonly appVersion: AppVersionPort;
+  /** A Google client for one sign-in or sign-out. */
+  createGoogleSignIn(): GoogleSignInPort;
+  readonly credentialAuth: CredentialAuthPort;
+  /** Where the local stack's account chooser sheet plugs in (its host is mounted by the root). */
+  readonly accountChooser: AccountChooserSlot;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { defaultCredentialAuth, defaultGoogleSignIn } from '../platform/adapters.ts';
 import type { GoogleSignInPort } from '../platform/google-sign-in.ts';
 import type { CredentialAuthPort } from '../platform/google-sign-in-auth.ts';
+import { useAppServices } from './app-services.ts';
 
 export interface SignOutScreen {
   isShown(): boolean;
@@ -10,8 +10,8 @@ export interface SignOutScreen {
 }
 
 export interface SignOutDeps {
-  readonly googleSignIn?: () => GoogleSignInPort;
-  readonly auth?: CredentialAuthPort;
+  readonly googleSignIn: () => GoogleSignInPort;
+  readonly auth: CredentialAuthPort;
 }
 
 /**
@@ -20,11 +20,11 @@ export interface SignOutDeps {
  * navigation stack shows the root's new page only while the root is alone on top: a page swapped in under
  * the settings screen is dropped as an orphan. Any failure ends it silently.
  */
-export async function signOutGoogle(screen: SignOutScreen, deps: SignOutDeps = {}): Promise<void> {
+export async function signOutGoogle(screen: SignOutScreen, deps: SignOutDeps): Promise<void> {
   try {
-    await (deps.googleSignIn ?? defaultGoogleSignIn)().signOut();
+    await deps.googleSignIn().signOut();
     if (screen.isShown()) await screen.close();
-    await (deps.auth ?? defaultCredentialAuth()).signOut();
+    await deps.auth.signOut();
   } catch {
     // Swallowed by design: no message, no log line, the screen stays open.
   }
@@ -32,12 +32,14 @@ export async function signOutGoogle(screen: SignOutScreen, deps: SignOutDeps = {
 
 /** `_signOutGoogle` for a screen: `close` pops it (e.g. the router's goBack) and resolves once it has gone. */
 export function useSignOutGoogle(close: () => void | Promise<void>, deps?: SignOutDeps): () => Promise<void> {
+  const services = useAppServices();
+  const chosen = deps ?? { googleSignIn: () => services.createGoogleSignIn(), auth: services.credentialAuth };
   const shown = useRef(false);
   const closeRef = useRef(close);
-  const depsRef = useRef(deps);
+  const depsRef = useRef(chosen);
   useEffect(() => {
     closeRef.current = close;
-    depsRef.current = deps;
+    depsRef.current = chosen;
   });
   useEffect(() => {
     shown.current = true;

@@ -13,10 +13,10 @@ import { Virtuoso } from 'react-virtuoso';
 import type { VoiceSelectionRequest } from '../controllers/generate/voice-selection-request.ts';
 import { useVoiceSelection } from '../controllers/voice-selection/useVoiceSelection.ts';
 import { displayedVoices, voiceSegments, type VoiceSegment } from '../controllers/voice-selection/voice-list.ts';
-import { errorText } from '../core/debug-log.ts';
+import { errorMessage } from '../l10n/error-message.ts';
 import type { Voice } from '../models/Voice.ts';
 import type { TextPicker } from '../l10n/localized-text.ts';
-import { useText } from '../l10n/localized-text.ts';
+import { useLanguage, useText } from '../l10n/localized-text.ts';
 import { usePalette } from '../theme/theme-context.ts';
 import { useMoreContrast } from '../theme/use-more-contrast.ts';
 import { DeviceVoiceCard, VoiceCard } from '../widgets/VoiceCard.tsx';
@@ -33,6 +33,7 @@ const segmentLabels = (t: TextPicker): Record<VoiceSegment, string> => ({
 /** The screen's content for one push; loaded as a chunk of its own when the screen is first opened. */
 export function VoiceSelectionScreen({ request }: { request: VoiceSelectionRequest }) {
   const t = useText();
+  const language = useLanguage();
   const router = useIonRouter();
   const { controller, portraits, state } = useVoiceSelection(request);
   const dark = usePalette().theme.brightness === 'dark';
@@ -74,7 +75,7 @@ export function VoiceSelectionScreen({ request }: { request: VoiceSelectionReque
   } else if (catalogue.status === 'failed') {
     body = (
       <div className="centered voice-selection__message" role="alert" data-testid="voices-error">
-        {`Error: ${errorText(catalogue.error)}`}
+        {`Error: ${errorMessage(catalogue.error, language)}`}
       </div>
     );
   } else if (catalogue.voices.length === 0) {

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonSpinner, IonToast, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner, IonToast, useIonRouter } from '@ionic/react';
 import type { Ref } from 'react';
 import type { HistoryTabState } from '../controllers/history-tab-key.ts';
 import { useAppServices } from '../controllers/app-services.ts';
@@ -31,7 +31,7 @@ export function HistoryTab({ ref }: { ref?: Ref<HistoryTabState> }) {
         ? t('This clip can’t be shared.', 'Este clip no se puede compartir.', 'Dieser Clip kann nicht geteilt werden.')
         : '';
   return (
-    <div className="ion-page" data-testid="history-tab">
+    <IonPage data-testid="history-tab">
       <CustomCupertinoNavigationBar onSettingsPressed={() => router.push('/settings', 'forward', 'push')} />
       <IonContent scrollY={false}>
         {state.isLoading ? (
@@ -77,6 +77,6 @@ export function HistoryTab({ ref }: { ref?: Ref<HistoryTabState> }) {
         onDidDismiss={() => controller.clearNotice()}
         htmlAttributes={{ 'data-testid': 'history-notice' }}
       />
-    </div>
+    </IonPage>
   );
 }

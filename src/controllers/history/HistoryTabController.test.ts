@@ -59,6 +59,8 @@ function setUp(options: { uid?: string | null } = {}) {
     textToSpeechService: speech,
     storageService: storage,
     firebaseService: { user: uid ? { uid } : null } as FirebaseService,
+  });
+  controller.setDialogs({
     confirmDelete: async () => answers.shift() ?? false,
     promptForRating: async (userId) => void events.push(`rating ${userId}`),
   });

@@ -33,10 +33,14 @@ export interface HistoryTabOptions {
   readonly textToSpeechService: HistorySpeechService;
   readonly storageService: Pick<StorageService, 'getLocalFile' | 'deleteHistoryItem'>;
   readonly firebaseService: FirebaseService;
+}
+
+/** The dialogs the tab asks; the screen gives them, as they show over it. */
+export interface HistoryTabDialogs {
   /** The delete confirmation: true only for Delete. */
-  readonly confirmDelete: () => Promise<boolean>;
+  confirmDelete(): Promise<boolean>;
   /** The rating prompt, for the user signed in when the tab was made. */
-  readonly promptForRating: (userId: string, firebaseService: FirebaseService) => Promise<void>;
+  promptForRating(userId: string, firebaseService: FirebaseService): Promise<void>;
 }
 
 /** The History tab's state: the records, which one plays, and the reading, playing and deleting of clips. */
@@ -44,7 +48,7 @@ export class HistoryTabController extends Store<HistoryTabSnapshot> {
   readonly _textToSpeechService: HistorySpeechService;
   readonly _storageService: HistoryTabOptions['storageService'];
   readonly _firebaseService: FirebaseService;
-  private readonly options: HistoryTabOptions;
+  private dialogs: HistoryTabDialogs | null = null;
   private readonly userId: string | null;
   /** Counts readings, so only the newest one's result is shown. */
   private readings = 0;
@@ -54,11 +58,15 @@ export class HistoryTabController extends Store<HistoryTabSnapshot> {
 
   constructor(options: HistoryTabOptions) {
     super({ isLoading: true, historyItems: [], playingId: null, loadFailed: false, notice: null });
-    this.options = options;
     this._textToSpeechService = options.textToSpeechService;
     this._storageService = options.storageService;
     this._firebaseService = options.firebaseService;
     this.userId = options.firebaseService.user?.uid ?? null;
+  }
+
+  /** The screen's dialogs, given again at each render (they carry its language). */
+  setDialogs(dialogs: HistoryTabDialogs): void {
+    this.dialogs = dialogs;
   }
 
   /** Follows the tab's player: a clip that ends clears the playing state and may ask for a rating. */
@@ -107,7 +115,7 @@ export class HistoryTabController extends Store<HistoryTabSnapshot> {
 
   /** Asks first; true when the card is to leave the list. Playback goes on. */
   async _deleteItem(_index: number, historyItemId: string): Promise<boolean> {
-    if ((await this.options.confirmDelete()) !== true) return false;
+    if (!this.dialogs || (await this.dialogs.confirmDelete()) !== true) return false;
     const { historyItems } = this.getSnapshot();
     this.update({ historyItems: historyItems.filter((item) => item.historyItemId !== historyItemId) });
     try {
@@ -136,10 +144,11 @@ export class HistoryTabController extends Store<HistoryTabSnapshot> {
 
   private async askForRating(): Promise<void> {
     // A second clip ending while the prompt is up does not stack another prompt on it.
-    if (this.userId === null || this.prompting) return;
+    const dialogs = this.dialogs;
+    if (this.userId === null || this.prompting || !dialogs) return;
     this.prompting = true;
     try {
-      await this.options.promptForRating(this.userId, this._firebaseService);
+      await dialogs.promptForRating(this.userId, this._firebaseService);
     } catch (error) {
       debugLog(`Error asking for a rating: ${errorText(error)}`);
     } finally {

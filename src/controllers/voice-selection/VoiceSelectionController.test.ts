@@ -7,7 +7,14 @@ import { voice } from '../../models/fixtures/voice.ts';
 import { VoiceSelectionController } from './VoiceSelectionController.ts';
 
 function setup(answer: Promise<readonly Voice[]> = Promise.resolve(catalogue)) {
-  const service = { voices: catalogue, ttsProvider: TtsProvider.localTts, getAvailableVoices: () => answer };
+  const service = {
+    voices: catalogue,
+    ttsProvider: TtsProvider.localTts,
+    setTtsProvider(provider: TtsProvider) {
+      this.ttsProvider = provider;
+    },
+    getAvailableVoices: () => answer,
+  };
   const player = new FakeAudioPlayer();
   const controller = new VoiceSelectionController(service, player);
   return { service, player, controller };

@@ -86,14 +86,14 @@ export class VoiceSelectionController extends Store<VoiceSelectionState> {
 
   /** Sets the cloud engine and gives the voice's place in the whole catalogue, which is the service's list. */
   chooseCloudVoice(voice: Voice): number {
-    this.service.ttsProvider = TtsProvider.elevenLabs;
+    this.service.setTtsProvider(TtsProvider.elevenLabs);
     const { catalogue } = this.getSnapshot();
     const list = catalogue.status === 'loaded' ? catalogue.voices : this.service.voices;
     return list.indexOf(voice);
   }
 
   chooseDeviceVoice(): void {
-    this.service.ttsProvider = TtsProvider.localTts;
+    this.service.setTtsProvider(TtsProvider.localTts);
   }
 
   /** Ends any preview and lets the player go; the screen has left the stack. */
