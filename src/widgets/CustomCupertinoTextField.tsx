@@ -23,7 +23,9 @@ export function CustomCupertinoTextField({ controller, speechHandler, placeholde
   };
 
   return (
-    <div className="text-field">
+    // The outline is the field's; the strip under the text keeps the microphone clear of the words, and
+    // as a label a tap beside the microphone still puts the cursor in the text.
+    <label className="text-field">
       <textarea
         className="text-field__input"
         value={field.text}
@@ -40,6 +42,6 @@ export function CustomCupertinoTextField({ controller, speechHandler, placeholde
       <div className="text-field__mic">
         <ListeningButton isListening={field.isListening} onPressed={field.listen} />
       </div>
-    </div>
+    </label>
   );
 }
