@@ -4,8 +4,11 @@ import { moduleSideEffects } from './scripts/build/tree-shaking.ts';
 
 export default defineConfig({
   plugins: [react()],
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  // Exactly this port: the relay allows only the web app's own origin.
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
+  // The dependency scan does not follow the Flite worker; found late, its imports would reload the page.
+  optimizeDeps: { include: ['@bjorn3/browser_wasi_shim'] },
   // The shell (Ionic, React, Firebase) is one chunk read from the device; the views load on demand.
   build: {
     target: 'es2022',

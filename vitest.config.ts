@@ -21,6 +21,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'stack',
+          include: ['test/stack/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 120_000,
+        },
+      },
+      {
+        test: {
           name: 'relay',
           include: ['relay/test/**/*.test.ts'],
           environment: 'node',

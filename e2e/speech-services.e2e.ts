@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createEmulatorUser } from './support/auth.ts';
+import { uniqueEmail } from './support/auth.ts';
 import { useBrowser } from './support/browser.ts';
 import { startSpeechPage, type SpeechPage } from './support/speech-page.ts';
 import { stack } from './support/stack.ts';
@@ -41,8 +41,7 @@ const recordText = (id: string, voiceId: string, text: string, dateUnix: number)
 describe('speech services in Chromium', () => {
   it('a cloud clip from the relay is stored as its two files with the exact record, and plays', async () => {
     const { page, logs } = await openSpeechPage();
-    const user = await createEmulatorUser();
-    await page.evaluate(({ email }) => window.speech.signIn(email, 'secret-password'), user);
+    await page.evaluate((email) => window.speech.signIn(email), uniqueEmail('speech'));
     await page.evaluate(() => window.speech.newService());
 
     const voices = await page.evaluate(() => window.speech.voices());

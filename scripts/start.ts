@@ -1,57 +1,62 @@
-// The local stack: emulators, seed data, the relay and the web app. Ctrl-C stops all of it.
-import { mkdirSync } from 'node:fs';
+// The local stack: emulators, seed data, the relay and the web app. Ctrl-C stops all of it, at any moment.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { defaultEmulatorPorts, startEmulators, type RunningEmulators } from './stack/emulators.ts';
-import { isPortFree } from './stack/ports.ts';
-import { startLocalRelay, type RunningRelay } from './stack/relay.ts';
+import type { ViteDevServer } from 'vite';
+import { startEmulators } from './stack/emulators.ts';
+import { onUnexpectedExit, stopAllServices } from './stack/processes.ts';
+import { startLocalRelay } from './stack/relay.ts';
 import { seedStack } from './stack/seed.ts';
+import { stackPorts, takenPortMessage, type StackPorts } from './stack/stack-ports.ts';
 import { startDevServer } from './stack/web.ts';
 
 const root = resolve(import.meta.dirname, '..');
-const relayPort = Number(process.env.RELAY_PORT ?? 8787);
-const webPort = Number(process.env.WEB_PORT ?? 5173);
+const workDir = mkdtempSync(join(tmpdir(), 'vocarium-start-'));
+let server: ViteDevServer | null = null;
+let ready = false;
+let stopping: Promise<never> | null = null;
 
-const stops: Array<() => Promise<void>> = [];
-let stopping = false;
-
-async function stopAll(code: number): Promise<never> {
-  if (!stopping) {
-    stopping = true;
-    console.log('\nStopping the local stack…');
-    for (const stop of stops.reverse()) await stop().catch(() => undefined);
-  }
-  process.exit(code);
+function stopAll(code: number, quietly = false): Promise<never> {
+  stopping ??= (async () => {
+    if (!quietly) console.log('\nStopping the local stack…');
+    await Promise.allSettled([stopAllServices(), server?.close()]);
+    rmSync(workDir, { recursive: true, force: true });
+    process.exit(code);
+  })();
+  return stopping;
 }
 
-process.on('SIGINT', () => void stopAll(0));
-process.on('SIGTERM', () => void stopAll(0));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stopAll(0));
 
-async function requireFreePorts(): Promise<void> {
-  const wanted = { ...defaultEmulatorPorts, relay: relayPort };
-  for (const [name, port] of Object.entries(wanted)) {
-    if (!(await isPortFree(port))) {
-      throw new Error(
-        `port ${port} (${name}) is in use: stop what runs there, or an earlier "npm start", and try again`,
-      );
-    }
-  }
-}
+onUnexpectedExit((name, code, signal) => {
+  // While starting, the step that waits for the service reports it.
+  if (!ready || stopping) return;
+  console.error(`\nThe ${name} stopped unexpectedly (${signal ? `signal ${signal}` : `exit code ${code}`}).`);
+  void stopAll(1);
+});
 
 async function main(): Promise<void> {
-  await requireFreePorts();
-  const workDir = join(root, '.stack');
-  mkdirSync(workDir, { recursive: true });
+  let ports: StackPorts;
+  try {
+    ports = stackPorts();
+    const taken = await takenPortMessage(ports);
+    if (taken) throw new Error(taken);
+  } catch (error) {
+    // Nothing runs yet, so there is nothing to stop.
+    console.error(`npm start failed: ${(error as Error).message}`);
+    return stopAll(1, true);
+  }
+  const { web: webPort, relay: relayPort, ...emulatorPorts } = ports;
   console.log('Starting the Auth and Firestore emulators…');
-  const emulators: RunningEmulators = await startEmulators({
+  const emulators = await startEmulators({
     root,
     workDir,
-    ports: defaultEmulatorPorts,
+    ports: emulatorPorts,
     log: (line) => {
       // The CLI's note that it could not reach its news feed is expected offline.
-      if (/error|fatal/i.test(line) && !/MOTD/.test(line)) console.log(`[emulators] ${line}`);
+      if (/error|fatal|is not open on/i.test(line) && !/MOTD/.test(line)) console.log(`[emulators] ${line}`);
     },
   });
-  stops.push(emulators.stop);
   if (emulators.firestoreHost) {
     await seedStack(emulators.firestoreHost);
   } else {
@@ -59,28 +64,29 @@ async function main(): Promise<void> {
   }
 
   const webUrl = `http://127.0.0.1:${webPort}`;
-  const relay: RunningRelay = await startLocalRelay({
+  const relay = await startLocalRelay({
     authHost: emulators.authHost,
     firestoreHost: emulators.firestoreHost,
     allowedOrigins: [webUrl, `http://localhost:${webPort}`],
     port: relayPort,
     log: (line) => console.log(`[relay] ${line}`),
   });
-  stops.push(relay.close);
 
-  const server = await startDevServer(
+  if (stopping) return;
+  server = await startDevServer(
     root,
     { relayUrl: relay.url, authHost: emulators.authHost, firestoreHost: emulators.firestoreHost },
     webPort,
   );
-  stops.push(() => server.close());
-  const address = server.resolvedUrls?.local[0] ?? webUrl;
+  if (stopping) return;
+  ready = true;
   console.log(
-    `\nVocarium is running at ${address}\nRelay ${relay.url} · Auth emulator ${emulators.authHost} · Firestore emulator ${emulators.firestoreHost ?? 'off'}\nPress Ctrl-C to stop.`,
+    `\nVocarium is running at ${webUrl}\nRelay ${relay.url} · Auth emulator ${emulators.authHost} · Firestore emulator ${emulators.firestoreHost ?? 'off'}\nPress Ctrl-C to stop.`,
   );
 }
 
 main().catch(async (error: unknown) => {
+  if (stopping) return;
   console.error(`npm start failed: ${error instanceof Error ? error.message : String(error)}`);
   await stopAll(1);
 });

@@ -3,14 +3,38 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { freeEmulatorPorts, startEmulators } from './stack/emulators.ts';
+import { startEmulators } from './stack/emulators.ts';
+import { stopAllServices } from './stack/processes.ts';
+import {
+  addReport,
+  collectOnlyVariable,
+  countLeftOut,
+  type LeftOut,
+  type Totals,
+  type VitestReport,
+} from './stack/test-totals.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const workDir = mkdtempSync(join(tmpdir(), 'vocarium-test-'));
-/** The relay tests that read key documents from Firestore. */
-const firestoreRelayTests = 'relay/test/keys.test.ts';
-const totals = { passed: 0, failed: 0, skipped: 0 };
+const vitest = resolve(root, 'node_modules', 'vitest', 'vitest.mjs');
+/** What cannot run without the Firestore emulator. */
+const needFirestore: LeftOut[] = [
+  { project: 'relay', file: 'relay/test/keys.test.ts' },
+  { project: 'relay', file: 'relay/test/quotas.test.ts' },
+  { project: 'rules' },
+  { project: 'e2e' },
+];
+const totals: Totals = { passed: 0, failed: 0, skipped: 0 };
 let broken = false;
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void stopAllServices().finally(() => {
+      rmSync(workDir, { recursive: true, force: true });
+      process.exit(130);
+    });
+  });
+}
 
 function run(title: string, command: string, args: string[], env: NodeJS.ProcessEnv = process.env): boolean {
   console.log(`\n▶ ${title}`);
@@ -18,17 +42,8 @@ function run(title: string, command: string, args: string[], env: NodeJS.Process
   return result.status === 0;
 }
 
-interface VitestReport {
-  numPassedTests: number;
-  numFailedTests: number;
-  numPendingTests: number;
-  numTodoTests: number;
-  numFailedTestSuites: number;
-}
-
 function runSuite(project: string, env: NodeJS.ProcessEnv, extraArgs: string[] = []): void {
   const reportFile = join(workDir, `${project}.json`);
-  const vitest = resolve(root, 'node_modules', 'vitest', 'vitest.mjs');
   const ok = run(
     `${project} tests`,
     process.execPath,
@@ -37,7 +52,6 @@ function runSuite(project: string, env: NodeJS.ProcessEnv, extraArgs: string[] =
       'run',
       '--project',
       project,
-      '--passWithNoTests',
       '--reporter=default',
       '--reporter=json',
       `--outputFile.json=${reportFile}`,
@@ -46,16 +60,25 @@ function runSuite(project: string, env: NodeJS.ProcessEnv, extraArgs: string[] =
     env,
   );
   try {
-    const report = JSON.parse(readFileSync(reportFile, 'utf8')) as VitestReport;
-    totals.passed += report.numPassedTests;
-    totals.failed += report.numFailedTests;
-    totals.skipped += report.numPendingTests + report.numTodoTests;
-    // A file that fails to load counts as a failure even when no test in it ran.
-    if (report.numFailedTestSuites > 0 && report.numFailedTests === 0) totals.failed += report.numFailedTestSuites;
+    addReport(totals, JSON.parse(readFileSync(reportFile, 'utf8')) as VitestReport);
   } catch {
     totals.failed += 1;
   }
   if (!ok) broken = true;
+}
+
+/** Collects, without running them, the tests of suites left out, so that the closing line counts them. */
+function countSkipped(leftOut: LeftOut[], env: NodeJS.ProcessEnv): number {
+  const listFile = join(workDir, 'left-out.json');
+  const projects = [...new Set(leftOut.map((out) => out.project))].flatMap((project) => ['--project', project]);
+  const result = spawnSync(process.execPath, [vitest, 'list', ...projects, `--json=${listFile}`], {
+    cwd: root,
+    // Collecting reads the emulator addresses but connects to nothing.
+    env: { ...env, [collectOnlyVariable]: '1', FIRESTORE_EMULATOR_HOST: env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error('vitest list could not collect the tests it leaves out');
+  return countLeftOut(readFileSync(listFile, 'utf8'), root, leftOut);
 }
 
 function check(title: string, command: string, args: string[]): void {
@@ -74,12 +97,14 @@ async function main(): Promise<void> {
   check('phone projects in sync', bin('tsx'), ['scripts/native-sync.ts']);
   runSuite('unit', process.env);
   runSuite('native', process.env);
+  // Before the shared emulators: these start whole stacks of their own.
+  runSuite('stack', process.env);
 
   console.log('\n▶ starting the Auth and Firestore emulators');
   const emulators = await startEmulators({
     root,
     workDir: join(workDir, 'emulators'),
-    ports: await freeEmulatorPorts(),
+    ports: 'free',
     log: () => undefined,
   });
   const env: NodeJS.ProcessEnv = { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: emulators.authHost };
@@ -91,10 +116,13 @@ async function main(): Promise<void> {
       runSuite('rules', env);
       runSuite('e2e', env);
     } else {
-      runSuite('relay', env, ['--exclude', firestoreRelayTests]);
+      const leftOutFiles = needFirestore.flatMap((out) => (out.file ? ['--exclude', out.file] : []));
+      runSuite('relay', env, leftOutFiles);
+      const skipped = countSkipped(needFirestore, env);
+      totals.skipped += skipped;
       const why = emulators.firestoreSkipReason ?? 'unknown';
       console.log(
-        `SKIPPED: the relay's key-document tests, the security rules and the browser tests need the Firestore emulator, which could not start: ${why}.`,
+        `SKIPPED: ${skipped} tests (the relay's key-document and quota tests, the security rules and the browser tests) need the Firestore emulator, which could not start: ${why}.`,
       );
     }
   } finally {

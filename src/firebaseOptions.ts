@@ -22,6 +22,14 @@ export function firebaseOptionsFrom(env: Env): FirebaseOptions {
 
 export const DefaultFirebaseOptions = {
   get currentPlatform(): FirebaseOptions {
-    return firebaseOptionsFrom(import.meta.env);
+    // Only these keys: the whole import.meta.env would put every VITE_ value into the bundle.
+    return firebaseOptionsFrom({
+      VITE_FIREBASE_PROJECT_ID: import.meta.env.VITE_FIREBASE_PROJECT_ID,
+      VITE_FIREBASE_API_KEY: import.meta.env.VITE_FIREBASE_API_KEY,
+      VITE_FIREBASE_APP_ID: import.meta.env.VITE_FIREBASE_APP_ID,
+      VITE_FIREBASE_MESSAGING_SENDER_ID: import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+      VITE_FIREBASE_STORAGE_BUCKET: import.meta.env.VITE_FIREBASE_STORAGE_BUCKET,
+      VITE_FIREBASE_AUTH_DOMAIN: import.meta.env.VITE_FIREBASE_AUTH_DOMAIN,
+    });
   },
 };

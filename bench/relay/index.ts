@@ -3,21 +3,54 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { LocalVoiceEngine } from '../../relay/src/local-engine/engine.ts';
+import { freeEmulatorPorts, startEmulators } from '../../scripts/stack/emulators.ts';
 
 /**
- * Added latency of the relay over calling the provider stand-in directly, throughput with 100
- * connections, and the relay's peak resident memory. Relay and stand-in run in processes of their own
- * so that the load generator does not share their event loop.
+ * Added latency of the relay over calling the provider stand-in directly, what the daily quotas in
+ * Firestore (emulator) add, throughput with 100 connections, the relay's peak resident memory, and how
+ * fast the catalogue answers while the local voices' pool is saturated. Relays and stand-in run in
+ * processes of their own so that the load generator does not share their event loop.
  */
 
 const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
-const tsx = fileURLToPath(new URL('../../node_modules/tsx/dist/cli.mjs', import.meta.url));
+// The loader in this process, not the tsx command: that would run the script in a child of its own, and the
+// memory read below would be the wrapper's.
+const tsxLoader = new URL('../../node_modules/tsx/dist/esm/index.mjs', import.meta.url).href;
 const sequential = 5000;
 const warmUp = 500;
 const loadRequests = 10_000;
 
+const speechBody = JSON.stringify({
+  text: 'Hello from the benchmark.',
+  model_id: 'eleven_turbo_v2',
+  voice_settings: { stability: 0.5, similarity_boost: 0.75 },
+  output_format: 'mp3_44100_128',
+});
+
 async function main(): Promise<void> {
+  // BENCH_PART=pool measures only the catalogue under a saturated local pool.
+  if (process.env.BENCH_PART === 'pool') return catalogueUnderLoad();
+  // The quota figures need the Firestore emulator: the one named, or one of its own.
+  let firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? null;
+  let stopEmulators = async () => {};
+  if (!firestoreHost) {
+    const workDir = mkdtempSync(join(tmpdir(), 'vocarium-bench-'));
+    const emulators = await startEmulators({
+      root: fileURLToPath(new URL('../..', import.meta.url)),
+      workDir,
+      ports: await freeEmulatorPorts(),
+      log: () => undefined,
+    });
+    firestoreHost = emulators.firestoreHost;
+    stopEmulators = async () => {
+      await emulators.stop();
+      rmSync(workDir, { recursive: true, force: true });
+    };
+  }
   const stub = await launch(here('stub-process.ts'), {});
   const relay = await launch(here('relay-process.ts'), { BENCH_UPSTREAM: stub.url });
   const token = await benchToken();
@@ -55,17 +88,128 @@ async function main(): Promise<void> {
     }
     console.log(`\nrelay peak resident memory: ${(peakResidentKiB(relay.process) / 1024).toFixed(1)} MB`);
     console.log('goals: added p50 < 2 ms, p99 < 10 ms; zero errors; < 150 MB resident');
+
+    if (firestoreHost) await quotaLatency(stub.url, relay.url, firestoreHost, headers);
+    else console.log('\nquota in Firestore: skipped, the Firestore emulator could not start');
   } finally {
     relay.process.kill();
     stub.process.kill();
+    await stopEmulators();
   }
+  await catalogueUnderLoad();
   await localVoices();
+}
+
+/** What counting each synthesis in Firestore adds over counting it in memory. */
+async function quotaLatency(
+  stubUrl: string,
+  memoryRelayUrl: string,
+  firestoreHost: string,
+  headers: Record<string, string>,
+): Promise<void> {
+  const relay = await launch(here('relay-process.ts'), {
+    BENCH_UPSTREAM: stubUrl,
+    BENCH_QUOTAS: 'firestore',
+    FIRESTORE_EMULATOR_HOST: firestoreHost,
+  });
+  try {
+    const path = '/elevenlabs/v1/text-to-speech/abc';
+    const memory = await timings(`${memoryRelayUrl}${path}`, 'POST', headers);
+    const firestore = await timings(`${relay.url}${path}`, 'POST', headers);
+    console.log(`\ndaily quota in the Firestore emulator, ${sequential} sequential syntheses (ms)`);
+    console.log('                memory p50  p99   Firestore p50  p99   added p50  p99');
+    console.log(
+      `text-to-speech  ${fmt(percentile(memory, 50))}${fmt(percentile(memory, 99))}      ${fmt(percentile(firestore, 50))}${fmt(percentile(firestore, 99))}  ${fmt(percentile(firestore, 50) - percentile(memory, 50))}${fmt(percentile(firestore, 99) - percentile(memory, 99))}`,
+    );
+    const result = await autocannon({
+      url: `${relay.url}${path}`,
+      method: 'POST',
+      body: speechBody,
+      connections: 100,
+      amount: loadRequests,
+      headers: { ...headers, 'content-type': 'application/json' },
+    });
+    console.log(
+      `${loadRequests} syntheses over 100 connections, quota in Firestore: ${Math.round(result.requests.total / result.duration)} req/s  p50 ${result.latency.p50} ms  p99 ${result.latency.p99} ms  errors ${result.errors}  timeouts ${result.timeouts}  non-2xx ${result.non2xx}`,
+    );
+    console.log('goals: quota adds < 5 ms p50; zero errors');
+  } finally {
+    relay.process.kill();
+  }
+}
+
+/** GET voices, one at a time, while long local syntheses keep every thread of the pool and its queue busy. */
+async function catalogueUnderLoad(): Promise<void> {
+  const relay = await launch(here('relay-process.ts'), { BENCH_LOCAL: 'on' });
+  const long = JSON.stringify({ text: '1234567890 '.repeat(455).slice(0, 5000), model_id: 'eleven_turbo_v2' });
+  let stop = false;
+  let refused = 0;
+  let made = 0;
+  // More senders than threads and queue places together, so that the pool never has a free moment.
+  const senders = Array.from({ length: 24 }, async (_, i) => {
+    while (!stop) {
+      const response = await fetch(`${relay.url}/elevenlabs/v1/text-to-speech/localMarlow`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${shapedToken(`load${String(i).padStart(2, '0')}`)}`,
+          'content-type': 'application/json',
+        },
+        body: long,
+      }).catch(() => null);
+      await response?.arrayBuffer().catch(() => undefined);
+      if (response?.status === 503) refused += 1;
+      else made += 1;
+      if (response?.status === 503) await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  });
+  try {
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const all: number[] = [];
+    for (let i = 0; i < 500; i++) {
+      const started = process.hrtime.bigint();
+      await new Promise<void>((resolve, reject) => {
+        request(
+          `${relay.url}/elevenlabs/v1/voices`,
+          { agent, headers: { authorization: `Bearer ${shapedToken('reader')}` } },
+          (response) => {
+            response.resume();
+            response.on('end', () =>
+              response.statusCode === 200 ? resolve() : reject(new Error(`status ${response.statusCode}`)),
+            );
+          },
+        ).end();
+      });
+      all.push(Number(process.hrtime.bigint() - started) / 1e6);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    agent.destroy();
+    all.sort((a, b) => a - b);
+    console.log(
+      `\nGET voices while the local pool is saturated (500 requests; ${made} long jobs done or cut, ${refused} turned away meanwhile): p50 ${fmt(percentile(all, 50))} ms  p99 ${fmt(percentile(all, 99))} ms  max ${fmt(all.at(-1) ?? 0)} ms`,
+    );
+    console.log(`relay peak resident memory with the pool: ${(peakResidentKiB(relay.process) / 1024).toFixed(1)} MB`);
+    console.log('goal: p99 < 50 ms');
+  } finally {
+    stop = true;
+    relay.process.kill();
+    await Promise.allSettled(senders);
+  }
+}
+
+function shapedToken(name: string): string {
+  return `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(`{"sub":"${name}"}`).toString('base64url')}.${name}`;
 }
 
 /** The local engine in this process: time to the first MP3 bytes and to the whole clip, 100 characters. */
 async function localVoices(): Promise<void> {
   const text = 'The quick brown fox jumps over the lazy dog. This sentence is about one hundred characters long, ok.';
-  const engine = new LocalVoiceEngine(() => 'http://127.0.0.1');
+  const engine = new LocalVoiceEngine(() => 'http://127.0.0.1', {
+    workers: 1,
+    jobTimeoutMs: 60_000,
+    maxAudioSeconds: 600,
+    queueLength: 16,
+  });
   const started = performance.now();
   await engine.warmUp();
   console.log(
@@ -90,6 +234,7 @@ async function localVoices(): Promise<void> {
     );
   }
   console.log('goal: a 100-character text well under 300 ms');
+  await engine.close();
 }
 
 interface Launched {
@@ -98,7 +243,7 @@ interface Launched {
 }
 
 function launch(script: string, env: Record<string, string>): Promise<Launched> {
-  const child = spawn(process.execPath, [tsx, script], {
+  const child = spawn(process.execPath, ['--import', tsxLoader, script], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -119,17 +264,18 @@ function launch(script: string, env: Record<string, string>): Promise<Launched> 
   });
 }
 
-/** An emulator ID token when the Auth emulator is named, otherwise any token of the right shape. */
+/** A Google emulator ID token when the Auth emulator is named, otherwise any token of the right shape. */
 async function benchToken(): Promise<string> {
   const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-  const shaped = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from('{"sub":"bench"}').toString('base64url')}.`;
-  if (!host) return shaped;
-  const response = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
+  if (!host) return shapedToken('bench0');
+  const email = `bench-${Date.now()}@example.com`;
+  const claims = JSON.stringify({ sub: `google-${email}`, email, email_verified: true });
+  const response = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=any`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
-      email: `bench-${Date.now()}@example.com`,
-      password: 'bench-secret',
+      postBody: `id_token=${encodeURIComponent(claims)}&providerId=google.com`,
+      requestUri: 'http://localhost',
       returnSecureToken: true,
     }),
   });
@@ -141,8 +287,7 @@ async function benchToken(): Promise<string> {
 
 async function timings(url: string, method: 'GET' | 'POST', headers: Record<string, string>): Promise<number[]> {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const body =
-    method === 'POST' ? JSON.stringify({ text: 'Hello from the benchmark.', model_id: 'eleven_turbo_v2' }) : '';
+  const body = method === 'POST' ? speechBody : '';
   const all: number[] = [];
   for (let i = 0; i < warmUp + sequential; i++) {
     const started = process.hrtime.bigint();

@@ -2,12 +2,21 @@ import { loadConfig, startRelay } from '../../relay/src/server.ts';
 
 // The relay as it runs in production, except that tokens are checked by a stand-in (unless the Auth
 // emulator is named) and the per-user limits are lifted: one bench user makes thousands of requests.
+// BENCH_QUOTAS=firestore keeps the daily budgets in the Firestore emulator; BENCH_LOCAL=on runs the
+// local voices instead of the provider stand-in.
 const upstream = process.env.BENCH_UPSTREAM ?? '';
 const emulated = Boolean(process.env.FIREBASE_AUTH_EMULATOR_HOST);
+const firestore = process.env.BENCH_QUOTAS === 'firestore';
+const local = process.env.BENCH_LOCAL === 'on';
 const config = {
   ...loadConfig({
     RELAY_PORT: '0',
-    ELEVENLABS_API_KEY: 'bench-elevenlabs-key',
+    RELAY_QUOTAS: firestore ? 'firestore' : 'memory',
+    FIRESTORE_EMULATOR_HOST: firestore ? process.env.FIRESTORE_EMULATOR_HOST : undefined,
+    RELAY_DAILY_CHARS: '1000000000000',
+    RELAY_PROJECT_DAILY_CHARS: '1000000000000',
+    RELAY_LOCAL_VOICES: 'on',
+    ELEVENLABS_API_KEY: local ? undefined : 'bench-elevenlabs-key',
     ELEVENLABS_BASE_URL: upstream,
     OPENAI_API_KEY: 'bench-openai-key',
     OPENAI_BASE_URL: upstream,
@@ -19,7 +28,9 @@ const config = {
 };
 const relay = await startRelay(config, {
   keyReader: null,
+  warmUp: local,
   log: (line) => process.stdout.write(`${line}\n`),
-  ...(emulated ? {} : { verifier: { verify: async () => ({ uid: 'bench-user' }) } }),
+  // The stand-in names the user after the token's last characters, so that a run can use several.
+  ...(emulated ? {} : { verifier: { verify: async (token: string) => ({ uid: `bench-${token.slice(-6)}` }) } }),
 });
 console.log(`listening ${relay.url}`);

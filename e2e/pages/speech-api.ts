@@ -5,7 +5,7 @@ import type { HistoryItem } from '../../src/models/HistoryItem.ts';
  * tests and benchmarks before any screen uses them.
  */
 export interface SpeechPageApi {
-  signIn(email: string, password: string): Promise<string>;
+  signIn(email: string): Promise<string>;
   /** Makes the page's TextToSpeechService; it fetches the catalogue as it does in the app. */
   newService(): void;
   voices(): Promise<Array<{ voiceId: string; name: string; category: string }>>;

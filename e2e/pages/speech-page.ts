@@ -1,4 +1,4 @@
-import { signInWithEmailAndPassword } from 'firebase/auth';
+import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { TtsProvider } from '../../src/core/enums.ts';
 import { generateUniqueHistoryItemId } from '../../src/core/ids.ts';
 import { DefaultFirebaseOptions } from '../../src/firebaseOptions.ts';
@@ -20,8 +20,10 @@ function current(): TextToSpeechService {
 }
 
 const api: SpeechPageApi = {
-  async signIn(email, password) {
-    return (await signInWithEmailAndPassword(firebaseAuth(), email, password)).user.uid;
+  async signIn(email) {
+    // A Google account on the Auth emulator, the only kind the relay serves.
+    const claims = JSON.stringify({ sub: `google-${email}`, email, email_verified: true });
+    return (await signInWithCredential(firebaseAuth(), GoogleAuthProvider.credential(claims))).user.uid;
   },
   newService() {
     service = new TextToSpeechService();

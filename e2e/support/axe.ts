@@ -40,6 +40,11 @@ export const paletteContrastExceptions: readonly AxeException[] = [
     target: '#tab-button-',
     why: "The selected tab's label is the palette's primary, system green #34C759, on the light bar #EFEFF4 (1.9:1).",
   },
+  {
+    rule: 'color-contrast',
+    target: '.inspire-options__action--cancel',
+    why: 'the destructive cancel of the Inspire options is iOS system red on the dialog surface',
+  },
 ];
 
 /** Under `prefers-contrast: more` the palette has no exceptions: contrast is checked everywhere. */

@@ -2,6 +2,8 @@ import { inject } from 'vitest';
 
 export interface StackInfo {
   appUrl: string;
+  /** A port the relay allows, free for a test that serves the app from the dev server. */
+  devPort: number;
   relayUrl: string;
   authHost: string;
   firestoreHost: string | null;

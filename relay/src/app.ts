@@ -1,17 +1,22 @@
 import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
-import { bearerToken, type TokenVerifier } from './auth.ts';
+import { appCheckToken, bearerToken, TokenRefusal, type AppCheckVerifier, type TokenVerifier } from './auth.ts';
 import type { RelayConfig } from './config.ts';
-import { errorResponse, providerOf } from './errors.ts';
+import { errorResponse, providerOf, type Provider } from './errors.ts';
 import type { ProviderKeys } from './keys.ts';
-import { characterCount, readLimitedBody, UserLimiter } from './limits.ts';
+import { readLimitedBody, UserLimiter } from './limits.ts';
 import type { LocalVoiceEngine } from './local-engine/engine.ts';
 import { requestLine, userTag, type LogLine } from './log.ts';
-import { forward } from './proxy.ts';
-import { matchTarget, type Route, type RouteMatch } from './routes.ts';
+import { checkedAccept, forward } from './proxy.ts';
+import type { Budget, QuotaStore, Reservation } from './quotas.ts';
+import { matchTarget, type Route } from './routes.ts';
+import { chatRequest, speechRequest, type BuiltRequest, type RequestRules } from './upstream-requests.ts';
 
 export interface RelayDependencies {
   verifier: TokenVerifier;
+  /** Set when every request must carry a valid App Check token. */
+  appCheck: AppCheckVerifier | null;
+  quotas: QuotaStore;
   keys: ProviderKeys;
   /** Present when there is no ElevenLabs key: it answers the provider's voice routes itself. */
   localEngine: LocalVoiceEngine | null;
@@ -23,12 +28,30 @@ export interface RelayApp {
   close(): void;
 }
 
-const allowedRequestHeaders = 'authorization, content-type, accept';
+const allowedRequestHeaders = 'authorization, content-type, accept, x-firebase-appcheck';
+
+const budgetWords: Record<Budget, string> = {
+  daily_chars: "This account's daily character budget is used up",
+  daily_chats: "This account's daily text generations are used up",
+  project_daily_chars: "The service's daily character budget is used up",
+  project_daily_chats: "The service's daily text generations are used up",
+};
 
 /** The relay's one handler: the same app runs standalone and inside Cloud Functions. */
 export function createRelayApp(config: RelayConfig, deps: RelayDependencies): RelayApp {
   const limiter = new UserLimiter(config.ratePerMinute, config.maxInFlightPerUser);
   const origins = new Set(config.allowedOrigins);
+  const rules: RequestRules = {
+    maxTextChars: config.maxTextChars,
+    elevenLabsModels: config.elevenLabsModels,
+    openAiModel: config.openAiModel,
+  };
+  const secrets = [deps.keys.elevenLabs.key, deps.keys.openAi.key].filter((key): key is string => key !== null);
+  const logRefusal = (provider: Provider) => (detail: string) => {
+    let clean = detail;
+    for (const secret of secrets) clean = clean.split(secret).join('[key]');
+    deps.log(`relay: ${provider} refused the relay's credential: ${clean}`);
+  };
   const app = new Hono<{ Bindings: HttpBindings }>();
 
   app.all('*', async (c) => {
@@ -66,15 +89,34 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
         return finish(errorResponse(route.provider, 400, 'invalid_header', 'A header value holds a line break.'));
 
       const match = target.match;
-      if (match.route.name === 'preview') return finish(await answerPreview(deps.localEngine, match));
+      if (match.route.name === 'preview') return finish(await answerPreview(deps.localEngine, match.voiceId ?? ''));
+
+      if (deps.appCheck !== null) {
+        const appCheck = appCheckToken(incoming.headers['x-firebase-appcheck']);
+        const verified =
+          appCheck === null
+            ? false
+            : await deps.appCheck.verify(appCheck).then(
+                () => true,
+                () => false,
+              );
+        if (!verified)
+          return finish(
+            errorResponse(route.provider, 401, 'invalid_app_check', 'A valid App Check token is required.'),
+          );
+      }
 
       const token = bearerToken(incoming.headers.authorization);
       let uid: string;
       try {
         if (token === null) throw new Error('no token');
         uid = (await deps.verifier.verify(token)).uid;
-      } catch {
-        return finish(errorResponse(route.provider, 401, 'invalid_token', 'A valid Firebase ID token is required.'));
+      } catch (error) {
+        const refusal =
+          error instanceof TokenRefusal
+            ? error
+            : new TokenRefusal(401, 'invalid_token', 'A valid Firebase ID token is required.');
+        return finish(errorResponse(route.provider, refusal.httpStatus, refusal.code, refusal.message));
       }
       user = userTag(uid);
 
@@ -114,18 +156,18 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
         body = read.body;
       }
 
-      let text: string | null = null;
-      if (route.name === 'textToSpeech') {
-        const checked = speechText(body, config.maxTextChars);
-        if (typeof checked !== 'string') return finish(checked);
-        text = checked;
-      }
+      // Nothing of the client's request goes upstream as it came: the relay builds what it sends.
+      let built: BuiltRequest = { body: '', query: '', characters: 0 };
+      if (route.name === 'textToSpeech' || route.name === 'chatCompletions') {
+        const result = (route.name === 'textToSpeech' ? speechRequest : chatRequest)(body, match.query, rules);
+        if (!result.ok) return finish(result.response);
+        built = result.request;
+      } else if (match.query !== '')
+        return finish(errorResponse(route.provider, 400, 'unknown_parameter', 'This route takes no query parameters.'));
 
-      if (route.provider === 'elevenlabs' && deps.localEngine !== null)
-        return finish(await answerLocally(deps.localEngine, match, text ?? ''));
-
+      const local = route.provider === 'elevenlabs' && deps.localEngine !== null ? deps.localEngine : null;
       const key = route.provider === 'elevenlabs' ? deps.keys.elevenLabs.key : deps.keys.openAi.key;
-      if (key === null)
+      if (local === null && key === null)
         return finish(
           errorResponse(
             route.provider,
@@ -135,17 +177,58 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
           ),
         );
 
-      const base = route.provider === 'elevenlabs' ? config.elevenLabsBaseUrl : config.openAiBaseUrl;
-      const response = await forward({
-        provider: route.provider,
-        url: `${base}${match.upstreamPath}${match.query === '' ? '' : `?${match.query}`}`,
-        method: route.method,
-        clientHeaders: incoming.headers,
-        body,
-        credential: route.provider === 'elevenlabs' ? ['xi-api-key', key] : ['authorization', `Bearer ${key}`],
-        timeoutMs: config.upstreamTimeoutMs,
-        clientSignal: c.req.raw.signal,
-      });
+      let reservation: Reservation | null = null;
+      if (route.name === 'textToSpeech' || route.name === 'chatCompletions') {
+        const spend = route.name === 'textToSpeech' ? 'chars' : 'chats';
+        try {
+          reservation = await deps.quotas.reserve(uid, spend, spend === 'chars' ? built.characters : 1);
+        } catch (error) {
+          deps.log(`relay: quota store failed: ${error instanceof Error ? error.message.slice(0, 200) : 'unknown'}`);
+          return finish(
+            errorResponse(route.provider, 503, 'quota_unavailable', 'The service cannot count usage right now.', {
+              'retry-after': '30',
+            }),
+          );
+        }
+        if (!reservation.ok) {
+          const hours = Math.ceil(reservation.retryAfterSeconds / 3600);
+          return finish(
+            errorResponse(
+              route.provider,
+              429,
+              reservation.budget,
+              `${budgetWords[reservation.budget]}; it refills in ${hours} ${hours === 1 ? 'hour' : 'hours'} (midnight UTC).`,
+              { 'retry-after': String(reservation.retryAfterSeconds) },
+            ),
+          );
+        }
+      }
+
+      let response: Response;
+      if (local !== null)
+        response = await answerLocally(local, match.route, match.voiceId ?? '', built, c.req.raw.signal);
+      else {
+        const base = route.provider === 'elevenlabs' ? config.elevenLabsBaseUrl : config.openAiBaseUrl;
+        const headers: Record<string, string> =
+          route.provider === 'elevenlabs' ? { 'xi-api-key': key ?? '' } : { authorization: `Bearer ${key ?? ''}` };
+        const accept = checkedAccept(incoming.headers.accept);
+        if (accept !== null) headers.accept = accept;
+        if (route.method === 'POST') headers['content-type'] = 'application/json';
+        response = await forward({
+          provider: route.provider,
+          url: `${base}${match.upstreamPath}${built.query === '' ? '' : `?${built.query}`}`,
+          method: route.method,
+          headers,
+          body: route.method === 'POST' ? built.body : null,
+          idleTimeoutMs: config.upstreamTimeoutMs,
+          clientSignal: c.req.raw.signal,
+          logRefusal: logRefusal(route.provider),
+          cutClient: () => outgoing.destroy(),
+        });
+      }
+      // Nothing was made, so nothing is spent.
+      if (reservation?.ok && (response.status < 200 || response.status > 299))
+        await reservation.giveBack().catch(() => undefined);
       return finish(response);
     };
     try {
@@ -181,42 +264,26 @@ function hasLineBreakInHeaders(rawHeaders: readonly string[]): boolean {
   return false;
 }
 
-/** The synthesis text, or the provider-shaped refusal. */
-function speechText(body: Buffer | null, maxChars: number): string | Response {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body?.toString('utf8') ?? '');
-  } catch {
-    return errorResponse('elevenlabs', 400, 'invalid_json', 'The request body is not JSON.');
-  }
-  const text: unknown = typeof parsed === 'object' && parsed !== null && 'text' in parsed ? parsed.text : undefined;
-  if (typeof text !== 'string')
-    return errorResponse('elevenlabs', 400, 'invalid_text', 'The request needs a "text" string.');
-  const count = characterCount(text);
-  if (count > maxChars)
-    return errorResponse(
-      'elevenlabs',
-      400,
-      'text_too_long',
-      `The text has ${count} characters; at most ${maxChars} are allowed.`,
-    );
-  return text;
-}
-
-async function answerLocally(engine: LocalVoiceEngine, match: RouteMatch, text: string): Promise<Response> {
-  const voiceId = match.voiceId ?? '';
-  switch (match.route.name) {
+async function answerLocally(
+  engine: LocalVoiceEngine,
+  route: Route,
+  voiceId: string,
+  built: BuiltRequest,
+  signal: AbortSignal,
+): Promise<Response> {
+  switch (route.name) {
     case 'voices':
       return engine.voices();
     case 'voiceSettings':
       return engine.settings(voiceId);
-    default:
-      if (text.trim() === '') return errorResponse('elevenlabs', 400, 'invalid_text', 'The text is empty.');
-      return engine.speech(voiceId, text);
+    default: {
+      const text: unknown = JSON.parse(built.body).text;
+      return engine.speech(voiceId, typeof text === 'string' ? text : '', signal);
+    }
   }
 }
 
-async function answerPreview(engine: LocalVoiceEngine | null, match: RouteMatch): Promise<Response> {
+async function answerPreview(engine: LocalVoiceEngine | null, voiceId: string): Promise<Response> {
   if (engine === null) return errorResponse('elevenlabs', 404, 'not_found', 'Not found.');
-  return engine.preview(match.voiceId ?? '');
+  return engine.preview(voiceId);
 }

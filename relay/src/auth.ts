@@ -1,4 +1,5 @@
 import { getApps, initializeApp, type App } from 'firebase-admin/app';
+import { getAppCheck } from 'firebase-admin/app-check';
 import { getAuth } from 'firebase-admin/auth';
 import type { RelayConfig } from './config.ts';
 
@@ -6,9 +7,37 @@ export interface VerifiedUser {
   uid: string;
 }
 
+/** Why a token was refused: 401 for a token that proves nobody, 403 for a user who may not spend. */
+export class TokenRefusal extends Error {
+  override name = 'TokenRefusal';
+  constructor(
+    readonly httpStatus: 401 | 403,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 /** Turns a Firebase ID token into its user, or rejects. Injected so benchmarks can run without Auth. */
 export interface TokenVerifier {
   verify(idToken: string): Promise<VerifiedUser>;
+}
+
+/** The part of a decoded ID token the relay reads. */
+export interface DecodedToken {
+  uid: string;
+  firebase: { sign_in_provider: string };
+}
+
+/** firebase-admin's verifyIdToken, or a stand-in with the same contract in tests. */
+export interface IdTokenChecker {
+  verifyIdToken(idToken: string, checkRevoked: boolean): Promise<DecodedToken>;
+}
+
+/** Verifies an App Check token; rejects when it is not valid for the project. */
+export interface AppCheckVerifier {
+  verify(token: string): Promise<void>;
 }
 
 /** A compact JWS: three base64url parts. Anything else is refused before firebase-admin sees it. */
@@ -19,6 +48,10 @@ export function bearerToken(authorization: string | undefined): string | null {
   const found = /^Bearer ([^\s]+)$/.exec(authorization);
   const token = found?.[1];
   return token !== undefined && jwtShape.test(token) ? token : null;
+}
+
+export function appCheckToken(header: string | string[] | undefined): string | null {
+  return typeof header === 'string' && jwtShape.test(header) ? header : null;
 }
 
 export function firebaseAdminApp(config: RelayConfig): App {
@@ -33,12 +66,59 @@ export function firebaseAdminApp(config: RelayConfig): App {
   return getApps().find((app) => app.name === name) ?? initializeApp({ projectId: config.projectId }, name);
 }
 
+/** How long a user's revocation check stands before the next token of that user asks Auth again. */
+export const revocationCacheMs = 60_000;
+
+/**
+ * Accepts a token only from an allowed sign-in provider and only for a user whose sessions were not
+ * revoked. The signature is checked on every request (locally, with cached keys); the revocation check
+ * needs a call to Auth, so its answer is kept per user for at most a minute.
+ */
+export class FirebaseTokenVerifier implements TokenVerifier {
+  private readonly checked = new Map<string, number>();
+
+  constructor(
+    private readonly checker: IdTokenChecker,
+    private readonly providers: readonly string[],
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async verify(idToken: string): Promise<VerifiedUser> {
+    let decoded: DecodedToken;
+    try {
+      decoded = await this.checker.verifyIdToken(idToken, false);
+    } catch {
+      throw new TokenRefusal(401, 'invalid_token', 'A valid Firebase ID token is required.');
+    }
+    const provider = decoded.firebase.sign_in_provider;
+    if (!this.providers.includes(provider))
+      throw new TokenRefusal(403, 'sign_in_provider_not_allowed', 'This kind of account cannot use the service.');
+    const at = this.checked.get(decoded.uid);
+    const now = this.now();
+    if (at === undefined || now - at >= revocationCacheMs) {
+      try {
+        await this.checker.verifyIdToken(idToken, true);
+      } catch {
+        this.checked.delete(decoded.uid);
+        throw new TokenRefusal(401, 'invalid_token', 'The session has ended; sign in again.');
+      }
+      if (this.checked.size > 100_000) this.checked.clear();
+      this.checked.set(decoded.uid, now);
+    }
+    return { uid: decoded.uid };
+  }
+}
+
 export function firebaseTokenVerifier(config: RelayConfig): TokenVerifier {
   const auth = getAuth(firebaseAdminApp(config));
+  return new FirebaseTokenVerifier(auth, config.signInProviders);
+}
+
+export function firebaseAppCheckVerifier(config: RelayConfig): AppCheckVerifier {
+  const appCheck = getAppCheck(firebaseAdminApp(config));
   return {
-    async verify(idToken) {
-      const decoded = await auth.verifyIdToken(idToken);
-      return { uid: decoded.uid };
+    async verify(token) {
+      await appCheck.verifyToken(token);
     },
   };
 }

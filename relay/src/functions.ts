@@ -2,10 +2,11 @@ import { getRequestListener } from '@hono/node-server';
 import { defineSecret } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
 import { createRelayApp } from './app.ts';
-import { firebaseTokenVerifier } from './auth.ts';
+import { firebaseAppCheckVerifier, firebaseTokenVerifier } from './auth.ts';
 import { loadConfig } from './config.ts';
 import { firestoreKeyReader, resolveKeys } from './keys.ts';
 import { LocalVoiceEngine } from './local-engine/engine.ts';
+import { localVoicesFor, quotaStore } from './server.ts';
 
 // Provider keys live in Secret Manager in production and reach the function as environment variables.
 const elevenLabsKey = defineSecret('ELEVENLABS_API_KEY');
@@ -21,8 +22,16 @@ async function build(): Promise<Listener> {
   const keys = await resolveKeys(config, firestoreKeyReader(config));
   log(`relay: ElevenLabs key: ${keys.elevenLabs.source}; OpenAI key: ${keys.openAi.source}`);
   const publicUrl = config.publicUrl;
-  const localEngine = keys.elevenLabs.key === null && publicUrl !== null ? new LocalVoiceEngine(() => publicUrl) : null;
-  const relay = createRelayApp(config, { verifier: firebaseTokenVerifier(config), keys, localEngine, log });
+  const localEngine =
+    localVoicesFor(config, keys) && publicUrl !== null ? new LocalVoiceEngine(() => publicUrl, config.local) : null;
+  const relay = createRelayApp(config, {
+    verifier: firebaseTokenVerifier(config),
+    appCheck: config.appCheckRequired ? firebaseAppCheckVerifier(config) : null,
+    quotas: quotaStore(config),
+    keys,
+    localEngine,
+    log,
+  });
   return getRequestListener(relay.app.fetch);
 }
 

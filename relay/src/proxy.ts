@@ -1,62 +1,79 @@
-import type { IncomingHttpHeaders } from 'node:http';
 import { errorResponse, type Provider } from './errors.ts';
 
 export interface UpstreamRequest {
   provider: Provider;
   url: string;
   method: 'GET' | 'POST';
-  clientHeaders: IncomingHttpHeaders;
-  body: Buffer | null;
-  /** The relay's own credential: the only one upstream ever sees. */
-  credential: readonly [name: string, value: string];
-  timeoutMs: number;
+  /** Built by the relay: its own credential, and only headers it has checked. */
+  headers: Record<string, string>;
+  body: string | null;
+  /** Longest wait for the first byte, and for each chunk after it. */
+  idleTimeoutMs: number;
   /** Aborts when the client goes away. */
   clientSignal: AbortSignal;
+  /** Where the provider's own words about a refused credential go (never to the client). */
+  logRefusal(detail: string): void;
+  /** Breaks the client's connection, so that a cut stream never reads as a complete one. */
+  cutClient(): void;
 }
 
-const forwardedRequestHeaders = ['content-type', 'accept'] as const;
 const returnedResponseHeaders = ['content-type', 'retry-after'] as const;
 
-/** Calls the provider and hands back its status, content type and body as they arrive. */
+/** A media-range list as browsers and clients send it; anything else is not passed on. */
+const acceptShape =
+  /^[A-Za-z0-9*.+/-]+(?:\s*;\s*q=[01](?:\.\d{1,3})?)?(?:\s*,\s*[A-Za-z0-9*.+/-]+(?:\s*;\s*q=[01](?:\.\d{1,3})?)?)*$/;
+
+export function checkedAccept(value: string | undefined): string | null {
+  return value !== undefined && value.length <= 200 && acceptShape.test(value) ? value : null;
+}
+
+/**
+ * Calls the provider and hands back its status, content type and body as they arrive. A stream that goes
+ * silent for too long is cut, and the cut reaches the client as a broken response, not as a normal end.
+ */
 export async function forward(request: UpstreamRequest): Promise<Response> {
-  const headers: Record<string, string> = {
-    // Bytes pass through as sent; fetch would otherwise ask for gzip and decode it on the way.
-    'accept-encoding': 'identity',
-  };
-  for (const name of forwardedRequestHeaders) {
-    const value = request.clientHeaders[name];
-    if (typeof value === 'string') headers[name] = value;
-  }
-  headers[request.credential[0]] = request.credential[1];
-  // The client's leaving aborts only the wait for an answer: once the body streams, the server cancels
-  // it when the connection closes, and an abort there would surface as a stream error instead.
   const abort = new AbortController();
   const onClientGone = () => abort.abort(new Error('client disconnected'));
   request.clientSignal.addEventListener('abort', onClientGone, { once: true });
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort(new Error('upstream timeout'));
-  }, request.timeoutMs);
-  timer.unref();
+  let timer: NodeJS.Timeout | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort(new Error('upstream silent for too long'));
+    }, request.idleTimeoutMs);
+    timer.unref();
+  };
+  arm();
   let upstream: Response;
   try {
     upstream = await fetch(request.url, {
       method: request.method,
-      headers,
-      body: request.body === null ? null : new Uint8Array(request.body),
+      // Bytes pass through as sent; fetch would otherwise ask for gzip and decode it on the way.
+      headers: { 'accept-encoding': 'identity', ...request.headers },
+      body: request.body,
       signal: abort.signal,
       // A redirect would carry the key to wherever it points.
       redirect: 'manual',
     });
   } catch {
     clearTimeout(timer);
+    request.clientSignal.removeEventListener('abort', onClientGone);
     if (timedOut)
       return errorResponse(request.provider, 504, 'upstream_timeout', 'The service did not answer in time.');
     return errorResponse(request.provider, 502, 'upstream_unreachable', 'The service could not be reached.');
-  } finally {
-    request.clientSignal.removeEventListener('abort', onClientGone);
   }
+
+  if (upstream.status === 401 || upstream.status === 403) {
+    clearTimeout(timer);
+    request.clientSignal.removeEventListener('abort', onClientGone);
+    const detail = await upstream.text().catch(() => '');
+    request.logRefusal(`${upstream.status} ${detail.replace(/\s+/g, ' ').slice(0, 300)}`);
+    // A 401 from the relay means the user's own session; the provider refusing the relay's key is not that.
+    return errorResponse(request.provider, 502, 'upstream_refused', 'The service is not available right now.');
+  }
+
   const responseHeaders: Record<string, string> = {};
   for (const name of returnedResponseHeaders) {
     const value = upstream.headers.get(name);
@@ -64,5 +81,40 @@ export async function forward(request: UpstreamRequest): Promise<Response> {
   }
   const length = upstream.headers.get('content-length');
   if (length !== null && upstream.headers.get('content-encoding') === null) responseHeaders['content-length'] = length;
-  return new Response(upstream.body, { status: upstream.status, headers: responseHeaders });
+  const source = upstream.body;
+  if (source === null) {
+    clearTimeout(timer);
+    request.clientSignal.removeEventListener('abort', onClientGone);
+    return new Response(null, { status: upstream.status, headers: responseHeaders });
+  }
+  arm();
+  const reader = source.getReader();
+  const done = () => {
+    clearTimeout(timer);
+    request.clientSignal.removeEventListener('abort', onClientGone);
+  };
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      try {
+        const chunk = await reader.read();
+        if (chunk.done) {
+          done();
+          controller.close();
+        } else {
+          arm();
+          controller.enqueue(chunk.value);
+        }
+      } catch {
+        done();
+        request.cutClient();
+        controller.close();
+      }
+    },
+    cancel(reason) {
+      done();
+      abort.abort(reason);
+      return reader.cancel(reason).catch(() => undefined);
+    },
+  });
+  return new Response(body, { status: upstream.status, headers: responseHeaders });
 }

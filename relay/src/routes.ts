@@ -8,8 +8,6 @@ export interface Route {
   /** What the request log shows instead of the concrete path. */
   pattern: string;
   provider: Provider;
-  /** Previews are public, as the provider's are; everything else needs a signed-in user. */
-  needsUser: boolean;
   regex: RegExp;
 }
 
@@ -21,7 +19,6 @@ export const routes: readonly Route[] = [
     method: 'GET',
     pattern: '/elevenlabs/v1/voices',
     provider: 'elevenlabs',
-    needsUser: true,
     regex: /^\/elevenlabs\/v1\/voices$/,
   },
   {
@@ -29,7 +26,6 @@ export const routes: readonly Route[] = [
     method: 'GET',
     pattern: '/elevenlabs/v1/voices/{voiceId}/settings',
     provider: 'elevenlabs',
-    needsUser: true,
     regex: new RegExp(`^/elevenlabs/v1/voices/${voiceId}/settings$`),
   },
   {
@@ -37,7 +33,6 @@ export const routes: readonly Route[] = [
     method: 'POST',
     pattern: '/elevenlabs/v1/text-to-speech/{voiceId}',
     provider: 'elevenlabs',
-    needsUser: true,
     regex: new RegExp(`^/elevenlabs/v1/text-to-speech/${voiceId}$`),
   },
   {
@@ -45,7 +40,6 @@ export const routes: readonly Route[] = [
     method: 'POST',
     pattern: '/openai/v1/chat/completions',
     provider: 'openai',
-    needsUser: true,
     regex: /^\/openai\/v1\/chat\/completions$/,
   },
   {
@@ -53,7 +47,6 @@ export const routes: readonly Route[] = [
     method: 'GET',
     pattern: '/local/previews/{voiceId}.mp3',
     provider: 'elevenlabs',
-    needsUser: false,
     regex: new RegExp(`^/local/previews/${voiceId}\\.mp3$`),
   },
 ];

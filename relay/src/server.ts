@@ -2,11 +2,19 @@ import { createAdaptorServer } from '@hono/node-server';
 import { Server } from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { createRelayApp } from './app.ts';
-import { firebaseTokenVerifier, type TokenVerifier } from './auth.ts';
-import { loadConfig, type RelayConfig } from './config.ts';
+import { getFirestore } from 'firebase-admin/firestore';
+import {
+  firebaseAdminApp,
+  firebaseAppCheckVerifier,
+  firebaseTokenVerifier,
+  type AppCheckVerifier,
+  type TokenVerifier,
+} from './auth.ts';
+import { ConfigError, loadConfig, type RelayConfig } from './config.ts';
 import { firestoreKeyReader, resolveKeys, type KeyDocumentReader, type ProviderKeys } from './keys.ts';
 import { LocalVoiceEngine } from './local-engine/engine.ts';
 import type { LogLine } from './log.ts';
+import { FirestoreQuotaStore, MemoryQuotaStore, type QuotaStore } from './quotas.ts';
 
 export { loadConfig, ConfigError, type RelayConfig } from './config.ts';
 
@@ -19,6 +27,27 @@ export interface StartOptions {
   log?: LogLine;
   /** Make the local previews before answering, instead of in the background. */
   warmUp?: boolean;
+  /** Defaults to firebase-admin's App Check when the config requires it. */
+  appCheck?: AppCheckVerifier;
+  /** Defaults to what RELAY_QUOTAS names. */
+  quotas?: QuotaStore;
+}
+
+/** The daily budgets the config asks for: in Firestore, or in this process when it says so. */
+export function quotaStore(config: RelayConfig): QuotaStore {
+  return config.quotas === 'memory'
+    ? new MemoryQuotaStore(config.daily)
+    : new FirestoreQuotaStore(getFirestore(firebaseAdminApp(config)), config.daily);
+}
+
+/** Local voices only where allowed; elsewhere a missing key is a deployment fault, not a reason to improvise. */
+export function localVoicesFor(config: RelayConfig, keys: ProviderKeys): boolean {
+  if (keys.elevenLabs.key !== null) return false;
+  if (!config.localVoices)
+    throw new ConfigError(
+      'no ElevenLabs key (ELEVENLABS_API_KEY or api_keys/elevenLabsApiKey) and RELAY_LOCAL_VOICES is not on',
+    );
+  return true;
 }
 
 export interface RunningRelay {
@@ -32,13 +61,16 @@ export async function startRelay(config: RelayConfig, options: StartOptions = {}
   const reader =
     options.keyReader !== undefined ? options.keyReader : config.keysFromDatabase ? firestoreKeyReader(config) : null;
   const keys = await resolveKeys(config, reader);
-  log(`relay: ElevenLabs key: ${keys.elevenLabs.source}${keys.elevenLabs.source === 'local' ? ' (local voices)' : ''}`);
+  const local = localVoicesFor(config, keys);
+  log(`relay: ElevenLabs key: ${keys.elevenLabs.source}${local ? ' (local voices)' : ''}`);
   log(`relay: OpenAI key: ${keys.openAi.source}`);
   const verifier = options.verifier ?? firebaseTokenVerifier(config);
+  const appCheck = config.appCheckRequired ? (options.appCheck ?? firebaseAppCheckVerifier(config)) : null;
+  const quotas = options.quotas ?? quotaStore(config);
 
   let url = '';
-  const localEngine = keys.elevenLabs.key === null ? new LocalVoiceEngine(() => config.publicUrl ?? url) : null;
-  const relay = createRelayApp(config, { verifier, keys, localEngine, log });
+  const localEngine = local ? new LocalVoiceEngine(() => config.publicUrl ?? url, config.local) : null;
+  const relay = createRelayApp(config, { verifier, appCheck, quotas, keys, localEngine, log });
   const server = createAdaptorServer({
     fetch: relay.app.fetch,
     serverOptions: {
@@ -73,7 +105,7 @@ export async function startRelay(config: RelayConfig, options: StartOptions = {}
     close: () =>
       new Promise<void>((resolve) => {
         relay.close();
-        server.close(() => resolve());
+        server.close(() => void (localEngine?.close() ?? Promise.resolve()).finally(resolve));
         server.closeAllConnections();
       }),
   };

@@ -1,30 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { FirebaseTokenVerifier, revocationCacheMs, type DecodedToken, type IdTokenChecker } from '../src/auth.ts';
 import {
-  elevenLabsKey,
+  appSpeechBody,
+  bearer,
   jwtPayload,
-  signUp,
-  startStub,
-  startTestRelay,
+  signUpWith,
   unsignedToken,
+  stubbedRelaySuite,
   type Stub,
   type TestRelay,
   type TestUser,
 } from './helpers.ts';
 
+const context = stubbedRelaySuite();
 let stub: Stub;
 let relay: TestRelay;
 let user: TestUser;
-
-beforeAll(async () => {
-  stub = await startStub();
-  relay = await startTestRelay({ ELEVENLABS_API_KEY: elevenLabsKey, ELEVENLABS_BASE_URL: stub.url });
-  user = await signUp();
-});
-
-afterAll(async () => {
-  await relay.close();
-  await stub.close();
-});
+beforeAll(() => ({ stub, relay, user } = context));
 
 /** The claims of the user's real token, changed as a case needs, as an unsigned emulator-style token. */
 function altered(changes: Record<string, unknown>, alg = 'none', signature = ''): string {
@@ -73,5 +65,107 @@ describe('Firebase ID token', () => {
     });
     expect(response.status).toBe(200);
     expect(stub.requests).toHaveLength(1);
+  });
+});
+
+describe('who may spend', () => {
+  it.each(['anonymous', 'password'] as const)(
+    'turns a %s account away with 403 before any upstream call',
+    async (kind) => {
+      const other = await signUpWith(kind);
+      for (const [path, init] of [
+        ['/elevenlabs/v1/voices', {}],
+        [
+          '/elevenlabs/v1/text-to-speech/abc',
+          { method: 'POST', body: JSON.stringify(appSpeechBody()), headers: { 'content-type': 'application/json' } },
+        ],
+      ] as const) {
+        const response = await fetch(`${relay.url}${path}`, {
+          ...init,
+          headers: { ...init.headers, ...bearer(other) },
+        });
+        expect(response.status).toBe(403);
+        expect(await response.json()).toEqual({
+          detail: { status: 'sign_in_provider_not_allowed', message: expect.any(String) },
+        });
+      }
+      expect(stub.requests).toHaveLength(0);
+    },
+  );
+});
+
+describe('FirebaseTokenVerifier (the production path, with a stand-in for Auth)', () => {
+  function standIn(provider = 'google.com') {
+    const revoked = new Set<string>();
+    const calls: boolean[] = [];
+    const checker: IdTokenChecker = {
+      async verifyIdToken(token, checkRevoked): Promise<DecodedToken> {
+        calls.push(checkRevoked);
+        if (token === 'forged') throw new Error('auth/argument-error');
+        if (checkRevoked && revoked.has(token)) throw new Error('auth/id-token-revoked');
+        return { uid: token, firebase: { sign_in_provider: provider } };
+      },
+    };
+    return { checker, revoked, calls };
+  }
+
+  it('checks revocation once per user per minute, and refuses a revoked user once that minute is over', async () => {
+    let now = 1_000_000;
+    const { checker, revoked, calls } = standIn();
+    const verifier = new FirebaseTokenVerifier(checker, ['google.com'], () => now);
+    await expect(verifier.verify('alice')).resolves.toEqual({ uid: 'alice' });
+    await verifier.verify('alice');
+    expect(calls).toEqual([false, true, false]);
+    revoked.add('alice');
+    now += revocationCacheMs - 1;
+    await expect(verifier.verify('alice')).resolves.toEqual({ uid: 'alice' });
+    now += 1;
+    await expect(verifier.verify('alice')).rejects.toMatchObject({ httpStatus: 401 });
+    // Refused again at once: a refusal is never cached as a pass.
+    await expect(verifier.verify('alice')).rejects.toMatchObject({ httpStatus: 401 });
+  });
+
+  it.each([
+    ['a forged token', 'forged', 'google.com', 401],
+    ['another provider', 'bob', 'password', 403],
+  ])('refuses %s', async (_name, token, provider, status) => {
+    const verifier = new FirebaseTokenVerifier(standIn(provider).checker, ['google.com']);
+    await expect(verifier.verify(token)).rejects.toMatchObject({ httpStatus: status });
+  });
+});
+
+describe('App Check, when required', () => {
+  const valid = unsignedToken({ sub: 'app', aud: 'projects/demo' });
+  const appChecked = stubbedRelaySuite({ RELAY_APP_CHECK: 'required' }, undefined, {
+    appCheck: {
+      async verify(token) {
+        if (token !== valid) throw new Error('app-check/invalid-argument');
+      },
+    },
+  });
+
+  it.each([
+    ['no App Check header', {}],
+    ['a forged App Check token', { 'x-firebase-appcheck': unsignedToken({ sub: 'other' }) }],
+    ['a header that is not a token', { 'x-firebase-appcheck': 'not a token' }],
+  ])('refuses %s with 401, before looking at the user', async (_name, headers) => {
+    const response = await fetch(`${appChecked.relay.url}/elevenlabs/v1/voices`, {
+      headers: { ...headers, ...bearer(appChecked.user) },
+    });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ detail: { status: 'invalid_app_check', message: expect.any(String) } });
+    expect(appChecked.stub.requests).toHaveLength(0);
+  });
+
+  it('serves a request with a valid App Check token, and lets browsers send the header', async () => {
+    const response = await fetch(`${appChecked.relay.url}/elevenlabs/v1/voices`, {
+      headers: { 'x-firebase-appcheck': valid, ...bearer(appChecked.user) },
+    });
+    expect(response.status).toBe(200);
+    const preflight = await fetch(`${appChecked.relay.url}/elevenlabs/v1/voices`, {
+      method: 'OPTIONS',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET' },
+    });
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('x-firebase-appcheck');
   });
 });

@@ -1,6 +1,7 @@
 import { once } from 'node:events';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { connect } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { loadConfig, type RelayConfig } from '../src/config.ts';
 import { startRelay, type RunningRelay, type StartOptions } from '../src/server.ts';
 
@@ -23,19 +24,36 @@ export interface TestUser {
 
 let userCount = 0;
 
-/** A new Auth emulator user with a unique e-mail, and its ID token. */
-export async function signUp(): Promise<TestUser> {
-  userCount += 1;
-  const email = `relay-${process.pid}-${Date.now()}-${userCount}@example.com`;
-  const response = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
+async function identityCall(method: string, body: Record<string, unknown>): Promise<TestUser> {
+  const response = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=any`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'relay-secret', returnSecureToken: true }),
+    body: JSON.stringify({ ...body, returnSecureToken: true }),
   });
-  const body: unknown = await response.json();
-  if (!response.ok || typeof body !== 'object' || body === null || !('idToken' in body) || !('localId' in body))
-    throw new Error(`Auth emulator sign-up failed with ${response.status}`);
-  return { uid: String(body.localId), idToken: String(body.idToken) };
+  const answer: unknown = await response.json();
+  if (!response.ok || typeof answer !== 'object' || answer === null || !('idToken' in answer) || !('localId' in answer))
+    throw new Error(`Auth emulator ${method} failed with ${response.status}`);
+  return { uid: String(answer.localId), idToken: String(answer.idToken) };
+}
+
+function uniqueEmail(): string {
+  userCount += 1;
+  return `relay-${process.pid}-${Date.now()}-${userCount}@example.com`;
+}
+
+/** A new Google account on the Auth emulator (the only kind the relay serves by default), and its token. */
+export async function signUp(): Promise<TestUser> {
+  const email = uniqueEmail();
+  const claims = JSON.stringify({ sub: `google-${email}`, email, email_verified: true, name: 'Relay Test' });
+  return identityCall('signInWithIdp', {
+    postBody: `id_token=${encodeURIComponent(claims)}&providerId=google.com`,
+    requestUri: 'http://localhost',
+  });
+}
+
+/** Accounts of the kinds the relay turns away by default. */
+export function signUpWith(kind: 'password' | 'anonymous'): Promise<TestUser> {
+  return identityCall('signUp', kind === 'password' ? { email: uniqueEmail(), password: 'relay-secret' } : {});
 }
 
 export function jwtPayload(token: string): Record<string, unknown> {
@@ -136,6 +154,7 @@ export async function startTestRelay(
       RELAY_PORT: '0',
       GCLOUD_PROJECT: await emulatorProject(),
       FIREBASE_AUTH_EMULATOR_HOST: authHost,
+      RELAY_QUOTAS: 'memory',
       ...env,
     }),
   );
@@ -168,4 +187,83 @@ export async function rawRequest(baseUrl: string, request: string, timeoutMs = 5
 
 export function bearer(user: TestUser): Record<string, string> {
   return { authorization: `Bearer ${user.idToken}` };
+}
+
+/** The speech request body exactly as the app sends it. */
+export function appSpeechBody(text = 'Hello from the app.'): Record<string, unknown> {
+  return {
+    text,
+    model_id: 'eleven_multilingual_v2',
+    voice_settings: { stability: 0.5, similarity_boost: 0.75 },
+    output_format: 'mp3_44100_128',
+  };
+}
+
+/** The chat request body exactly as the app's Inspire button sends it. */
+export function appChatBody(prompt = 'Craft a shoutout in language German'): Record<string, unknown> {
+  return {
+    model: 'gpt-3.5-turbo',
+    messages: [{ role: 'user', content: [{ type: 'text', text: prompt }] }],
+    max_tokens: 256,
+  };
+}
+
+export interface StubbedRelay {
+  stub: Stub;
+  relay: TestRelay;
+  user: TestUser;
+}
+
+const okHandler: StubHandler = (_request, response) => {
+  response.writeHead(200, { 'content-type': 'application/json' });
+  response.end('{"ok":true}');
+};
+
+/**
+ * The set-up most relay test files share: a stub provider, a relay with both keys pointed at it, and a
+ * signed-in user; before each test the stub forgets its requests and answers 200 again.
+ */
+export function stubbedRelaySuite(
+  env: Record<string, string | undefined> = {},
+  adjust?: (config: RelayConfig) => RelayConfig,
+  options?: StartOptions,
+): StubbedRelay {
+  const context = {} as StubbedRelay;
+  beforeAll(async () => {
+    context.stub = await startStub();
+    context.relay = await startTestRelay(
+      {
+        ELEVENLABS_API_KEY: elevenLabsKey,
+        ELEVENLABS_BASE_URL: context.stub.url,
+        OPENAI_API_KEY: openAiKey,
+        OPENAI_BASE_URL: context.stub.url,
+        ...env,
+      },
+      adjust,
+      options,
+    );
+    context.user = await signUp();
+  });
+  beforeEach(() => {
+    context.stub.requests.length = 0;
+    context.stub.handle = okHandler;
+  });
+  afterAll(async () => {
+    await context.relay?.close();
+    await context.stub?.close();
+  });
+  return context;
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Polls until the condition holds, for events that have no promise of their own. */
+export async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await sleep(5);
+  }
 }

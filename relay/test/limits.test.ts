@@ -1,44 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { UserLimiter } from '../src/limits.ts';
 import {
+  appSpeechBody,
   bearer,
-  elevenLabsKey,
-  openAiKey,
   signUp,
-  startStub,
-  startTestRelay,
+  stubbedRelaySuite,
+  waitFor,
   type Stub,
   type TestRelay,
   type TestUser,
 } from './helpers.ts';
 
+const context = stubbedRelaySuite({ RELAY_MAX_TEXT_CHARS: '10' });
 let stub: Stub;
 let relay: TestRelay;
 const defaultHandler: Stub['handle'] = (_request, response) => {
   response.writeHead(200, { 'content-type': 'application/json' });
   response.end('{}');
 };
-
-beforeAll(async () => {
-  stub = await startStub();
-  relay = await startTestRelay({
-    ELEVENLABS_API_KEY: elevenLabsKey,
-    ELEVENLABS_BASE_URL: stub.url,
-    OPENAI_API_KEY: openAiKey,
-    OPENAI_BASE_URL: stub.url,
-    RELAY_MAX_TEXT_CHARS: '10',
-  });
-});
-
-beforeEach(() => {
-  stub.requests.length = 0;
-  stub.handle = defaultHandler;
-});
-
-afterAll(async () => {
-  await relay.close();
-  await stub.close();
-});
+beforeAll(() => ({ stub, relay } = context));
 
 const limit = 64 * 1024;
 
@@ -57,12 +37,13 @@ describe('request body', () => {
   let user: TestUser;
   beforeAll(async () => (user = await signUp()));
 
-  it('passes a body of exactly 64 KiB through unchanged', async () => {
-    const body = JSON.stringify({ model: 'm', pad: 'x'.repeat(limit - 22) });
+  it('reads a body of exactly 64 KiB (white space around a valid request)', async () => {
+    const request = JSON.stringify(appSpeechBody('hi'));
+    const body = `${request}${' '.repeat(limit - request.length)}`;
     expect(Buffer.byteLength(body)).toBe(limit);
-    const response = await post(user, '/openai/v1/chat/completions', body);
+    const response = await post(user, '/elevenlabs/v1/text-to-speech/abc', body);
     expect(response.status).toBe(200);
-    expect(stub.requests[0]?.body.toString()).toBe(body);
+    expect(stub.requests).toHaveLength(1);
   });
 
   it('refuses one byte more with 413, by its declared length', async () => {
@@ -97,7 +78,7 @@ describe('synthesis text', () => {
     ['one character over', JSON.stringify({ text: '0123456789a' }), 400, 'text_too_long'],
     ['a body that is not JSON', 'text=hello', 400, 'invalid_json'],
     ['text that is not a string', JSON.stringify({ text: ['a'] }), 400, 'invalid_text'],
-    ['no text at all', JSON.stringify({ model_id: 'm' }), 400, 'invalid_text'],
+    ['no text at all', JSON.stringify({ model_id: 'eleven_turbo_v2' }), 400, 'invalid_text'],
   ];
 
   it.each(cases)('%s', async (_name, body, status, errorStatus) => {
@@ -109,9 +90,14 @@ describe('synthesis text', () => {
     } else expect(stub.requests).toHaveLength(1);
   });
 
-  it('does not apply to the chat route', async () => {
-    const response = await post(user, '/openai/v1/chat/completions', JSON.stringify({ messages: ['x'.repeat(100)] }));
-    expect(response.status).toBe(200);
+  it('applies to the chat prompt too', async () => {
+    const body = (text: string) => ({
+      model: 'gpt-3.5-turbo',
+      messages: [{ role: 'user', content: [{ type: 'text', text }] }],
+      max_tokens: 256,
+    });
+    expect((await post(user, '/openai/v1/chat/completions', JSON.stringify(body('😀'.repeat(10))))).status).toBe(200);
+    expect((await post(user, '/openai/v1/chat/completions', JSON.stringify(body('x'.repeat(11))))).status).toBe(400);
   });
 });
 
@@ -142,7 +128,7 @@ describe('per-user rate', () => {
     const running = Array.from({ length: 4 }, () =>
       fetch(`${relay.url}/elevenlabs/v1/voices`, { headers: bearer(user) }),
     );
-    while (stub.requests.length < 4) await new Promise((resolve) => setTimeout(resolve, 10));
+    await waitFor(() => stub.requests.length >= 4);
     const fifth = await fetch(`${relay.url}/elevenlabs/v1/voices`, { headers: bearer(user) });
     expect(fifth.status).toBe(429);
     expect(fifth.headers.get('retry-after')).toBe('1');

@@ -1,7 +1,7 @@
 import { MPEGDecoder } from 'mpg123-decoder';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { splitText } from '../src/local-engine/engine.ts';
-import { bearer, signUp, startTestRelay, type TestRelay, type TestUser } from './helpers.ts';
+import { splitText } from '../src/local-engine/split-text.ts';
+import { appChatBody, bearer, signUp, startTestRelay, type TestRelay, type TestUser } from './helpers.ts';
 
 let relay: TestRelay;
 let user: TestUser;
@@ -141,7 +141,7 @@ describe('local speech', () => {
     expect(audio.seconds).toBeGreaterThan(1);
   });
 
-  it('streams a long text in pieces that add up to one playable clip', async () => {
+  it('makes a long text from pieces that add up to one playable clip', async () => {
     const text = 'This is a longer text for the local engine. '.repeat(12);
     expect(splitText(text).length).toBeGreaterThan(1);
     const short = await decode(await speak('localMarlow', 'This is a longer text for the local engine.'));
@@ -180,7 +180,7 @@ describe('chat without an OpenAI key', () => {
     const response = await fetch(`${relay.url}/openai/v1/chat/completions`, {
       method: 'POST',
       headers: { ...bearer(user), 'content-type': 'application/json' },
-      body: '{"model":"gpt-3.5-turbo","messages":[]}',
+      body: JSON.stringify(appChatBody()),
     });
     expect(response.status).toBe(503);
     expect(await response.json()).toMatchObject({ error: { message: expect.stringContaining('OpenAI') } });
@@ -202,5 +202,71 @@ describe('splitText', () => {
     const segments = splitText(text);
     expect(segments.join('')).toBe(text);
     for (const segment of segments) expect(segment.length).toBeLessThanOrEqual(220);
+  });
+});
+
+describe('the local pool under load', () => {
+  let busy: TestRelay;
+  beforeAll(async () => {
+    busy = await startTestRelay(
+      {
+        ELEVENLABS_API_KEY: undefined,
+        RELAY_LOCAL_WORKERS: '2',
+        RELAY_LOCAL_QUEUE: '1',
+        RELAY_LOCAL_JOB_SECONDS: '2',
+      },
+      undefined,
+      // The previews are made first, so that they do not hold the pool during the case.
+      { warmUp: true },
+    );
+  }, 60_000);
+  afterAll(async () => await busy.close());
+
+  const speakOn = (relay: TestRelay, who: TestUser, text: string) =>
+    fetch(`${relay.url}/elevenlabs/v1/text-to-speech/localMarlow`, {
+      method: 'POST',
+      headers: { ...bearer(who), 'content-type': 'application/json' },
+      body: JSON.stringify({ text, model_id: 'eleven_turbo_v2' }),
+    });
+
+  it('answers the catalogue while four long jobs hold the pool, cuts them at the time limit and turns one away', async () => {
+    const other = await signUp();
+    const order: string[] = [];
+    // Digits read out in full: about 80 s of work each without a time limit.
+    const long = '1234567890 '.repeat(455).slice(0, 5000);
+    const jobs = Array.from({ length: 4 }, () =>
+      speakOn(busy, user, long).then(async (response) => {
+        order.push('job');
+        return { status: response.status, body: (await response.json()) as { detail: { status: string } }, response };
+      }),
+    );
+    const voices = fetch(`${busy.url}/elevenlabs/v1/voices`, { headers: bearer(other) }).then((response) => {
+      order.push('voices');
+      return response;
+    });
+    expect((await voices).status).toBe(200);
+    const answers = await Promise.all(jobs);
+    // The catalogue came back first, although it was asked for last.
+    expect(order[0]).toBe('voices');
+    const codes = answers.map((answer) => answer.body.detail.status).sort();
+    expect(codes).toEqual(['local_engine_busy', 'synthesis_timeout', 'synthesis_timeout', 'synthesis_timeout']);
+    for (const answer of answers) {
+      expect(answer.status).toBe(503);
+      expect(answer.response.headers.get('retry-after')).toBe('5');
+    }
+    // The threads whose jobs were cut are replaced.
+    expect((await speakOn(busy, user, 'Back to work.')).status).toBe(200);
+  });
+
+  it('refuses a text whose speech runs past the audio cap', async () => {
+    const capped = await startTestRelay({ ELEVENLABS_API_KEY: undefined, RELAY_LOCAL_MAX_AUDIO_SECONDS: '3' });
+    try {
+      const response = await speakOn(capped, user, 'This sentence takes a few seconds to say. '.repeat(4));
+      expect(response.status).toBe(400);
+      expect(await response.json()).toMatchObject({ detail: { status: 'audio_too_long' } });
+      expect((await speakOn(capped, user, 'Short.')).status).toBe(200);
+    } finally {
+      await capped.close();
+    }
   });
 });

@@ -1,56 +1,31 @@
 import { once } from 'node:events';
 import { connect } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
+  appChatBody,
+  appSpeechBody,
   bearer,
   elevenLabsKey,
   openAiKey,
   rawRequest,
-  signUp,
+  sleep,
   startStub,
   startTestRelay,
+  stubbedRelaySuite,
+  waitFor,
   type Stub,
   type TestRelay,
   type TestUser,
 } from './helpers.ts';
 
+const context = stubbedRelaySuite({}, (config) => ({ ...config, upstreamTimeoutMs: 400, headersTimeoutMs: 500 }));
 let stub: Stub;
 let relay: TestRelay;
 let user: TestUser;
 /** Every body the relay answered with in this file, searched for secrets at the end. */
 const answered: string[] = [];
-const defaultHandler = stubDefault();
 
-beforeAll(async () => {
-  stub = await startStub();
-  relay = await startTestRelay(
-    {
-      ELEVENLABS_API_KEY: elevenLabsKey,
-      ELEVENLABS_BASE_URL: stub.url,
-      OPENAI_API_KEY: openAiKey,
-      OPENAI_BASE_URL: stub.url,
-    },
-    (config) => ({ ...config, upstreamTimeoutMs: 400, headersTimeoutMs: 500 }),
-  );
-  user = await signUp();
-});
-
-beforeEach(() => {
-  stub.requests.length = 0;
-  stub.handle = defaultHandler;
-});
-
-afterAll(async () => {
-  await relay.close();
-  await stub.close();
-});
-
-function stubDefault(): Stub['handle'] {
-  return (_request, response) => {
-    response.writeHead(200, { 'content-type': 'application/json' });
-    response.end('{"ok":true}');
-  };
-}
+beforeAll(() => ({ stub, relay, user } = context));
 
 async function call(path: string, init: RequestInit = {}): Promise<Response> {
   const response = await fetch(`${relay.url}${path}`, init);
@@ -75,7 +50,7 @@ describe('headers upstream', () => {
     const response = await call('/elevenlabs/v1/text-to-speech/abc', {
       method: 'POST',
       headers: { ...hostile, ...bearer(user) },
-      body: '{"text":"hello"}',
+      body: JSON.stringify(appSpeechBody('hello')),
     });
     expect(response.status).toBe(200);
     const [seen] = stub.requests;
@@ -96,14 +71,14 @@ describe('headers upstream', () => {
       expect(seen?.headers[name]).toBeUndefined();
     expect(seen?.headers['content-type']).toBe('application/json');
     expect(seen?.headers.accept).toBe('audio/mpeg');
-    expect(seen?.body.toString()).toBe('{"text":"hello"}');
+    expect(seen?.url).toBe('/v1/text-to-speech/abc?output_format=mp3_44100_128');
   });
 
   it('gives OpenAI its Bearer key in place of the user token, and no ElevenLabs header', async () => {
     await call('/openai/v1/chat/completions', {
       method: 'POST',
       headers: { ...hostile, ...bearer(user) },
-      body: '{"model":"m"}',
+      body: JSON.stringify(appChatBody()),
     });
     const [seen] = stub.requests;
     expect(seen?.headers.authorization).toBe(`Bearer ${openAiKey}`);
@@ -129,7 +104,6 @@ describe('headers upstream', () => {
 
 describe('upstream answers', () => {
   const answers: [number, string, string, Record<string, string>][] = [
-    [401, 'application/json', '{"detail":{"status":"invalid_api_key","message":"Invalid API key"}}', {}],
     [
       429,
       'application/json',
@@ -152,9 +126,31 @@ describe('upstream answers', () => {
     if (extra['retry-after'] !== undefined) expect(response.headers.get('retry-after')).toBe(extra['retry-after']);
   });
 
+  it.each([401, 403])(
+    'replaces a %i about the relay key with its own error, and logs the detail without the key',
+    async (status) => {
+      stub.handle = (_request, response) => {
+        response.writeHead(status, { 'content-type': 'application/json' });
+        response.end(`{"detail":{"status":"invalid_api_key","message":"Key ${elevenLabsKey} is invalid"}}`);
+      };
+      const response = await call('/elevenlabs/v1/voices', { headers: bearer(user) });
+      expect(response.status).toBe(502);
+      const text = await response.text();
+      expect(JSON.parse(text)).toEqual({ detail: { status: 'upstream_refused', message: expect.any(String) } });
+      expect(text).not.toContain('invalid_api_key');
+      const logged = relay.logs.filter((line) => line.includes('refused the relay'));
+      expect(logged.at(-1)).toContain(`${status} `);
+      expect(logged.at(-1)).toContain('[key] is invalid');
+    },
+  );
+
   it('answers 504 when the provider hangs', async () => {
     stub.handle = () => {};
-    const response = await call('/openai/v1/chat/completions', { method: 'POST', headers: bearer(user), body: '{}' });
+    const response = await call('/openai/v1/chat/completions', {
+      method: 'POST',
+      headers: bearer(user),
+      body: JSON.stringify(appChatBody()),
+    });
     expect(response.status).toBe(504);
     expect(await response.json()).toMatchObject({ error: { message: expect.any(String) } });
   });
@@ -212,6 +208,42 @@ describe('streaming and connections', () => {
     expect(rest).toBe('-rest');
   });
 
+  it('ends a stream that goes silent past the limit as an error, not as a normal end', async () => {
+    stub.handle = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'audio/mpeg' });
+      response.write('first');
+    };
+    const response = await fetch(`${relay.url}/elevenlabs/v1/text-to-speech/abc`, {
+      method: 'POST',
+      headers: { ...bearer(user), 'content-type': 'application/json' },
+      body: JSON.stringify(appSpeechBody()),
+    });
+    expect(response.status).toBe(200);
+    await expect(response.arrayBuffer()).rejects.toThrow();
+  });
+
+  it('lets a stream run past the limit while chunks keep coming', async () => {
+    stub.handle = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'audio/mpeg' });
+      let sent = 0;
+      const tick = setInterval(() => {
+        response.write('x'.repeat(10));
+        sent += 1;
+        if (sent === 8) {
+          clearInterval(tick);
+          response.end();
+        }
+      }, 150);
+    };
+    const response = await fetch(`${relay.url}/elevenlabs/v1/text-to-speech/abc`, {
+      method: 'POST',
+      headers: { ...bearer(user), 'content-type': 'application/json' },
+      body: JSON.stringify(appSpeechBody()),
+    });
+    // 8 × 150 ms is three times the 400 ms limit, but no gap reaches it.
+    expect((await response.text()).length).toBe(80);
+  });
+
   it('cancels the upstream request when the client disconnects', async () => {
     const upstreamClosed = new Promise<void>((resolve) => {
       stub.handle = (_request, response) => {
@@ -243,7 +275,7 @@ describe('streaming and connections', () => {
     socket.write(
       `GET /elevenlabs/v1/voices HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${user.idToken}\r\n\r\n`,
     );
-    while (stub.requests.length === 0) await sleep(10);
+    await waitFor(() => stub.requests.length > 0);
     socket.destroy();
     await expect(
       Promise.race([upstreamClosed.then(() => 'closed'), sleep(2000).then(() => 'still open')]),
@@ -280,14 +312,10 @@ describe('the log', () => {
     const requestLines = relay.logs.filter((line) => !line.startsWith('relay:'));
     for (const line of requestLines) expect(line).toMatch(/^[A-Z]+ \S+ \d{3} \d+\.\dms user=([0-9a-f]{10}|-)$/);
     expect(requestLines).toContain(
-      requestLines.find((line) => line.startsWith('POST /elevenlabs/v1/text-to-speech/{voiceId} 401 ')),
+      requestLines.find((line) => line.startsWith('POST /elevenlabs/v1/text-to-speech/{voiceId} 502 ')),
     );
     const everything = [...relay.logs, ...answered].join('\n');
     for (const secret of [elevenLabsKey, openAiKey, user.idToken, user.uid, text, 'client-chosen-key', 'client-cookie'])
       expect(everything).not.toContain(secret);
   });
 });
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}

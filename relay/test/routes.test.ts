@@ -1,41 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { matchTarget } from '../src/routes.ts';
 import {
-  elevenLabsKey,
-  openAiKey,
+  appChatBody,
+  appSpeechBody,
   rawRequest,
-  signUp,
-  startStub,
-  startTestRelay,
+  stubbedRelaySuite,
   type Stub,
   type TestRelay,
   type TestUser,
 } from './helpers.ts';
 
+const context = stubbedRelaySuite({ RELAY_ALLOWED_ORIGINS: 'http://127.0.0.1:5173' });
 let stub: Stub;
 let relay: TestRelay;
 let user: TestUser;
-
-beforeAll(async () => {
-  stub = await startStub();
-  relay = await startTestRelay({
-    ELEVENLABS_API_KEY: elevenLabsKey,
-    ELEVENLABS_BASE_URL: stub.url,
-    OPENAI_API_KEY: openAiKey,
-    OPENAI_BASE_URL: stub.url,
-    RELAY_ALLOWED_ORIGINS: 'http://127.0.0.1:5173',
-  });
-  user = await signUp();
-});
-
-beforeEach(() => {
-  stub.requests.length = 0;
-});
-
-afterAll(async () => {
-  await relay.close();
-  await stub.close();
-});
+beforeAll(() => ({ stub, relay, user } = context));
 
 function raw(method: string, target: string, body = ''): Promise<Awaited<ReturnType<typeof rawRequest>>> {
   const head = [
@@ -78,7 +57,7 @@ describe('voice ids and paths, as sent on the wire', () => {
   ];
 
   it.each(targets)('%s %s is 404 and reaches no upstream', async (method, target) => {
-    const response = await raw(method, target, method === 'POST' ? '{"text":"hi"}' : '');
+    const response = await raw(method, target, method === 'POST' ? JSON.stringify(appSpeechBody()) : '');
     expect(response.status).toBe(404);
     expect(stub.requests).toHaveLength(0);
   });
@@ -127,19 +106,30 @@ describe('the allow-list', () => {
     expect(stub.requests).toHaveLength(0);
   });
 
-  it('maps each route to the provider path under its prefix, query included', async () => {
+  it('maps each route to the provider path under its prefix', async () => {
     const headers = { authorization: `Bearer ${user.idToken}`, 'content-type': 'application/json' };
-    await fetch(`${relay.url}/elevenlabs/v1/voices?show_legacy=true`, { headers });
+    await fetch(`${relay.url}/elevenlabs/v1/voices`, { headers });
     await fetch(`${relay.url}/elevenlabs/v1/voices/abc123/settings`, { headers });
-    await fetch(`${relay.url}/elevenlabs/v1/text-to-speech/abc123`, { method: 'POST', headers, body: '{"text":"hi"}' });
-    await fetch(`${relay.url}/openai/v1/chat/completions`, { method: 'POST', headers, body: '{"model":"m"}' });
+    const speech = JSON.stringify(appSpeechBody());
+    await fetch(`${relay.url}/elevenlabs/v1/text-to-speech/abc123`, { method: 'POST', headers, body: speech });
+    const chat = JSON.stringify(appChatBody());
+    await fetch(`${relay.url}/openai/v1/chat/completions`, { method: 'POST', headers, body: chat });
     expect(stub.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
-      'GET /v1/voices?show_legacy=true',
+      'GET /v1/voices',
       'GET /v1/voices/abc123/settings',
-      'POST /v1/text-to-speech/abc123',
+      'POST /v1/text-to-speech/abc123?output_format=mp3_44100_128',
       'POST /v1/chat/completions',
     ]);
   });
+
+  it.each(['/elevenlabs/v1/voices?show_legacy=true', '/elevenlabs/v1/voices/abc/settings?x=1'])(
+    'refuses the query of %s with 400',
+    async (target) => {
+      const response = await raw('GET', target);
+      expect(response.status).toBe(400);
+      expect(stub.requests).toHaveLength(0);
+    },
+  );
 
   it('shapes 404s like the provider the prefix names', async () => {
     const openai = await fetch(`${relay.url}/openai/v1/models`);

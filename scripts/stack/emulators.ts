@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chooseFirestoreEmulator } from './firestore-emulator.ts';
 import { freePort, waitForHttp } from './ports.ts';
@@ -44,14 +44,17 @@ export const defaultEmulatorPorts: EmulatorPorts = {
 interface StartOptions {
   root: string;
   workDir: string;
-  ports: EmulatorPorts;
+  /** 'free': ports chosen here, and chosen again when one is taken before the CLI binds it. */
+  ports: EmulatorPorts | 'free';
   log: (line: string) => void;
 }
 
-function writeConfig(options: StartOptions, withFirestore: boolean): string {
+type Resolved = Omit<StartOptions, 'ports'> & { ports: EmulatorPorts };
+
+function writeConfig(options: Resolved, withFirestore: boolean): string {
   const { ports, root, workDir } = options;
   const config = {
-    firestore: { rules: resolve(root, 'firestore.rules') },
+    firestore: { rules: 'firestore.rules' },
     emulators: {
       auth: { host: '127.0.0.1', port: ports.auth },
       ...(withFirestore
@@ -63,33 +66,60 @@ function writeConfig(options: StartOptions, withFirestore: boolean): string {
       singleProjectMode: true,
     },
   };
+  // The CLI takes the rules only from inside the config file's folder; a link keeps its reload on edit working.
+  const rules = join(workDir, 'firestore.rules');
+  rmSync(rules, { force: true });
+  symlinkSync(resolve(root, 'firestore.rules'), rules);
   const file = join(workDir, 'firebase.json');
   writeFileSync(file, JSON.stringify(config, null, 2));
   return file;
 }
 
-function launch(options: StartOptions, withFirestore: boolean, env: NodeJS.ProcessEnv): ChildProcess {
+function launch(options: Resolved, withFirestore: boolean, env: NodeJS.ProcessEnv, log: (line: string) => void) {
   const configFile = writeConfig(options, withFirestore);
   const firebaseBin = resolve(options.root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   const only = withFirestore ? 'auth,firestore' : 'auth';
   return spawnService(
     process.execPath,
     [firebaseBin, 'emulators:start', '--only', only, '--project', projectId, '--config', configFile],
-    { cwd: options.workDir, env: { ...env, CI: env.CI ?? 'true' }, log: options.log },
+    { cwd: options.workDir, env: { ...env, CI: env.CI ?? 'true' }, log, name: 'emulators' },
   );
 }
 
-async function startOnce(options: StartOptions, withFirestore: boolean, env: NodeJS.ProcessEnv): Promise<ChildProcess> {
-  const child = launch(options, withFirestore, env);
-  let exited = false;
-  child.once('exit', () => (exited = true));
+const running = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
+
+/** The CLI found one of its ports taken (it checks them all before it starts anything). */
+export class EmulatorPortTaken extends Error {}
+
+/** Ready once the emulators answer HTTP; an exit after the CLI found a port taken is an EmulatorPortTaken. */
+async function startOnce(options: Resolved, withFirestore: boolean, env: NodeJS.ProcessEnv): Promise<ChildProcess> {
+  let portTaken: string | null = null;
+  const child = launch(options, withFirestore, env, (line) => {
+    const taken = /Port (\d+) is not open on/.exec(line);
+    if (taken) portTaken ??= taken[1] ?? null;
+    options.log(line);
+  });
+  const exited = new Promise<never>((_, reject) =>
+    child.once('exit', (code) => {
+      if (portTaken) reject(new EmulatorPortTaken(`port ${portTaken} is taken`));
+      else reject(new Error(`the emulators exited (code ${code}) before they were ready`));
+    }),
+  );
+  const answering = (async () => {
+    await waitForHttp(`http://127.0.0.1:${options.ports.auth}/`, 90_000, () => running(child));
+    if (withFirestore) await waitForHttp(`http://127.0.0.1:${options.ports.firestore}/`, 90_000, () => running(child));
+  })();
   try {
-    await waitForHttp(`http://127.0.0.1:${options.ports.auth}/`, 90_000, () => !exited);
-    if (withFirestore) await waitForHttp(`http://127.0.0.1:${options.ports.firestore}/`, 90_000, () => !exited);
+    await Promise.race([answering, exited]);
     return child;
   } catch (error) {
+    const taken = portTaken;
     await stopProcessGroup(child);
+    if (taken) throw new EmulatorPortTaken(`port ${taken} is taken`);
     throw error;
+  } finally {
+    exited.catch(() => undefined);
+    answering.catch(() => undefined);
   }
 }
 
@@ -101,8 +131,26 @@ function authOnlyEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
 
 /** Starts the Auth emulator and, where it can run, the Firestore emulator; stop() leaves no process behind. */
 export async function startEmulators(options: StartOptions): Promise<RunningEmulators> {
+  for (let attempt = 1; ; attempt += 1) {
+    const ports = options.ports === 'free' ? await freeEmulatorPorts() : options.ports;
+    const lastTry = options.ports !== 'free' || attempt === 3;
+    try {
+      return await startWith({ ...options, ports }, lastTry);
+    } catch (error) {
+      if (!(error instanceof EmulatorPortTaken) || lastTry) throw error;
+      options.log(`${error.message}: choosing other ports`);
+    }
+  }
+}
+
+/**
+ * On a busy machine the Java emulator can lose one of its ports after the CLI checked it and exit without
+ * saying which, so a failed start is tried again on other ports before the Firestore emulator counts as
+ * unavailable.
+ */
+async function startWith(options: Resolved, lastTry: boolean): Promise<RunningEmulators> {
   mkdirSync(options.workDir, { recursive: true });
-  const choice = chooseFirestoreEmulator(join(options.root, '.cache'));
+  const choice = await chooseFirestoreEmulator(join(options.root, '.cache'));
   const env: NodeJS.ProcessEnv = { ...process.env };
   if (choice.kind === 'binary') {
     env.FIRESTORE_EMULATOR_BINARY_PATH = choice.path;
@@ -114,6 +162,8 @@ export async function startEmulators(options: StartOptions): Promise<RunningEmul
     try {
       child = await startOnce(options, true, env);
     } catch (error) {
+      if (error instanceof EmulatorPortTaken) throw error;
+      if (!lastTry) throw new EmulatorPortTaken(`the emulators did not start (${(error as Error).message})`);
       firestoreSkipReason =
         `the Firestore emulator did not start (${(error as Error).message}); install the Google Cloud SDK component ` +
         'cloud-firestore-emulator or set FIRESTORE_EMULATOR_BINARY_PATH to its jar';

@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -9,25 +9,22 @@ const mainClass = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore'
 export type FirestoreEmulatorChoice =
   { kind: 'binary'; path: string; source: string } | { kind: 'firebase-tools' } | { kind: 'unavailable'; why: string };
 
-function commandOutput(command: string, args: string[]): string | null {
-  try {
-    return execFileSync(command, args, {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'ignore'],
-      timeout: 20_000,
-    }).trim();
-  } catch {
-    return null;
-  }
+/** Asynchronous, so that Ctrl-C is handled while `gcloud` takes its time. */
+function commandOutput(command: string, args: string[]): Promise<string | null> {
+  return new Promise((resolve) => {
+    execFile(command, args, { encoding: 'utf8', timeout: 20_000 }, (error, stdout) =>
+      resolve(error ? null : stdout.trim()),
+    );
+  });
 }
 
-export function javaAvailable(): boolean {
-  return commandOutput('java', ['-version']) !== null;
+export async function javaAvailable(): Promise<boolean> {
+  return (await commandOutput('java', ['-version'])) !== null;
 }
 
 /** The Google Cloud SDK's Firestore emulator jar, where the SDK is installed. */
-function cloudSdkJar(): string | null {
-  const sdkRoot = commandOutput('gcloud', ['info', '--format=value(installation.sdk_root)']);
+async function cloudSdkJar(): Promise<string | null> {
+  const sdkRoot = await commandOutput('gcloud', ['info', '--format=value(installation.sdk_root)']);
   if (!sdkRoot) return null;
   const jar = join(sdkRoot, 'platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
   return existsSync(jar) ? jar : null;
@@ -43,11 +40,11 @@ function launcherJar(sdkJar: string, cacheDir: string): string {
   return launcher;
 }
 
-export function chooseFirestoreEmulator(
+export async function chooseFirestoreEmulator(
   cacheDir: string,
   env: NodeJS.ProcessEnv = process.env,
-): FirestoreEmulatorChoice {
-  if (!javaAvailable()) {
+): Promise<FirestoreEmulatorChoice> {
+  if (!(await javaAvailable())) {
     return {
       kind: 'unavailable',
       why: 'no Java runtime on PATH (install Java 11 or newer, e.g. apt-get install openjdk-17-jre-headless)',
@@ -59,7 +56,7 @@ export function chooseFirestoreEmulator(
       return { kind: 'unavailable', why: `FIRESTORE_EMULATOR_BINARY_PATH names ${override}, which does not exist` };
     return { kind: 'binary', path: override, source: 'FIRESTORE_EMULATOR_BINARY_PATH' };
   }
-  const sdkJar = cloudSdkJar();
+  const sdkJar = await cloudSdkJar();
   if (sdkJar) return { kind: 'binary', path: launcherJar(sdkJar, cacheDir), source: 'Google Cloud SDK' };
   return { kind: 'firebase-tools' };
 }

@@ -1,6 +1,35 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 
-/** Every process below pid, found through their parents (Java puts itself in a process group of its own). */
+/** Every service gets this variable in its environment, and everything it starts inherits it. */
+const tagVariable = 'VOCARIUM_SERVICE_TAG';
+
+/**
+ * The processes whose environment holds name=value. Found through /proc rather than through parents or
+ * process groups: the emulators' Java child leaves the CLI's group and outlives it as an orphan.
+ */
+export function processesWithEnv(name: string, value: string): number[] {
+  let entries: string[];
+  try {
+    entries = readdirSync('/proc');
+  } catch {
+    return [];
+  }
+  const wanted = Buffer.from(`${name}=${value}\0`);
+  const found: number[] = [];
+  for (const entry of entries) {
+    if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
+    try {
+      if (readFileSync(`/proc/${entry}/environ`).includes(wanted)) found.push(Number(entry));
+    } catch {
+      // gone, or not ours
+    }
+  }
+  return found;
+}
+
+/** Every process below pid, for systems without /proc. */
 function descendants(pid: number): number[] {
   let children: number[] = [];
   try {
@@ -22,37 +51,90 @@ function kill(pid: number, sig: NodeJS.Signals): void {
   }
 }
 
-/** Ends a detached child and everything it started (the emulators fork Java). */
-export async function stopProcessGroup(child: ChildProcess, graceMs = 8000): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Service {
+  readonly name: string;
+  readonly child: ChildProcess;
+  readonly tag: string;
+  /** Set once the stack asks it to stop, so its exit is not reported as a failure. */
+  stopping: boolean;
+}
+
+const services = new Map<ChildProcess, Service>();
+let closed = false;
+type ExitListener = (name: string, code: number | null, signal: NodeJS.Signals | null) => void;
+const exitListeners = new Set<ExitListener>();
+
+/** Called when a service exits without having been asked to. */
+export function onUnexpectedExit(listener: ExitListener): () => void {
+  exitListeners.add(listener);
+  return () => exitListeners.delete(listener);
+}
+
+const running = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
+
+/**
+ * Ends a service and everything it started: SIGINT to its process group, SIGKILL after graceMs, then SIGKILL to
+ * whatever still carries its tag, until nothing does.
+ */
+export async function stopProcessGroup(child: ChildProcess, graceMs = 5000): Promise<void> {
+  const service = services.get(child);
+  if (service) service.stopping = true;
   const pid = child.pid;
-  const below = descendants(pid);
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  kill(-pid, 'SIGINT');
-  const timer = setTimeout(() => kill(-pid, 'SIGKILL'), graceMs);
-  await exited;
-  clearTimeout(timer);
-  // The CLI may exit before its Java child has stopped.
+  if (pid === undefined) return;
+  const below = service ? [] : descendants(pid);
+  if (running(child)) {
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    kill(-pid, 'SIGINT');
+    const timer = setTimeout(() => kill(-pid, 'SIGKILL'), graceMs);
+    await exited;
+    clearTimeout(timer);
+  }
   kill(-pid, 'SIGKILL');
   for (const descendant of below) kill(descendant, 'SIGKILL');
+  if (!service) return;
+  for (let round = 0; round < 50; round += 1) {
+    const left = processesWithEnv(tagVariable, service.tag);
+    if (left.length === 0) break;
+    for (const orphan of left) kill(orphan, 'SIGKILL');
+    await sleep(100);
+  }
+  services.delete(child);
+}
+
+/** Stops every service started here, and refuses to start new ones from then on. */
+export async function stopAllServices(): Promise<void> {
+  closed = true;
+  await Promise.all([...services.keys()].map((child) => stopProcessGroup(child)));
 }
 
 /** Starts a long-running service in its own process group, its output passed line by line to log. */
 export function spawnService(
   command: string,
   args: string[],
-  options: { cwd: string; env: NodeJS.ProcessEnv; log: (line: string) => void },
+  options: { cwd: string; env: NodeJS.ProcessEnv; log: (line: string) => void; name?: string },
 ): ChildProcess {
+  if (closed) throw new Error('the stack is stopping');
+  const tag = randomUUID();
   const child = spawn(command, args, {
     cwd: options.cwd,
-    env: options.env,
+    env: { ...options.env, [tagVariable]: tag },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
+  const service: Service = { name: options.name ?? 'service', child, tag, stopping: false };
+  services.set(child, service);
   const forward = (chunk: Buffer) => {
     for (const line of chunk.toString().split('\n')) if (line.trim()) options.log(line);
   };
   child.stdout?.on('data', forward);
   child.stderr?.on('data', forward);
+  child.once('exit', (code, signal) => {
+    if (service.stopping) return;
+    for (const listener of exitListeners) listener(service.name, code, signal);
+  });
+  // A failed spawn (e.g. a missing binary) shows as an exit; without this listener it would throw.
+  child.once('error', () => undefined);
   return child;
 }

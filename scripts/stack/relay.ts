@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { freePort, waitForHttp } from './ports.ts';
+import { freePort, waitForPort } from './ports.ts';
 import { spawnService, stopProcessGroup } from './processes.ts';
 import { projectId } from './emulators.ts';
 
@@ -9,6 +9,8 @@ export interface LocalRelayOptions {
   allowedOrigins: string[];
   port?: number;
   log: (line: string) => void;
+  /** More of the relay's environment, e.g. an OpenAI upstream for browser tests. */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface RunningRelay {
@@ -33,20 +35,29 @@ export async function startLocalRelay(options: LocalRelayOptions): Promise<Runni
     FIREBASE_PROJECT_ID: projectId,
     FIREBASE_AUTH_EMULATOR_HOST: options.authHost,
     RELAY_ALLOWED_ORIGINS: options.allowedOrigins.join(','),
+    RELAY_LOCAL_VOICES: 'on',
+    ...options.env,
   };
-  if (options.firestoreHost) env.FIRESTORE_EMULATOR_HOST = options.firestoreHost;
-  else delete env.FIRESTORE_EMULATOR_HOST;
+  // The daily budgets live in the Firestore emulator; without it they are counted in the relay alone.
+  if (options.firestoreHost) {
+    env.FIRESTORE_EMULATOR_HOST = options.firestoreHost;
+    env.RELAY_QUOTAS = 'firestore';
+  } else {
+    delete env.FIRESTORE_EMULATOR_HOST;
+    env.RELAY_QUOTAS = 'memory';
+  }
   const tsx = resolve(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
   const child = spawnService(process.execPath, [tsx, resolve(root, 'relay', 'src', 'server.ts')], {
     cwd: resolve(root, 'relay'),
     env,
     log: options.log,
+    name: 'relay',
   });
   let exited = false;
   child.once('exit', () => (exited = true));
   const url = `http://127.0.0.1:${port}`;
   try {
-    await waitForHttp(`${url}/`, 30_000, () => !exited);
+    await waitForPort(port, 30_000, () => !exited);
   } catch (error) {
     await stopProcessGroup(child);
     throw error;

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { freeEmulatorPorts, startEmulators } from './emulators.ts';
+import { startEmulators } from './emulators.ts';
 import { freePort } from './ports.ts';
 import { startLocalRelay } from './relay.ts';
 import { seedStack } from './seed.ts';
@@ -9,6 +9,8 @@ import { buildAndPreview } from './web.ts';
 
 export interface TestStack {
   appUrl: string;
+  /** A port the relay allows, kept for a test that serves the app from the dev server. */
+  devPort: number;
   relayUrl: string;
   authHost: string;
   firestoreHost: string | null;
@@ -21,7 +23,10 @@ const root = resolve(import.meta.dirname, '../..');
  * What browser tests and benchmarks run against: the emulators (reused when FIREBASE_AUTH_EMULATOR_HOST is
  * set, as the test runner does), the relay with its local voices, and the built app on a free port.
  */
-export async function startTestStack(prefix = 'vocarium-stack-'): Promise<TestStack> {
+export async function startTestStack(
+  prefix = 'vocarium-stack-',
+  options: { relayEnv?: NodeJS.ProcessEnv } = {},
+): Promise<TestStack> {
   const cleanups: Array<() => Promise<void>> = [];
   const stop = async () => {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
@@ -32,7 +37,7 @@ export async function startTestStack(prefix = 'vocarium-stack-'): Promise<TestSt
     let authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? null;
     let firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? null;
     if (!authHost) {
-      const emulators = await startEmulators({ root, workDir, ports: await freeEmulatorPorts(), log: () => undefined });
+      const emulators = await startEmulators({ root, workDir, ports: 'free', log: () => undefined });
       cleanups.push(emulators.stop);
       authHost = emulators.authHost;
       firestoreHost = emulators.firestoreHost;
@@ -41,13 +46,21 @@ export async function startTestStack(prefix = 'vocarium-stack-'): Promise<TestSt
 
     const webPort = await freePort();
     const appUrl = `http://127.0.0.1:${webPort}`;
-    const relay = await startLocalRelay({ authHost, firestoreHost, allowedOrigins: [appUrl], log: () => undefined });
+    const devPort = await freePort();
+    const allowedOrigins = [appUrl, `http://127.0.0.1:${devPort}`];
+    const relay = await startLocalRelay({
+      authHost,
+      firestoreHost,
+      allowedOrigins,
+      log: () => undefined,
+      env: options.relayEnv,
+    });
     cleanups.push(relay.close);
 
     const web = { relayUrl: relay.url, authHost, firestoreHost };
     const server = await buildAndPreview(root, web, join(workDir, 'dist'), webPort);
     cleanups.push(() => new Promise<void>((done) => server.httpServer.close(() => done())));
-    return { appUrl, ...web, stop };
+    return { appUrl, devPort, ...web, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -28,11 +28,18 @@ function withEnv<T>(vars: Record<string, string>, run: () => Promise<T>): Promis
   });
 }
 
-export async function startDevServer(root: string, web: WebEnv, port: number): Promise<ViteDevServer> {
+/** The dev server on exactly that port (the relay allows only its origin); cacheDir for a cold start. */
+export async function startDevServer(
+  root: string,
+  web: WebEnv,
+  port: number,
+  cacheDir?: string,
+): Promise<ViteDevServer> {
   return withEnv(localStackEnv(web), async () => {
     const server = await createServer({
       root,
-      server: { port, host: '127.0.0.1', strictPort: false },
+      ...(cacheDir ? { cacheDir } : {}),
+      server: { port, host: '127.0.0.1', strictPort: true },
       logLevel: 'warn',
     });
     await server.listen();

@@ -9,6 +9,7 @@ import type { LanguageController } from '../controllers/LanguageController.ts';
 import { SettingsController } from '../controllers/SettingsController.ts';
 import type { ThemeController } from '../controllers/ThemeController.ts';
 import { AppLocalizationsContext, lookupAppLocalizations, resolveShellLanguage } from '../l10n/app-localizations.ts';
+import { demoBuild } from '../core/app-config.ts';
 import { usesAuthEmulator } from '../platform/firebase.ts';
 import { applyPalette, paletteFor } from '../theme/app-theme.ts';
 import { PaletteContext } from '../theme/theme-context.ts';
@@ -94,7 +95,7 @@ export function MyApp({ themeController, languageController, services }: Props) 
                 </IonRouterOutlet>
               </IonReactRouter>
               {/* Only the local stack has the stand-in for Google's account choice. */}
-              {usesAuthEmulator() && <LocalAccountChooserHost />}
+              {demoBuild && usesAuthEmulator() && <LocalAccountChooserHost />}
             </IonApp>
           </AppLocalizationsContext.Provider>
         </PaletteContext.Provider>

@@ -2,6 +2,7 @@ import type { AppServices } from '../controllers/app-services.ts';
 import { defaultInAppReview } from '../platform/adapters.ts';
 import { AudioService } from '../services/AudioService.ts';
 import { FirebaseService } from '../services/FirebaseService.ts';
+import { GptService } from '../services/GptService.ts';
 import { SpeechToTextHandler } from '../services/SpeechToTextHandler.ts';
 import { StorageService } from '../services/StorageService.ts';
 import { TextToSpeechService } from '../services/TextToSpeechService.ts';
@@ -14,6 +15,7 @@ export function createAppServices(): AppServices {
     createStorageService: () => new StorageService(),
     createFirebaseService: () => new FirebaseService(),
     createSpeechToTextHandler: () => new SpeechToTextHandler(),
+    createGptService: () => new GptService(),
     inAppReview: defaultInAppReview(),
   };
 }

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { InAppReviewPort } from '../platform/in-app-review.ts';
 import type { AudioService } from '../services/AudioService.ts';
 import type { FirebaseService } from '../services/FirebaseService.ts';
+import type { GptService } from '../services/GptService.ts';
 import type { SpeechToTextHandler } from '../services/SpeechToTextHandler.ts';
 import type { StorageService } from '../services/StorageService.ts';
 import type { TextToSpeechService } from '../services/TextToSpeechService.ts';
@@ -19,6 +20,8 @@ export interface AppServices {
   /** Remembers the user signed in at the time of the call. */
   createFirebaseService(): FirebaseService;
   createSpeechToTextHandler(): SpeechToTextHandler;
+  /** Inspire's chat client; the OpenAI library itself loads on the first request. */
+  createGptService(): GptService;
   readonly inAppReview: InAppReviewPort;
 }
 

@@ -9,6 +9,8 @@ export interface AppConfig {
   readonly authEmulatorUrl: string | null;
   readonly firestoreEmulator: { host: string; port: number } | null;
   readonly googleWebClientId: string | null;
+  /** reCAPTCHA v3 site key of the web app's App Check; null: no App Check token is sent. */
+  readonly appCheckSiteKey: string | null;
   /** Base address of the voice portraits when Cloud Storage is not used (local stack). */
   readonly localImageBase: string | null;
 }
@@ -26,19 +28,38 @@ function hostAndPort(value: string, name: string): { host: string; port: number 
   return { host: match[1], port: Number(match[2]) };
 }
 
+/**
+ * Fixed when the app is built, from the project id alone: only a demo project's build talks to the
+ * emulators or offers the local account chooser, and the bundler drops that code from any other build.
+ */
+export const demoBuild: boolean = (import.meta.env.VITE_FIREBASE_PROJECT_ID ?? 'demo-vocarium').startsWith('demo-');
+
 export function readAppConfig(env: Env): AppConfig {
   const projectId = text(env, 'VITE_FIREBASE_PROJECT_ID') ?? 'demo-vocarium';
-  const demo = projectId.startsWith('demo-');
-  const authEmulatorUrl = text(env, 'VITE_AUTH_EMULATOR_URL') ?? (demo ? 'http://127.0.0.1:9099' : null);
-  const firestoreEmulator = text(env, 'VITE_FIRESTORE_EMULATOR_HOST') ?? (demo ? '127.0.0.1:8080' : null);
+  // Emulator settings are honoured for a demo project only: anything else speaks to the real services.
+  const emulated = demoBuild && projectId.startsWith('demo-');
+  const authEmulatorUrl = emulated ? (text(env, 'VITE_AUTH_EMULATOR_URL') ?? 'http://127.0.0.1:9099') : null;
+  const firestoreEmulator = emulated ? (text(env, 'VITE_FIRESTORE_EMULATOR_HOST') ?? '127.0.0.1:8080') : null;
   return {
     projectId,
-    relayUrl: (text(env, 'VITE_RELAY_URL') ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''),
+    // A release is served with the relay behind the same origin unless told otherwise.
+    relayUrl: (text(env, 'VITE_RELAY_URL') ?? (emulated ? 'http://127.0.0.1:8787' : '')).replace(/\/+$/, ''),
     authEmulatorUrl,
     firestoreEmulator: firestoreEmulator ? hostAndPort(firestoreEmulator, 'VITE_FIRESTORE_EMULATOR_HOST') : null,
     googleWebClientId: text(env, 'VITE_GOOGLE_WEB_CLIENT_ID'),
+    appCheckSiteKey: text(env, 'VITE_APP_CHECK_SITE_KEY'),
     localImageBase: text(env, 'VITE_LOCAL_IMAGE_BASE') ?? (authEmulatorUrl ? '' : null),
   };
 }
 
-export const appConfig: AppConfig = readAppConfig(import.meta.env);
+// Named one by one: the whole import.meta.env would put every VITE_ value, emulator addresses included,
+// into a release bundle.
+export const appConfig: AppConfig = readAppConfig({
+  VITE_FIREBASE_PROJECT_ID: import.meta.env.VITE_FIREBASE_PROJECT_ID,
+  VITE_RELAY_URL: import.meta.env.VITE_RELAY_URL,
+  VITE_GOOGLE_WEB_CLIENT_ID: import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID,
+  VITE_APP_CHECK_SITE_KEY: import.meta.env.VITE_APP_CHECK_SITE_KEY,
+  VITE_LOCAL_IMAGE_BASE: import.meta.env.VITE_LOCAL_IMAGE_BASE,
+  VITE_AUTH_EMULATOR_URL: demoBuild ? import.meta.env.VITE_AUTH_EMULATOR_URL : undefined,
+  VITE_FIRESTORE_EMULATOR_HOST: demoBuild ? import.meta.env.VITE_FIRESTORE_EMULATOR_HOST : undefined,
+});

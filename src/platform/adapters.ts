@@ -9,18 +9,19 @@ import { CapacitorDocumentsFiles, type DocumentsFilesPort } from './documents-fi
 import { FliteDeviceSynthesizer, type DeviceSynthesizerPort } from './device-synthesizer.ts';
 import { WorkerFliteEngine } from './flite-engine.ts';
 import { FirebaseIdToken, type IdTokenPort } from './id-token.ts';
+import { NoAppCheck, WebAppCheck, type AppCheckPort } from './app-check.ts';
 import { CapacitorShareSheet, type ShareSheetPort } from './share-sheet.ts';
 import { NavigatorDeviceLocale, type DeviceLocalePort } from './device-locale.ts';
 import { CapacitorInAppReview, type InAppReviewPort } from './in-app-review.ts';
 import { CapacitorPreferences, type PreferencesPort } from './preferences.ts';
 import { CapacitorScreenOrientation, type ScreenOrientationPort } from './screen-orientation.ts';
-import { usesAuthEmulator } from './firebase.ts';
+import { firebaseApp, usesAuthEmulator } from './firebase.ts';
 import type { GoogleSignInPort } from './google-sign-in.ts';
 import { FirebaseCredentialAuth, type CredentialAuthPort } from './google-sign-in-auth.ts';
 import { LocalAccountStore, LocalGoogleSignIn } from './google-sign-in-local.ts';
 import { NativeGoogleSignIn } from './google-sign-in-native.ts';
 import { WebGoogleSignIn } from './google-sign-in-web.ts';
-import { appConfig } from '../core/app-config.ts';
+import { appConfig, demoBuild } from '../core/app-config.ts';
 import type { SpeechRecognizerPort } from './speech-recognizer.ts';
 import { NativeSpeechRecognizer } from './speech-recognizer-native.ts';
 import { WebSpeechRecognizer } from './speech-recognizer-web.ts';
@@ -48,13 +49,18 @@ export const defaultAudioPlayer = (): AudioPlayerPort => new HtmlAudioPlayer(def
  * emulator: its unsigned tokens mean nothing to the real service.
  */
 export const defaultGoogleSignIn = (): GoogleSignInPort => {
-  if (usesAuthEmulator()) return new LocalGoogleSignIn(new LocalAccountStore(defaultPreferences()));
+  if (demoBuild && usesAuthEmulator()) return new LocalGoogleSignIn(new LocalAccountStore(defaultPreferences()));
   if (Capacitor.isNativePlatform()) return new NativeGoogleSignIn();
   return new WebGoogleSignIn(appConfig.googleWebClientId);
 };
 export const defaultCredentialAuth: () => CredentialAuthPort = once(() => new FirebaseCredentialAuth());
 export const defaultShareSheet: () => ShareSheetPort = once(() => new CapacitorShareSheet(defaultDocumentsFiles()));
 export const defaultIdToken: () => IdTokenPort = once(() => new FirebaseIdToken());
+/** App Check where a site key is configured; native builds would put the platform's attestation here. */
+export const defaultAppCheck: () => AppCheckPort = once(() => {
+  const siteKey = appConfig.appCheckSiteKey;
+  return siteKey !== null && !Capacitor.isNativePlatform() ? new WebAppCheck(siteKey, firebaseApp) : new NoAppCheck();
+});
 const fliteEngine = once(() => new WorkerFliteEngine());
 /**
  * A new handle per call, sharing one Flite worker: the engine loads once per app. Native builds put a

@@ -2,7 +2,7 @@ import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import { getStorage, type FirebaseStorage } from 'firebase/storage';
-import { appConfig } from '../core/app-config.ts';
+import { appConfig, demoBuild } from '../core/app-config.ts';
 
 let app: FirebaseApp | null = null;
 
@@ -10,13 +10,17 @@ let app: FirebaseApp | null = null;
 export function initFirebase(options: FirebaseOptions): FirebaseApp {
   if (app) return app;
   app = initializeApp(options);
-  if (appConfig.authEmulatorUrl) {
+  if (demoBuild && appConfig.authEmulatorUrl) {
     connectAuthEmulator(getAuth(app), appConfig.authEmulatorUrl, { disableWarnings: true });
   }
-  if (appConfig.firestoreEmulator) {
+  if (demoBuild && appConfig.firestoreEmulator) {
     connectFirestoreEmulator(getFirestore(app), appConfig.firestoreEmulator.host, appConfig.firestoreEmulator.port);
   }
   return app;
+}
+
+export function firebaseApp(): FirebaseApp {
+  return requireApp();
 }
 
 function requireApp(): FirebaseApp {
@@ -36,7 +40,10 @@ export function firebaseStorage(): FirebaseStorage {
   return getStorage(requireApp());
 }
 
-/** True on the local stack, where the Auth emulator stands in for Google. */
+/**
+ * True on the local stack, where the Auth emulator stands in for Google. Never in a build for a real
+ * project: callers test it first, so that the bundler drops what only the emulator needs.
+ */
 export function usesAuthEmulator(): boolean {
-  return appConfig.authEmulatorUrl !== null;
+  return demoBuild && appConfig.authEmulatorUrl !== null;
 }

@@ -1,11 +1,11 @@
 import type { User } from 'firebase/auth';
 import {
-  addDoc,
   collection,
   doc,
   getDoc,
   serverTimestamp,
   setDoc,
+  writeBatch,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore/lite';
@@ -75,9 +75,16 @@ export class FirebaseService {
     }
   }
 
-  /** Adds one feedback document; the server sets its time. */
+  /**
+   * Adds one feedback document; the server sets its time. The sender's marker goes in the same batch:
+   * the security rules allow one feedback per user per 30 s by it.
+   */
   async postFeedback(userId: string, text: string): Promise<void> {
-    await addDoc(collection(this.firestore, 'feedback'), { userId, text, timestamp: serverTimestamp() });
+    const feedback = doc(collection(this.firestore, 'feedback'));
+    const batch = writeBatch(this.firestore);
+    batch.set(feedback, { userId, text, timestamp: serverTimestamp() });
+    batch.set(doc(this.firestore, 'feedback_markers', userId), { at: serverTimestamp(), feedbackId: feedback.id });
+    await batch.commit();
   }
 
   /** Makes users/{uid} as a document without fields when it does not exist yet. */

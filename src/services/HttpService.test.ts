@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeAppCheck } from '../platform/app-check.ts';
 import { FakeIdToken } from '../platform/id-token.ts';
 import { HttpService, responseText, type HttpResponse } from './HttpService.ts';
 
@@ -35,6 +36,16 @@ describe('HttpService', () => {
     const http = new HttpService('https://relay.test', new FakeIdToken(null), fetchFn);
     expect((await http.get('https://relay.test/voices')).status).toBe(401);
     expect(requests[0]?.headers).toEqual([]);
+  });
+
+  it.each([
+    ['a token', 'app-check-1', [['X-Firebase-AppCheck', 'app-check-1']]],
+    ['none (App Check not set up)', null, []],
+  ])('sends the App Check header with %s', async (_name, value, extra) => {
+    const { requests, fetchFn } = recordingFetch();
+    const http = new HttpService('https://relay.test', new FakeIdToken('tok'), fetchFn, new FakeAppCheck(value));
+    await http.get('https://relay.test/voices');
+    expect(requests[0]?.headers).toEqual([['Authorization', 'Bearer tok'], ...extra]);
   });
 
   it('raises transport errors', async () => {

@@ -1,5 +1,6 @@
 import { appConfig } from '../core/app-config.ts';
-import { defaultIdToken } from '../platform/adapters.ts';
+import { defaultAppCheck, defaultIdToken } from '../platform/adapters.ts';
+import type { AppCheckPort } from '../platform/app-check.ts';
 import type { IdTokenPort } from '../platform/id-token.ts';
 
 /** A response as it came: no status is judged here. */
@@ -23,6 +24,7 @@ export class HttpService {
     readonly baseUrl: string = `${appConfig.relayUrl}/elevenlabs/v1`,
     private readonly tokens: IdTokenPort = defaultIdToken(),
     private readonly fetchFn: FetchFunction = (url, init) => fetch(url, init),
+    private readonly appCheck: AppCheckPort = defaultAppCheck(),
   ) {}
 
   async get(url: string): Promise<HttpResponse> {
@@ -36,8 +38,10 @@ export class HttpService {
   }
 
   private async authorization(): Promise<Array<[string, string]>> {
-    const token = await this.tokens.idToken();
-    return token ? [[this.headerName, `Bearer ${token}`]] : [];
+    const [token, appCheck] = await Promise.all([this.tokens.idToken(), this.appCheck.token()]);
+    const headers: Array<[string, string]> = token ? [[this.headerName, `Bearer ${token}`]] : [];
+    if (appCheck) headers.push(['X-Firebase-AppCheck', appCheck]);
+    return headers;
   }
 
   private async send(url: string, init: RequestInit): Promise<HttpResponse> {

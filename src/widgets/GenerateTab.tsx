@@ -4,6 +4,7 @@ import { useText } from '../l10n/localized-text.ts';
 import { CustomCupertinoNavigationBar } from './CustomCupertinoNavigationBar.tsx';
 import { CustomCupertinoTextField } from './CustomCupertinoTextField.tsx';
 import { GenerateButtonWidget } from './GenerateButtonWidget.tsx';
+import { InspireMeWidget } from './InspireMeWidget.tsx';
 import { VoiceInfoAndSettings } from './VoiceInfoAndSettings.tsx';
 import { VoiceSettingsSheet } from './VoiceSettingsSheet.tsx';
 import './generate.css';
@@ -30,6 +31,14 @@ export function GenerateTab() {
             onShowSettings={() => tab._handleShowSettings()}
           />
           <div className="generate__buttons">
+            <InspireMeWidget
+              voiceName={tab.selectedVoiceName}
+              replaceText={(text) => {
+                // Setting a field's value puts its cursor at the end of the new text.
+                tab._textController.text = text;
+                tab._onTextChanged();
+              }}
+            />
             <GenerateButtonWidget isGenerating={tab._isGenerating} onPressed={() => void tab._generateTextToSpeech()} />
           </div>
         </div>
@@ -47,6 +56,7 @@ export function GenerateTab() {
         />
       </IonModal>
       <IonAlert
+        cssClass="generate-failure-alert"
         isOpen={tab.generationFailed}
         header={t(
           "Couldn't create the clip. Check your connection and try again.",

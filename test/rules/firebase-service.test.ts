@@ -75,6 +75,13 @@ describe('FirebaseService against the emulator and the rules', () => {
     expect(stored[0]?.timestamp.toMillis()).toBeGreaterThanOrEqual(before - 5_000);
   });
 
+  it('refuses a second feedback within 30 s', async () => {
+    const uid = freshId('u');
+    const service = new FirebaseService(liteAs(uid), userOf(uid));
+    await service.postFeedback(uid, 'first');
+    await expect(service.postFeedback(uid, 'second')).rejects.toThrow();
+  });
+
   it('fails to post feedback in another user’s name', async () => {
     const uid = freshId('u');
     await expect(new FirebaseService(liteAs(uid), userOf(uid)).postFeedback(`${uid}-x`, 'hi')).rejects.toThrow();

@@ -18,6 +18,7 @@ import {
   Timestamp,
   updateDoc,
   where,
+  writeBatch,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { freshId, rulesEnvironment } from './rules-env.ts';
@@ -79,6 +80,14 @@ const collections: Record<string, CollectionCase> = {
     write: () => ({ hasBeenAskedForRating: true }),
     allowed: { owner: ['get', 'list', 'create', 'update'] },
   },
+  relay_quotas: {
+    prepare: async (uid) => {
+      await seed(`relay_quotas/${uid}`, { chars: 10, chats: 1 });
+      return `relay_quotas/${uid}`;
+    },
+    write: () => ({ chars: 0, chats: 0 }),
+    allowed: {},
+  },
   feedback: {
     prepare: async (uid) => {
       await seed(`feedback/${uid}`, { userId: uid, text: 'old', timestamp: Timestamp.now() });
@@ -89,8 +98,23 @@ const collections: Record<string, CollectionCase> = {
   },
 };
 
-async function attempt(db: Firestore, operation: Operation, path: string, data: Record<string, unknown>) {
+/** Feedback as the app sends it: the document and the sender's marker in one batch. */
+function postFeedback(db: Firestore, uid: string, data: Record<string, unknown>, id = freshId('f')): Promise<void> {
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'feedback', id), data);
+  batch.set(doc(db, 'feedback_markers', uid), { at: serverTimestamp(), feedbackId: id });
+  return batch.commit();
+}
+
+async function attempt(
+  db: Firestore,
+  operation: Operation,
+  path: string,
+  data: Record<string, unknown>,
+  actorUid: string,
+) {
   const [name = '', id = ''] = path.split('/');
+  if (name === 'feedback' && operation === 'create') return postFeedback(db, actorUid, data);
   switch (operation) {
     case 'get':
       return getDoc(doc(db, path));
@@ -122,7 +146,8 @@ describe('who may do what', () => {
     const ownerUid = freshId('u');
     // A create starts from a document that does not exist yet.
     const path = operation === 'create' ? `${name}/${ownerUid}` : await spec.prepare(ownerUid);
-    const result = attempt(as(actor, ownerUid), operation, path, spec.write(ownerUid));
+    const actorUid = actor === 'other user' ? `${ownerUid}-other` : ownerUid;
+    const result = attempt(as(actor, ownerUid), operation, path, spec.write(ownerUid), actorUid);
     await (allowed ? assertSucceeds(result) : assertFails(result));
   });
 });
@@ -137,9 +162,11 @@ describe('what a write may hold', () => {
     ['a forged userId', (uid) => ({ userId: `${uid}-victim`, text: 'ok', timestamp: serverTimestamp() }), false],
     ['a client-chosen timestamp', (uid) => ({ userId: uid, text: 'ok', timestamp: Timestamp.fromMillis(0) }), false],
     ['a text that is not text', (uid) => ({ userId: uid, text: 42, timestamp: serverTimestamp() }), false],
+    ['an empty text', (uid) => ({ userId: uid, text: '', timestamp: serverTimestamp() }), false],
+    ['a text of white space only', (uid) => ({ userId: uid, text: ' \n\t ', timestamp: serverTimestamp() }), false],
   ])('feedback with %s → allowed %s', async (_name, data, allowed) => {
     const uid = freshId('u');
-    const result = addDoc(collection(as('owner', uid), 'feedback'), data(uid));
+    const result = postFeedback(as('owner', uid), uid, data(uid));
     await (allowed ? assertSucceeds(result) : assertFails(result));
   });
 
@@ -169,5 +196,68 @@ describe('what a write may hold', () => {
     const uid = freshId('u');
     await seed(`users/${uid}`, { hasBeenAskedForRating: true });
     await assertFails(setDoc(doc(as('owner', uid), `users/${uid}`), {}));
+  });
+});
+
+describe('one feedback per user per 30 s', () => {
+  const feedback = (uid: string) => ({ userId: uid, text: 'Great app', timestamp: serverTimestamp() });
+
+  it('refuses a second feedback within 30 s, and lets another user post meanwhile', async () => {
+    const [uid, other] = [freshId('u'), freshId('u')];
+    await assertSucceeds(postFeedback(as('owner', uid), uid, feedback(uid)));
+    await assertFails(postFeedback(as('owner', uid), uid, feedback(uid)));
+    await assertSucceeds(postFeedback(as('owner', other), other, feedback(other)));
+  });
+
+  it('accepts the next feedback once the last one is more than 30 s old', async () => {
+    const uid = freshId('u');
+    await seed(`feedback_markers/${uid}`, { at: Timestamp.fromMillis(Date.now() - 31_000), feedbackId: 'old' });
+    await assertSucceeds(postFeedback(as('owner', uid), uid, feedback(uid)));
+  });
+
+  it('refuses feedback without its marker, and a marker without its feedback', async () => {
+    const uid = freshId('u');
+    const db = as('owner', uid);
+    await assertFails(addDoc(collection(db, 'feedback'), feedback(uid)));
+    await assertFails(setDoc(doc(db, 'feedback_markers', uid), { at: serverTimestamp(), feedbackId: freshId('f') }));
+  });
+
+  it.each<[string, (uid: string) => Record<string, unknown>]>([
+    ['a marker dated in the past', (id) => ({ at: Timestamp.fromMillis(0), feedbackId: id })],
+    ['a marker naming another document', () => ({ at: serverTimestamp(), feedbackId: 'elsewhere' })],
+    ['a marker with an extra field', (id) => ({ at: serverTimestamp(), feedbackId: id, count: 0 })],
+  ])('refuses a batch with %s', async (_name, marker) => {
+    const uid = freshId('u');
+    const db = as('owner', uid);
+    const id = freshId('f');
+    const batch = writeBatch(db);
+    batch.set(doc(db, 'feedback', id), feedback(uid));
+    batch.set(doc(db, 'feedback_markers', uid), marker(id));
+    await assertFails(batch.commit());
+  });
+
+  it("keeps every client from another user's marker", async () => {
+    const uid = freshId('u');
+    await seed(`feedback_markers/${uid}`, { at: Timestamp.now(), feedbackId: 'x' });
+    for (const actor of ['signed out', 'owner', 'other user'] as const) {
+      await assertFails(getDoc(doc(as(actor, uid), `feedback_markers/${uid}`)));
+      await assertFails(deleteDoc(doc(as(actor, uid), `feedback_markers/${uid}`)));
+    }
+  });
+});
+
+describe("the relay's counters", () => {
+  it('are closed to every client, per user as per day', async () => {
+    const uid = freshId('u');
+    const path = `relay_quotas/2026-01-01/users/${uid}`;
+    await seed(path, { chars: 100, chats: 1 });
+    for (const actor of ['signed out', 'owner', 'other user'] as const) {
+      const db = as(actor, uid);
+      await assertFails(getDoc(doc(db, path)));
+      await assertFails(setDoc(doc(db, path), { chars: 0, chats: 0 }));
+      await assertFails(updateDoc(doc(db, path), { chars: 0 }));
+      await assertFails(deleteDoc(doc(db, path)));
+      await assertFails(getDocs(collection(db, 'relay_quotas/2026-01-01/users')));
+    }
   });
 });

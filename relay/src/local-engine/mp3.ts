@@ -25,22 +25,3 @@ export class Mp3Stream {
 function asBytes(chunk: ArrayBufferView): Uint8Array {
   return new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
 }
-
-export function encodeMp3(sampleRate: number, samples: Int16Array): Uint8Array {
-  const stream = new Mp3Stream(sampleRate);
-  const parts: Uint8Array[] = [];
-  for (let i = 0; i < samples.length; i += sliceSamples)
-    parts.push(stream.encode(samples.subarray(i, i + sliceSamples)));
-  parts.push(stream.finish());
-  return concat(parts);
-}
-
-export function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
-}

@@ -1,0 +1,179 @@
+import { errorResponse, type Provider } from './errors.ts';
+import { characterCount } from './limits.ts';
+import { isJsonObject, parseStrictJson, type JsonValue } from './strict-json.ts';
+
+/** The MP3 and PCM formats the app can play (PCM gets a WAV header there). */
+export const outputFormats: readonly string[] = [
+  'mp3_22050_32',
+  'mp3_44100_32',
+  'mp3_44100_64',
+  'mp3_44100_96',
+  'mp3_44100_128',
+  'mp3_44100_192',
+  'pcm_16000',
+  'pcm_22050',
+  'pcm_24000',
+  'pcm_44100',
+];
+
+/** The model the app's chat client names. */
+export const appChatModel = 'gpt-3.5-turbo';
+export const maxChatTokens = 256;
+
+export interface RequestRules {
+  maxTextChars: number;
+  elevenLabsModels: readonly string[];
+  /** Replaces the app's chat model upstream when set. */
+  openAiModel: string | null;
+}
+
+/** What the relay sends upstream instead of what it received, and what it costs. */
+export interface BuiltRequest {
+  body: string;
+  /** Without the "?"; empty for none. */
+  query: string;
+  /** Characters of text, as the provider bills them. */
+  characters: number;
+}
+
+export type Built = { ok: true; request: BuiltRequest } | { ok: false; response: Response };
+
+class Refusal {
+  constructor(
+    readonly status: string,
+    readonly message: string,
+  ) {}
+}
+
+function refuse(status: string, message: string): never {
+  throw new Refusal(status, message);
+}
+
+function build(provider: Provider, make: () => BuiltRequest): Built {
+  try {
+    return { ok: true, request: make() };
+  } catch (error) {
+    if (!(error instanceof Refusal)) throw error;
+    return { ok: false, response: errorResponse(provider, 400, error.status, error.message) };
+  }
+}
+
+function parseObject(body: Buffer | null): { [key: string]: JsonValue } {
+  const parsed = parseStrictJson(body?.toString('utf8') ?? '');
+  if (!parsed.ok) return refuse('invalid_json', `The request body is not valid JSON: ${parsed.reason}.`);
+  if (!isJsonObject(parsed.value)) return refuse('invalid_json', 'The request body must be a JSON object.');
+  return parsed.value;
+}
+
+function onlyKeys(object: { [key: string]: JsonValue }, allowed: readonly string[], where: string): void {
+  for (const key of Object.keys(object))
+    if (!allowed.includes(key)) refuse('unknown_field', `The field "${key.slice(0, 40)}" is not accepted${where}.`);
+}
+
+function checkedText(value: JsonValue | undefined, maxChars: number, field: string): { text: string; count: number } {
+  if (typeof value !== 'string') return refuse('invalid_text', `The request needs a "${field}" string.`);
+  if (value.trim() === '') return refuse('invalid_text', 'The text is empty.');
+  const count = characterCount(value);
+  if (count > maxChars) refuse('text_too_long', `The text has ${count} characters; at most ${maxChars} are allowed.`);
+  return { text: value, count };
+}
+
+/** The query of a speech request: output_format alone, once. */
+function queryFormat(query: string): string | null {
+  if (query === '') return null;
+  const params = new URLSearchParams(query);
+  const names = [...params.keys()];
+  for (const name of names)
+    if (name !== 'output_format')
+      refuse('unknown_parameter', `The query parameter "${name.slice(0, 40)}" is not accepted.`);
+  if (names.length > 1) refuse('invalid_parameter', 'The query parameter "output_format" is given more than once.');
+  return params.get('output_format');
+}
+
+/**
+ * The synthesis request rebuilt from the app's body: text, an allowed model, the two voice settings the
+ * app sets, and the output format as the query parameter the provider reads it from.
+ */
+export function speechRequest(body: Buffer | null, query: string, rules: RequestRules): Built {
+  return build('elevenlabs', () => {
+    const fromQuery = queryFormat(query);
+    const request = parseObject(body);
+    for (const context of ['previous_text', 'next_text', 'previous_request_ids', 'next_request_ids'])
+      if (context in request) refuse('unknown_field', `The field "${context}" is not accepted.`);
+    onlyKeys(request, ['text', 'model_id', 'voice_settings', 'output_format'], '');
+    const { text, count } = checkedText(request.text, rules.maxTextChars, 'text');
+
+    const model = request.model_id ?? rules.elevenLabsModels[0];
+    if (typeof model !== 'string' || !rules.elevenLabsModels.includes(model))
+      refuse('model_not_allowed', `The model must be one of: ${rules.elevenLabsModels.join(', ')}.`);
+
+    const upstream: Record<string, unknown> = { text, model_id: model };
+    const settings = request.voice_settings;
+    if (settings !== undefined) {
+      if (!isJsonObject(settings)) return refuse('invalid_voice_settings', '"voice_settings" must be an object.');
+      onlyKeys(settings, ['stability', 'similarity_boost'], ' in "voice_settings"');
+      const checked: Record<string, number> = {};
+      for (const [name, value] of Object.entries(settings)) {
+        if (typeof value !== 'number' || value < 0 || value > 1)
+          refuse('invalid_voice_settings', `"voice_settings.${name}" must be a number from 0 to 1.`);
+        checked[name] = value;
+      }
+      upstream.voice_settings = checked;
+    }
+
+    const fromBody = request.output_format;
+    if (fromBody !== undefined && typeof fromBody !== 'string')
+      refuse('invalid_output_format', '"output_format" must be a string.');
+    if (fromBody !== undefined && fromQuery !== null && fromBody !== fromQuery)
+      refuse('invalid_output_format', 'The body and the query name different output formats.');
+    const format = fromBody ?? fromQuery;
+    if (format !== null && !outputFormats.includes(format))
+      refuse('invalid_output_format', `The output format must be one of: ${outputFormats.join(', ')}.`);
+
+    return {
+      body: JSON.stringify(upstream),
+      query: format === null ? '' : new URLSearchParams({ output_format: format }).toString(),
+      characters: count,
+    };
+  });
+}
+
+/** The one request the app's Inspire button makes: one user message of one text part, a short answer. */
+export function chatRequest(body: Buffer | null, query: string, rules: RequestRules): Built {
+  return build('openai', () => {
+    if (query !== '') refuse('unknown_parameter', 'The chat route takes no query parameters.');
+    const request = parseObject(body);
+    onlyKeys(request, ['model', 'messages', 'max_tokens'], '');
+
+    const allowedModels = rules.openAiModel === null ? [appChatModel] : [appChatModel, rules.openAiModel];
+    if (typeof request.model !== 'string' || !allowedModels.includes(request.model))
+      refuse('model_not_allowed', `The model must be one of: ${allowedModels.join(', ')}.`);
+
+    const messages = request.messages;
+    if (!Array.isArray(messages) || messages.length !== 1)
+      return refuse('invalid_messages', '"messages" must hold exactly one message.');
+    const [message] = messages;
+    if (!isJsonObject(message)) return refuse('invalid_messages', 'The message must be an object.');
+    onlyKeys(message, ['role', 'content'], ' in the message');
+    if (message.role !== 'user') refuse('invalid_messages', 'The message must have the role "user".');
+    const content = message.content;
+    if (!Array.isArray(content) || content.length !== 1)
+      return refuse('invalid_messages', 'The message content must be a list of one part.');
+    const [part] = content;
+    if (!isJsonObject(part)) return refuse('invalid_messages', 'The content part must be an object.');
+    onlyKeys(part, ['type', 'text'], ' in the content part');
+    if (part.type !== 'text') refuse('invalid_messages', 'The content part must be of type "text".');
+    const { text, count } = checkedText(part.text, rules.maxTextChars, 'text');
+
+    const maxTokens = request.max_tokens ?? maxChatTokens;
+    if (typeof maxTokens !== 'number' || !Number.isInteger(maxTokens) || maxTokens < 1 || maxTokens > maxChatTokens)
+      refuse('invalid_max_tokens', `"max_tokens" must be a whole number from 1 to ${maxChatTokens}.`);
+
+    const upstream = {
+      model: rules.openAiModel ?? request.model,
+      messages: [{ role: 'user', content: [{ type: 'text', text }] }],
+      max_tokens: maxTokens,
+    };
+    return { body: JSON.stringify(upstream), query: '', characters: count };
+  });
+}

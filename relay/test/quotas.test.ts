@@ -1,0 +1,160 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MemoryQuotaStore, secondsToRefill } from '../src/quotas.ts';
+import {
+  appChatBody,
+  appSpeechBody,
+  jwtPayload,
+  requireEnv,
+  startStub,
+  startTestRelay,
+  unsignedToken,
+  type Stub,
+  type TestRelay,
+} from './helpers.ts';
+
+const firestoreHost = requireEnv('FIRESTORE_EMULATOR_HOST');
+
+// Tokens name their user in "sub"; a stand-in verifier reads it, so that each case can use a project
+// of its own and never meet another case's counters.
+const verifier = {
+  async verify(token: string) {
+    const sub = jwtPayload(token).sub;
+    if (typeof sub !== 'string') throw new Error('no subject');
+    return { uid: sub };
+  },
+};
+let count = 0;
+const tokenOf = (uid: string) => ({ authorization: `Bearer ${unsignedToken({ sub: uid })}` });
+
+let stub: Stub;
+const running: TestRelay[] = [];
+beforeAll(async () => (stub = await startStub()));
+afterEach(async () => {
+  for (const relay of running.splice(0)) await relay.close();
+  stub.requests.length = 0;
+  stub.handle = (_request, response) => {
+    response.writeHead(200, { 'content-type': 'audio/mpeg' });
+    response.end('audio');
+  };
+});
+afterAll(async () => await stub.close());
+
+/** Two relay instances in front of the stub, sharing one project's counters in the Firestore emulator. */
+async function instances(env: Record<string, string>, howMany = 2): Promise<TestRelay[]> {
+  count += 1;
+  const project = `demo-relay-quota-${process.pid}-${Date.now() % 1_000_000}-${count}`;
+  const relays = await Promise.all(
+    Array.from({ length: howMany }, () =>
+      startTestRelay(
+        {
+          GCLOUD_PROJECT: project,
+          FIRESTORE_EMULATOR_HOST: firestoreHost,
+          RELAY_QUOTAS: 'firestore',
+          ELEVENLABS_API_KEY: 'el-key',
+          ELEVENLABS_BASE_URL: stub.url,
+          OPENAI_API_KEY: 'sk-key',
+          OPENAI_BASE_URL: stub.url,
+          ...env,
+        },
+        undefined,
+        { verifier },
+      ),
+    ),
+  );
+  running.push(...relays);
+  return relays;
+}
+
+function speak(relay: TestRelay, uid: string, text: string): Promise<Response> {
+  return fetch(`${relay.url}/elevenlabs/v1/text-to-speech/voice1`, {
+    method: 'POST',
+    headers: { ...tokenOf(uid), 'content-type': 'application/json' },
+    body: JSON.stringify(appSpeechBody(text)),
+  });
+}
+
+async function expectRefusal(response: Response, budget: string): Promise<void> {
+  expect(response.status).toBe(429);
+  const retryAfter = Number(response.headers.get('retry-after'));
+  expect(Math.abs(retryAfter - secondsToRefill(Date.now()))).toBeLessThanOrEqual(5);
+  const body = (await response.json()) as { detail?: { status?: string; message?: string } };
+  expect(body.detail?.status).toBe(budget);
+  expect(body.detail?.message).toMatch(/refills in \d+ hours?/);
+}
+
+describe('daily budgets in Firestore', () => {
+  it("shares a user's character budget between instances", async () => {
+    const [a, b] = await instances({ RELAY_DAILY_CHARS: '10' });
+    if (!a || !b) throw new Error('no relays');
+    expect((await speak(a, 'alice', 'abcd')).status).toBe(200);
+    expect((await speak(b, 'alice', 'abcd')).status).toBe(200);
+    await expectRefusal(await speak(a, 'alice', 'abcd'), 'daily_chars');
+    await expectRefusal(await speak(b, 'alice', 'abc'), 'daily_chars');
+    // Exactly what is left still passes, and another user has a budget of their own.
+    expect((await speak(b, 'alice', 'ab')).status).toBe(200);
+    expect((await speak(b, 'bob', 'abcd')).status).toBe(200);
+    expect(stub.requests).toHaveLength(4);
+  });
+
+  it('gives the characters of a failed call back', async () => {
+    const [a, b] = await instances({ RELAY_DAILY_CHARS: '4' });
+    if (!a || !b) throw new Error('no relays');
+    stub.handle = (_request, response) => {
+      response.writeHead(500, { 'content-type': 'application/json' });
+      response.end('{"detail":{"status":"error","message":"down"}}');
+    };
+    expect((await speak(a, 'carol', 'abcd')).status).toBe(500);
+    stub.handle = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'audio/mpeg' });
+      response.end('audio');
+    };
+    expect((await speak(b, 'carol', 'abcd')).status).toBe(200);
+    await expectRefusal(await speak(a, 'carol', 'a'), 'daily_chars');
+  });
+
+  it('stops every user once the project ceiling is reached', async () => {
+    const [a, b] = await instances({ RELAY_PROJECT_DAILY_CHARS: '6' });
+    if (!a || !b) throw new Error('no relays');
+    expect((await speak(a, 'dave', 'abcd')).status).toBe(200);
+    await expectRefusal(await speak(b, 'erin', 'abcd'), 'project_daily_chars');
+    expect(stub.requests).toHaveLength(1);
+  });
+
+  it('counts chats per user and per project', async () => {
+    const [a, b] = await instances({ RELAY_DAILY_CHATS: '1', RELAY_PROJECT_DAILY_CHATS: '2' });
+    if (!a || !b) throw new Error('no relays');
+    const chat = (relay: TestRelay, uid: string) =>
+      fetch(`${relay.url}/openai/v1/chat/completions`, {
+        method: 'POST',
+        headers: { ...tokenOf(uid), 'content-type': 'application/json' },
+        body: JSON.stringify(appChatBody()),
+      });
+    expect((await chat(a, 'frank')).status).toBe(200);
+    const refused = await chat(b, 'frank');
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toMatchObject({ error: { code: 'daily_chats', type: 'rate_limit_exceeded' } });
+    expect((await chat(b, 'grace')).status).toBe(200);
+    expect(await (await chat(a, 'heidi')).json()).toMatchObject({ error: { code: 'project_daily_chats' } });
+  });
+
+  it('never lets concurrent requests of one user overrun the budget', async () => {
+    const [a, b] = await instances({ RELAY_DAILY_CHARS: '20', RELAY_RATE_PER_MINUTE: '100' });
+    if (!a || !b) throw new Error('no relays');
+    const statuses = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => speak(i % 2 === 0 ? a : b, 'ivan', 'abcd').then((r) => r.status)),
+    );
+    expect(statuses.filter((status) => status === 200)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(7);
+  });
+});
+
+describe('MemoryQuotaStore', () => {
+  it('refills at midnight UTC', async () => {
+    let now = Date.parse('2026-03-01T23:59:00Z');
+    const store = new MemoryQuotaStore({ userChars: 5, userChats: 1, projectChars: 100, projectChats: 100 }, () => now);
+    expect((await store.reserve('u', 'chars', 5)).ok).toBe(true);
+    expect(await store.reserve('u', 'chars', 1)).toEqual({ ok: false, budget: 'daily_chars', retryAfterSeconds: 60 });
+    now += 60_000;
+    expect((await store.reserve('u', 'chars', 5)).ok).toBe(true);
+  });
+});

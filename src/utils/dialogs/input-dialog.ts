@@ -1,0 +1,52 @@
+import type { AlertOptions } from '@ionic/react';
+import type { TextPicker } from '../../l10n/localized-text.ts';
+
+/** Where a dialog is shown: Ionic's alert presenter of the calling view, and its texts' language. */
+export interface InputDialogContext {
+  present(options: AlertOptions): Promise<void>;
+  t: TextPicker;
+}
+
+/**
+ * A one-field dialog: the example line above the field, Cancel and Submit. Submit hands the text on
+ * trimmed, and only when something is left; either way the dialog closes.
+ */
+export function showInputDialog(
+  context: InputDialogContext,
+  title: string,
+  placeholder: string,
+  example: string,
+  onSubmit: (text: string) => void,
+): Promise<void> {
+  const { t } = context;
+  return context.present({
+    header: title,
+    message: example,
+    cssClass: 'input-dialog',
+    inputs: [
+      {
+        name: 'text',
+        type: 'text',
+        placeholder,
+        attributes: { 'aria-label': placeholder, 'data-testid': 'input-dialog-field', enterkeyhint: 'done' },
+      },
+    ],
+    buttons: [
+      {
+        text: t('Cancel', 'Cancelar', 'Abbrechen'),
+        role: 'cancel',
+        cssClass: 'dialog-button--destructive',
+        htmlAttributes: { 'data-testid': 'input-dialog-cancel' },
+      },
+      {
+        text: t('Submit', 'Enviar', 'Einreichen'),
+        htmlAttributes: { 'data-testid': 'input-dialog-submit' },
+        handler: (values: unknown) => {
+          const raw: unknown = typeof values === 'object' && values !== null ? Reflect.get(values, 'text') : '';
+          const text = typeof raw === 'string' ? raw.trim() : '';
+          if (text !== '') onSubmit(text);
+        },
+      },
+    ],
+  });
+}

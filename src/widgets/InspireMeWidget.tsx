@@ -1,0 +1,93 @@
+import { IonActionSheet, IonIcon, IonSpinner } from '@ionic/react';
+import { sparkles } from 'ionicons/icons';
+import { useRef } from 'react';
+import { languages } from '../core/constants.ts';
+import { useInspireMe } from '../controllers/generate/useInspireMe.ts';
+import { useText } from '../l10n/localized-text.ts';
+import { InspireOptionsDialog } from './InspireOptionsDialog.tsx';
+import './inspire.css';
+
+interface Props {
+  /** The selected voice's name; "" with none. */
+  voiceName: string;
+  /** Replaces the whole text of the field and puts the cursor at its end. */
+  replaceText: (text: string) => void;
+}
+
+const pressMs = 150;
+const pressFrames: Keyframe[] = [{ transform: 'scale(1)' }, { transform: 'scale(0.95)' }];
+
+/** Plays the press forward and resolves when it is there, then springs back by itself. */
+async function playPress(element: HTMLElement | null): Promise<void> {
+  if (!element || typeof element.animate !== 'function') return;
+  const forward = element.animate(pressFrames, { duration: pressMs, easing: 'linear', fill: 'forwards' });
+  await forward.finished.catch(() => undefined);
+  element.animate([...pressFrames].reverse(), { duration: pressMs, easing: 'linear' });
+  forward.cancel();
+}
+
+/** The "Inspire" button: a language, an option and maybe a detail, then a generated text for the field. */
+export function InspireMeWidget({ voiceName, replaceText }: Props) {
+  const t = useText();
+  const inspire = useInspireMe(voiceName, replaceText);
+  const button = useRef<HTMLButtonElement>(null);
+  const label = t('Inspire', 'Inspirar', 'Inspirieren');
+
+  const onClick = () => {
+    void playPress(button.current).then(() => inspire._handleTap());
+  };
+
+  return (
+    <div className="inspire">
+      <button
+        ref={button}
+        type="button"
+        className="inspire-button"
+        onClick={onClick}
+        aria-label={label}
+        aria-busy={inspire.isLoading}
+        data-testid="inspire-button"
+        data-loading={inspire.isLoading}
+      >
+        {inspire.isLoading ? (
+          <IonSpinner
+            name="lines"
+            className="inspire-button__spinner"
+            aria-label={t('Writing…', 'Escribiendo…', 'Wird geschrieben…')}
+            data-testid="inspire-spinner"
+          />
+        ) : (
+          <IonIcon icon={sparkles} className="inspire-button__icon" aria-hidden="true" />
+        )}
+        <span className="inspire-button__label">{label}</span>
+      </button>
+      <IonActionSheet
+        isOpen={inspire.step.kind === 'languages'}
+        className="inspire-languages"
+        header={t('Select Language', 'Seleccionar Idioma', 'Sprache wählen')}
+        buttons={[
+          ...[...languages].map(([name, flag]) => ({
+            text: `${flag} ${name}`,
+            handler: () => inspire.chooseLanguage(name),
+            htmlAttributes: { 'data-testid': `inspire-language-${name}` },
+          })),
+          {
+            text: t('Cancel', 'Cancelar', 'Abbrechen'),
+            role: 'cancel',
+            cssClass: 'dialog-button--destructive',
+            htmlAttributes: { 'data-testid': 'inspire-languages-cancel' },
+          },
+        ]}
+        onDidDismiss={() => inspire.languageSheetClosed()}
+        data-testid="inspire-languages"
+      />
+      <InspireOptionsDialog
+        isOpen={inspire.step.kind === 'options'}
+        voiceName={voiceName}
+        onChoose={(option) => inspire.chooseOption(option)}
+        onCancel={() => inspire.cancelOptions()}
+        onDidDismiss={() => inspire.optionsDialogClosed()}
+      />
+    </div>
+  );
+}
