@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { uniqueEmail } from './support/auth.ts';
 import { expectNoAxeViolations } from './support/axe.ts';
 import { useBrowser } from './support/browser.ts';
 import { waitForSettled, waitForStill } from './support/motion.ts';
-import { goToSignInPage } from './support/sign-in.ts';
+import { installFakeRecognizer } from './support/generate-page.ts';
+import { goToSignInPage, signInThroughChooser } from './support/sign-in.ts';
 import { stack } from './support/stack.ts';
 
 const app = useBrowser();
@@ -73,5 +74,70 @@ describe.each(appearances)('every screen passes axe, $name', ({ theme, contrast 
     await page.getByTestId('generate-button').click();
     await page.getByRole('alertdialog').waitFor();
     await check(page);
+  });
+});
+
+/** Animations and transitions running on the element now, endless ones included. */
+function motionOn(page: Page, testId: string): Promise<number> {
+  return page
+    .getByTestId(testId)
+    .first()
+    .evaluate((element) => element.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length);
+}
+
+describe('with reduced motion', () => {
+  it('the pulses stand still and the sample pages show their final state at once', async () => {
+    const { page } = await app.newApp({ open: false, context: { reducedMotion: 'reduce' } });
+    await installFakeRecognizer(page);
+    await page.goto(stack().appUrl);
+
+    const first = page.getByTestId('onboarding-first');
+    await first.getByTestId('sample-toggle').click();
+    await first.getByText('Pause Audio').waitFor();
+    expect(await first.getByTestId('sample-portrait').evaluate((image) => image.clientWidth)).toBe(170);
+    expect(await first.getByTestId('sample-text').textContent()).toBe(
+      "Ahoy, matey Dorvin! 'Tis Captain Brackwater himself, sailin' by to wish ye a grand birthday filled with treasure, adventure, and rum aplenty! May the winds always be in yer favor, savvy? Happy birthday, me hearty!",
+    );
+    expect(await motionOn(page, 'onboarding-first')).toBe(0);
+
+    await goToSignInPage(page);
+    expect(await page.getByTestId('sign-in-content').evaluate((element) => getComputedStyle(element).opacity)).toBe(
+      '1',
+    );
+
+    await signInThroughChooser(page, { name: 'Still Life', email: uniqueEmail('still') });
+    await page
+      .getByTestId('voice-line')
+      .filter({ hasText: /Brackwater/ })
+      .waitFor();
+    await page.getByTestId('listening-button').click();
+    await page.locator('[data-testid="listening-button"][aria-pressed="true"]').waitFor();
+    expect(await motionOn(page, 'listening-button')).toBe(0);
+    expect(await motionOn(page, 'voice-line')).toBe(0);
+  });
+});
+
+describe("the Generate tab's measures", () => {
+  it('the gear is 44 points square, and the text keeps 12 all round with the microphone below it', async () => {
+    const { page } = await app.newApp();
+    await signInThroughChooser(page, { name: 'Measured User', email: uniqueEmail('measure') });
+    const gear = await page.getByTestId('nav-settings').boundingBox();
+    expect({ width: gear?.width, height: gear?.height }).toEqual({ width: 44, height: 44 });
+
+    const field = page.getByTestId('text-field');
+    expect(
+      await field.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return [style.paddingTop, style.paddingRight, style.paddingBottom, style.paddingLeft];
+      }),
+    ).toEqual(['12px', '12px', '12px', '12px']);
+    const text = await field.boundingBox();
+    const microphone = await page.getByTestId('listening-button').boundingBox();
+    const outline = await page.locator('.text-field').boundingBox();
+    if (!text || !microphone || !outline) throw new Error('the field is not laid out');
+    // The words end above the microphone, which sits 8 above the outline's bottom edge, against its left.
+    expect(text.y + text.height).toBeLessThanOrEqual(microphone.y);
+    expect(outline.y + outline.height - (microphone.y + microphone.height)).toBeCloseTo(8, 0);
+    expect(microphone.x).toBeCloseTo(outline.x, 0);
   });
 });
