@@ -85,6 +85,23 @@ function motionOn(page: Page, testId: string): Promise<number> {
     .evaluate((element) => element.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length);
 }
 
+describe.each(appearances)('the error page passes axe, $name', ({ theme, contrast }) => {
+  it('shows when a screen cannot be loaded', async () => {
+    const { page } = await app.newApp({ open: false, context: { contrast } });
+    if (theme) await page.addInitScript((mode) => localStorage.setItem('CapacitorStorage.themeMode', mode), theme);
+    // The dashboard's code never arrives, as on a network that drops at the wrong moment.
+    await page.route(/\/assets\/DashboardView-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.goto(stack().appUrl);
+    await goToSignInPage(page);
+    await page.getByTestId('sign-in-with-google').click();
+    await page.getByTestId('chooser-name').locator('input').fill('Unlucky User');
+    await page.getByTestId('chooser-email').locator('input').fill(uniqueEmail('error'));
+    await page.getByTestId('chooser-continue').click();
+    await page.getByTestId('error-page').waitFor();
+    await check(page);
+  });
+});
+
 describe('with reduced motion', () => {
   it('the pulses stand still and the sample pages show their final state at once', async () => {
     const { page } = await app.newApp({ open: false, context: { reducedMotion: 'reduce' } });
