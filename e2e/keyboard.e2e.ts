@@ -56,11 +56,11 @@ async function tabTo(page: Page, testId: string): Promise<void> {
 const historyLoads = (page: Page) => page.evaluate(() => Number(Reflect.get(window, '__historyLoads')));
 
 describe('the Generate tab by keyboard alone', () => {
-  it('Tab walks the top bar, the field, the microphone, the voice box, its gear, Generate and both tabs', async () => {
+  it('Tab walks the top bar, the field, the microphone, the voice box, its gear, Inspire, Generate and both tabs', async () => {
     const page = await signedIn();
     await fromTheTop(page);
     const order: Array<string | null> = [];
-    for (let presses = 0; presses < 8; presses += 1) {
+    for (let presses = 0; presses < 9; presses += 1) {
       await page.keyboard.press('Tab');
       order.push(await focused(page));
     }
@@ -70,6 +70,7 @@ describe('the Generate tab by keyboard alone', () => {
       'listening-button',
       'voice-select',
       'voice-settings-button',
+      'inspire-button',
       'generate-button',
       'tab-generate',
       'tab-history',
