@@ -3,6 +3,7 @@ import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import fileNameCase from './eslint-rules/file-name-case.js';
 
 // The layers of src/, highest first: a folder may import only from folders below it.
 const layers = ['app', 'views', 'widgets', 'controllers', 'services', 'platform', 'models', 'core'];
@@ -29,9 +30,11 @@ export default tseslint.config(
   { ignores: ['ios/**', 'android/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // React's rules, including those the React Compiler derives (refs, purity, immutability), all as errors.
+  reactHooks.configs.flat.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { import: importPlugin, 'react-hooks': reactHooks },
+    plugins: { import: importPlugin, local: { rules: { 'file-name-case': fileNameCase } } },
     settings: {
       'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
       'import/extensions': ['.ts', '.tsx', '.js'],
@@ -39,12 +42,18 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
+      'local/file-name-case': 'error',
       'import/no-cycle': 'error',
       'import/first': 'error',
       'import/no-restricted-paths': ['error', { zones: restrictedZones() }],
     },
+  },
+  // Type-aware: a promise nobody awaits, returns or marks with `void` is a lost failure.
+  {
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', 'test/**/*.ts', 'relay/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   // Browser tests are not React code; their `useBrowser()` is a test fixture, not a hook.
   { files: ['e2e/**', 'bench/**', 'scripts/**', 'test/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },

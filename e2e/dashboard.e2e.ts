@@ -1,33 +1,30 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { uniqueEmail } from './support/auth.ts';
 import { useBrowser } from './support/browser.ts';
 import { recordMediaEvents, waitForPlaying } from './support/generate-page.ts';
-import { signInThroughChooser } from './support/sign-in.ts';
-import { stack } from './support/stack.ts';
+import { openSignedIn } from './support/sign-in.ts';
 
 const app = useBrowser();
 
-async function signedIn(locale = 'en-US') {
-  const opened = await app.newApp({ open: false, locale });
-  await recordMediaEvents(opened.page);
-  // Counts each time the History list starts loading, to see the reloads a tap causes.
-  await opened.page.addInitScript(() => {
-    let loading = false;
-    Reflect.set(window, '__historyLoads', 0);
-    new MutationObserver(() => {
-      const now = document.querySelector('[data-testid="history-loading"]') !== null;
-      if (now && !loading) Reflect.set(window, '__historyLoads', Number(Reflect.get(window, '__historyLoads')) + 1);
-      loading = now;
-    }).observe(document, { subtree: true, childList: true });
+function signedIn(locale = 'en-US') {
+  return openSignedIn(app, {
+    locale,
+    name: 'Emmy Noether',
+    emailTag: 'dashboard',
+    prepare: async (page) => {
+      await recordMediaEvents(page);
+      // Counts each time the History list starts loading, to see the reloads a tap causes.
+      await page.addInitScript(() => {
+        let loading = false;
+        Reflect.set(window, '__historyLoads', 0);
+        new MutationObserver(() => {
+          const now = document.querySelector('[data-testid="history-loading"]') !== null;
+          if (now && !loading) Reflect.set(window, '__historyLoads', Number(Reflect.get(window, '__historyLoads')) + 1);
+          loading = now;
+        }).observe(document, { subtree: true, childList: true });
+      });
+    },
   });
-  await opened.page.goto(stack().appUrl);
-  await signInThroughChooser(opened.page, { name: 'Emmy Noether', email: uniqueEmail('dashboard') });
-  await opened.page
-    .getByTestId('voice-line')
-    .filter({ hasText: /Brackwater/ })
-    .waitFor();
-  return opened;
 }
 
 const historyLoads = (page: Page) => page.evaluate(() => Number(Reflect.get(window, '__historyLoads')));

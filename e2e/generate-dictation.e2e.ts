@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { uniqueEmail } from './support/auth.ts';
 import { useBrowser } from './support/browser.ts';
 import {
   installFakeRecognizer,
@@ -9,24 +8,22 @@ import {
   speak,
   waitForPlaying,
 } from './support/generate-page.ts';
-import { signInThroughChooser } from './support/sign-in.ts';
-import { stack } from './support/stack.ts';
+import { openSignedIn } from './support/sign-in.ts';
 
 const app = useBrowser();
 
 /** A German device with the app set to English, so the recogniser's language can be told apart. */
-async function signedIn(options: { unavailable?: boolean } = {}) {
-  const opened = await app.newApp({ open: false, locale: 'de-DE' });
-  await opened.page.addInitScript(() => localStorage.setItem('CapacitorStorage.localeKey', 'en'));
-  await installFakeRecognizer(opened.page, options);
-  await recordMediaEvents(opened.page);
-  await opened.page.goto(stack().appUrl);
-  await signInThroughChooser(opened.page, { name: 'Grace Hopper', email: uniqueEmail('dictation') });
-  await opened.page
-    .getByTestId('voice-line')
-    .filter({ hasText: /Brackwater/ })
-    .waitFor();
-  return opened;
+function signedIn(options: { unavailable?: boolean } = {}) {
+  return openSignedIn(app, {
+    locale: 'de-DE',
+    name: 'Grace Hopper',
+    emailTag: 'dictation',
+    prepare: async (page) => {
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.localeKey', 'en'));
+      await installFakeRecognizer(page, options);
+      await recordMediaEvents(page);
+    },
+  });
 }
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Enter some text' });

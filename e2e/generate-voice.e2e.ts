@@ -1,10 +1,8 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { uniqueEmail } from './support/auth.ts';
 import { useBrowser } from './support/browser.ts';
 import { documentsFiles, recordMediaEvents, waitForPlaying } from './support/generate-page.ts';
-import { signInThroughChooser } from './support/sign-in.ts';
-import { stack } from './support/stack.ts';
+import { openSignedIn } from './support/sign-in.ts';
 
 const app = useBrowser();
 
@@ -15,43 +13,49 @@ interface Setup {
   settings?: Record<string, unknown>;
 }
 
-async function signedIn(setup: Setup = {}) {
-  const opened = await app.newApp({ open: false, ...(setup.locale ? { locale: setup.locale } : {}) });
-  const { page } = opened;
+function signedIn(setup: Setup = {}) {
   const { catalogue, settings } = setup;
-  if (catalogue) {
-    await page.route(/\/elevenlabs\/v1\/voices$/, async (route: Route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { voices: Array<Record<string, unknown>> };
-      await route.fulfill({ response, json: { voices: catalogue(body.voices) } });
-    });
-  }
-  if (settings) await page.route(/\/voices\/[^/]+\/settings$/, (route) => route.fulfill({ json: settings }));
-  await recordMediaEvents(page);
-  await page.goto(stack().appUrl);
-  await signInThroughChooser(page, { name: 'Mary Somerville', email: uniqueEmail('voice') });
-  return opened;
+  return openSignedIn(app, {
+    ...(setup.locale ? { locale: setup.locale } : {}),
+    name: 'Mary Somerville',
+    emailTag: 'voice',
+    waitForDefaultVoice: false,
+    prepare: async (page) => {
+      if (catalogue) {
+        await page.route(/\/elevenlabs\/v1\/voices$/, async (route: Route) => {
+          const response = await route.fetch();
+          const body = (await response.json()) as { voices: Array<Record<string, unknown>> };
+          await route.fulfill({ response, json: { voices: catalogue(body.voices) } });
+        });
+      }
+      if (settings) await page.route(/\/voices\/[^/]+\/settings$/, (route) => route.fulfill({ json: settings }));
+      await recordMediaEvents(page);
+    },
+  });
 }
 
 const voiceLine = (page: Page) => page.getByTestId('voice-line');
 const sheet = (page: Page) => page.getByTestId('voice-settings-sheet');
 
 async function openSheet(page: Page) {
-  await page.getByRole('button', { name: 'Voice Settings' }).click();
-  await sheet(page).waitFor();
-  // Let the sheet finish rising before its controls are measured.
-  await page.waitForFunction(() => {
-    const wrapper = document
-      .querySelector('ion-modal.voice-settings-modal')
-      ?.shadowRoot?.querySelector('.modal-wrapper');
-    return (
-      wrapper !== undefined && wrapper !== null && Math.abs(wrapper.getBoundingClientRect().bottom - innerHeight) < 1
-    );
+  // The sheet's controls are measured once it has finished rising, which Ionic announces.
+  await page.evaluate(() => {
+    Reflect.set(window, '__sheetPresented', false);
+    document.addEventListener('ionModalDidPresent', () => Reflect.set(window, '__sheetPresented', true), {
+      once: true,
+      capture: true,
+    });
   });
+  await page.getByRole('button', { name: 'Voice Settings' }).click();
+  await page.waitForFunction(() => Reflect.get(window, '__sheetPresented') === true);
+  await sheet(page).waitFor();
 }
 
+/** A tap above the sheet, on the dimmed page, as a user closes it. */
 async function closeSheet(page: Page) {
-  await page.locator('ion-modal.voice-settings-modal ion-backdrop').click({ position: { x: 200, y: 100 } });
+  const box = await sheet(page).boundingBox();
+  if (!box) throw new Error('sheet not laid out');
+  await page.mouse.click(box.x + box.width / 2, box.y / 2);
   await sheet(page).waitFor({ state: 'detached' });
 }
 
@@ -65,9 +69,8 @@ async function values(page: Page) {
 /** Drags the slider's knob from its place to the given fraction of the bar, in several moves. */
 async function dragSlider(page: Page, testId: string, to: number) {
   const slider = page.getByTestId(testId);
-  const knob = slider.locator('.range-knob-handle');
-  const from = await knob.boundingBox();
-  const bar = await slider.locator('.range-bar-container').boundingBox();
+  const from = await slider.getByRole('slider').boundingBox();
+  const bar = await slider.boundingBox();
   if (!from || !bar) throw new Error('slider not laid out');
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();

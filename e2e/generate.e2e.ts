@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { uniqueEmail } from './support/auth.ts';
 import { useBrowser } from './support/browser.ts';
 import {
   documentsFiles,
@@ -9,23 +8,14 @@ import {
   somethingPlays,
   waitForPlaying,
 } from './support/generate-page.ts';
-import { signInThroughChooser } from './support/sign-in.ts';
+import { openSignedIn } from './support/sign-in.ts';
 import { stack } from './support/stack.ts';
 
 const app = useBrowser();
 
-async function signedIn(options: { locale?: string } = {}) {
-  const opened = await app.newApp({ open: false, ...options });
-  await recordMediaEvents(opened.page);
-  await opened.page.goto(stack().appUrl);
-  await signInThroughChooser(opened.page, { name: 'Ada Lovelace', email: uniqueEmail('generate') });
-  await voiceLine(opened.page)
-    .filter({ hasText: /Brackwater/ })
-    .waitFor();
-  return opened;
-}
+const signedIn = (options: { locale?: string } = {}) =>
+  openSignedIn(app, { ...options, name: 'Ada Lovelace', emailTag: 'generate', prepare: recordMediaEvents });
 
-const voiceLine = (page: Page) => page.getByTestId('voice-line');
 const textField = (page: Page) => page.getByRole('textbox', { name: 'Enter some text' });
 const generateButton = (page: Page) => page.getByTestId('generate-button');
 
@@ -77,12 +67,12 @@ describe('generating a clip', () => {
     await textField(page).fill('   ');
     await generateButton(page).click();
     // The request goes out unchanged; the relay, like the provider, refuses a text with nothing to say,
-    // and an answer other than 200 ends the generation without a clip or a message.
+    // and the refusal ends the generation without a clip, saying so.
     await page.waitForResponse((response) => response.url().includes('/text-to-speech/'));
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await generateButton(page).getByText('Generate').waitFor();
     expect(requests.map((request) => request.body)).toMatchObject([{ text: '   ' }]);
     expect(await documentsFiles(page)).toEqual([]);
-    expect(await page.getByRole('alertdialog').count()).toBe(0);
   });
 });
 
@@ -97,5 +87,58 @@ describe('a generation that fails', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await generateButton(page).getByText('Generieren').waitFor();
     expect(await documentsFiles(page)).toEqual([]);
+  });
+});
+
+describe('a refused generation', () => {
+  /** Answers the synthesis route as the relay does when it refuses, leaving its preflight to the relay. */
+  async function refuse(page: Page, status: number, body: object, headers: Record<string, string> = {}) {
+    await page.route('**/text-to-speech/**', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const origin = new URL(stack().appUrl).origin;
+      await route.fulfill({
+        status,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': origin, 'access-control-expose-headers': 'retry-after', ...headers },
+        body: JSON.stringify(body),
+      });
+    });
+  }
+
+  async function generateAndReadAlert(page: Page, text: string, buttonText: string): Promise<string> {
+    await page.getByTestId('text-field').fill(text);
+    await generateButton(page).click();
+    const alert = page.getByRole('alertdialog');
+    await alert.waitFor();
+    const said = (await alert.textContent()) ?? '';
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await generateButton(page).getByText(buttonText).waitFor();
+    expect(await generateButton(page).isEnabled()).toBe(true);
+    expect(await documentsFiles(page)).toEqual([]);
+    return said;
+  }
+
+  it('says when to try again after too many requests, in German', async () => {
+    const { page } = await signedIn({ locale: 'de-DE' });
+    await refuse(
+      page,
+      429,
+      { detail: { status: 'too_many_requests', message: 'Too many requests; try again later.' } },
+      { 'retry-after': '30' },
+    );
+    const said = await generateAndReadAlert(page, 'Hallo', 'Generieren');
+    expect(said).toContain('Zu viele Anfragen. Versuchen Sie es in 30 Sekunden erneut.');
+  });
+
+  it('names the limit of a text the relay finds too long, and asks a signed-out user to sign in again', async () => {
+    const { page } = await signedIn();
+    // The relay's own limit: the real answer, not a stand-in.
+    const said = await generateAndReadAlert(page, 'a'.repeat(5001), 'Generate');
+    expect(said).toContain('The text is too long: at most 5000 characters.');
+
+    await refuse(page, 401, { detail: { status: 'invalid_token', message: 'A valid Firebase ID token is required.' } });
+    const expired = await generateAndReadAlert(page, 'Hello', 'Generate');
+    expect(expired).toContain('Your session has expired. Please sign in again.');
   });
 });

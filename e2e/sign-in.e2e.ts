@@ -65,9 +65,11 @@ describe('sign-in through the local account chooser', () => {
     await openChooser(page);
     await expect(page.getByTestId(`chooser-account-${email}`).textContent()).resolves.toContain('Ada Lovelace');
     await page.getByTestId('chooser-cancel').click();
+    // The app reads users/{uid} after signing in; with the document there, that read is its last word.
+    const userRead = page.waitForResponse((response) => response.url().includes(':batchGet'));
     const again = await signInThroughChooser(page, { name: 'Ada Lovelace', email });
     expect(again.uid).toBe(uid);
-    await page.waitForTimeout(500);
+    await userRead;
     expect(await readDocument(`users/${uid}`)).toEqual({
       exists: true,
       fields: { hasBeenAskedForRating: { booleanValue: true } },
@@ -111,8 +113,8 @@ describe('sign-in through the local account chooser', () => {
   it('"Add account" explains bad input, keeps what was typed, and goes on once it is right', async () => {
     const { page } = await app.newApp();
     await openChooser(page);
-    const name = page.getByTestId('chooser-name').locator('input');
-    const email = page.getByTestId('chooser-email').locator('input');
+    const name = page.getByTestId('chooser-name').getByRole('textbox');
+    const email = page.getByTestId('chooser-email').getByRole('textbox');
     await name.fill('Grace Hopper');
     await email.fill('grace@');
     await page.getByTestId('chooser-continue').click();

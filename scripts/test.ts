@@ -93,7 +93,7 @@ async function main(): Promise<void> {
   const bin = (name: string) => resolve(root, 'node_modules', '.bin', name);
   check('type check (app)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
   check('type check (relay)', bin('tsc'), ['-p', 'relay/tsconfig.json', '--noEmit']);
-  check('lint', bin('eslint'), ['.']);
+  check('lint', bin('eslint'), ['--max-warnings', '0', '.']);
   check('phone projects in sync', bin('tsx'), ['scripts/native-sync.ts']);
   runSuite('unit', process.env);
   runSuite('native', process.env);

@@ -5,7 +5,7 @@ import { MyApp } from './app/MyApp.tsx';
 import { LanguageController, localeKey } from './controllers/LanguageController.ts';
 import { ThemeController } from './controllers/ThemeController.ts';
 import { languageCodeOf, normalizeLanguageCode } from './core/locale-codes.ts';
-import { DefaultFirebaseOptions } from './firebaseOptions.ts';
+import { DefaultFirebaseOptions } from './firebase-options.ts';
 import { defaultDeviceLocale, defaultPreferences, defaultScreenOrientation } from './platform/adapters.ts';
 import { initFirebase } from './platform/firebase.ts';
 import { ThemeService } from './services/ThemeService.ts';

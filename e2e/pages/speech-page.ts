@@ -1,7 +1,7 @@
 import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { TtsProvider } from '../../src/core/enums.ts';
 import { generateUniqueHistoryItemId } from '../../src/core/ids.ts';
-import { DefaultFirebaseOptions } from '../../src/firebaseOptions.ts';
+import { DefaultFirebaseOptions } from '../../src/firebase-options.ts';
 import { historyItemToText } from '../../src/models/HistoryItem.ts';
 import { VoiceSettings } from '../../src/models/VoiceSettings.ts';
 import { defaultDeviceSynthesizer, defaultDocumentsFiles } from '../../src/platform/adapters.ts';
@@ -34,7 +34,7 @@ const api: SpeechPageApi = {
   },
   async generate(text, voiceId, engine) {
     const tts = current();
-    tts.ttsProvider = engine === 'localTts' ? TtsProvider.localTts : TtsProvider.elevenLabs;
+    tts.setTtsProvider(engine === 'localTts' ? TtsProvider.localTts : TtsProvider.elevenLabs);
     await tts.playTextToSpeech(text, voiceId, new VoiceSettings(0.5, 0.75, 0, true));
   },
   playerStates: () => [...states],

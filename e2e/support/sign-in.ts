@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { readDocument } from './auth.ts';
+import { readDocument, uniqueEmail } from './auth.ts';
+import type { AppOptions, AppPage } from './browser.ts';
 import { stack } from './stack.ts';
 
 export interface ChooserAccount {
@@ -26,8 +27,8 @@ export async function signInThroughChooser(page: Page, account: ChooserAccount):
   } else {
     const add = page.getByTestId('chooser-add-account');
     if (await add.isVisible()) await add.click();
-    await page.getByTestId('chooser-name').locator('input').fill(account.name);
-    await page.getByTestId('chooser-email').locator('input').fill(email);
+    await page.getByTestId('chooser-name').getByRole('textbox').fill(account.name);
+    await page.getByTestId('chooser-email').getByRole('textbox').fill(email);
     await page.getByTestId('chooser-continue').click();
   }
   await page.getByTestId('dashboard').waitFor();
@@ -86,4 +87,36 @@ export async function waitForDocument(path: string, timeoutMs = 10_000): Promise
     if (Date.now() > deadline) throw new Error(`${path} was not created`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+export interface SignedInOptions {
+  /** The browser's locale; the app follows it unless a test stores another. */
+  locale?: string;
+  /** Who signs in; a fresh e-mail with this tag per call. */
+  name: string;
+  emailTag: string;
+  /** Runs on the page before the app loads: init scripts, routes, fakes. */
+  prepare?: (page: Page) => Promise<void>;
+  /** Also wait until the Generate tab shows its default voice (the usual starting point). Default true. */
+  waitForDefaultVoice?: boolean;
+}
+
+/**
+ * The browser tests' one way to start signed in: a fresh profile, the test's preparations, the app, a new
+ * account through the local chooser, and the dashboard.
+ */
+export async function openSignedIn(
+  app: { newApp(options?: AppOptions): Promise<AppPage> },
+  options: SignedInOptions,
+): Promise<AppPage & { uid: string }> {
+  const opened = await app.newApp({ open: false, ...(options.locale ? { locale: options.locale } : {}) });
+  await options.prepare?.(opened.page);
+  await opened.page.goto(stack().appUrl);
+  const { uid } = await signInThroughChooser(opened.page, { name: options.name, email: uniqueEmail(options.emailTag) });
+  if (options.waitForDefaultVoice !== false)
+    await opened.page
+      .getByTestId('voice-line')
+      .filter({ hasText: /Brackwater/ })
+      .waitFor();
+  return { ...opened, uid };
 }

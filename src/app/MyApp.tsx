@@ -3,10 +3,10 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Route, Routes } from 'react-router-dom';
 import { AppServicesContext, type AppServices } from '../controllers/app-services.ts';
-import { useListenable } from '../controllers/ChangeNotifier.ts';
 import { VoiceSelectionContext, VoiceSelectionHandover } from '../controllers/generate/voice-selection-request.ts';
 import type { LanguageController } from '../controllers/LanguageController.ts';
 import { SettingsController } from '../controllers/SettingsController.ts';
+import { useStore } from '../controllers/Store.ts';
 import type { ThemeController } from '../controllers/ThemeController.ts';
 import { AppLocalizationsContext, lookupAppLocalizations, resolveShellLanguage } from '../l10n/app-localizations.ts';
 import { demoBuild } from '../core/app-config.ts';
@@ -31,11 +31,14 @@ interface Props {
 /** The root: rebuilds the whole shell when the theme or the language changes. */
 export function MyApp({ themeController, languageController, services }: Props) {
   const [voiceSelection] = useState(() => new VoiceSelectionHandover());
-  // Both notifications re-render the shell; views below re-render through the contexts and keep their state.
-  useListenable(themeController);
-  useListenable(languageController);
-  const palette = paletteFor(themeController.themeMode);
-  const language = resolveShellLanguage(languageController.locale.languageCode);
+  const [settingsController] = useState(() => new SettingsController(services.inAppReview));
+  // Either snapshot's replacement re-renders the shell; views below re-render through the contexts and keep
+  // their state.
+  const { themeMode } = useStore(themeController);
+  const { locale } = useStore(languageController);
+  if (themeMode === null) throw new Error('MyApp rendered before the theme mode was loaded');
+  const palette = paletteFor(themeMode);
+  const language = resolveShellLanguage(locale.languageCode);
   const l10n = lookupAppLocalizations(language);
 
   useEffect(() => {
@@ -86,7 +89,7 @@ export function MyApp({ themeController, languageController, services }: Props) 
                           <SettingsView
                             themeController={themeController}
                             languageController={languageController}
-                            settingsController={new SettingsController()}
+                            settingsController={settingsController}
                           />
                         </ErrorBoundary>
                       }

@@ -1,5 +1,6 @@
 import type { AppServices } from '../controllers/app-services.ts';
-import { defaultInAppReview } from '../platform/adapters.ts';
+import { defaultCredentialAuth, defaultGoogleSignIn, defaultInAppReview } from '../platform/adapters.ts';
+import { AccountChooserSlot } from '../platform/google-sign-in-local.ts';
 import { AudioService } from '../services/AudioService.ts';
 import { FirebaseService } from '../services/FirebaseService.ts';
 import { GptService } from '../services/GptService.ts';
@@ -9,6 +10,7 @@ import { TextToSpeechService } from '../services/TextToSpeechService.ts';
 
 /** The app's services on this platform, built once at start-up and provided to every screen. */
 export function createAppServices(): AppServices {
+  const accountChooser = new AccountChooserSlot();
   return {
     createTextToSpeechService: () => new TextToSpeechService(),
     createAudioService: () => new AudioService(),
@@ -17,5 +19,8 @@ export function createAppServices(): AppServices {
     createSpeechToTextHandler: () => new SpeechToTextHandler(),
     createGptService: () => new GptService(),
     inAppReview: defaultInAppReview(),
+    createGoogleSignIn: () => defaultGoogleSignIn(accountChooser),
+    credentialAuth: defaultCredentialAuth(),
+    accountChooser,
   };
 }

@@ -1,7 +1,7 @@
 import { normalizeLanguageCode } from '../core/locale-codes.ts';
 import { defaultPreferences } from '../platform/adapters.ts';
 import type { PreferencesPort } from '../platform/preferences.ts';
-import { ChangeNotifier } from './ChangeNotifier.ts';
+import { Store } from './Store.ts';
 
 export const localeKey = 'localeKey';
 
@@ -10,25 +10,26 @@ export interface Locale {
   readonly languageCode: string;
 }
 
-export class LanguageController extends ChangeNotifier {
-  private _locale: Locale;
+export interface LanguageState {
+  readonly locale: Locale;
+}
 
+export class LanguageController extends Store<LanguageState> {
   constructor(
     code: string,
     private readonly preferences: PreferencesPort = defaultPreferences(),
   ) {
-    super();
-    this._locale = { languageCode: code };
+    super({ locale: { languageCode: code } });
   }
 
   get locale(): Locale {
-    return this._locale;
+    return this.getSnapshot().locale;
   }
 
+  /** Announces the locale once it is stored; a failed write leaves the current locale and rejects. */
   async changeLanguage(code: string): Promise<void> {
-    if (normalizeLanguageCode(code) === normalizeLanguageCode(this._locale.languageCode)) return;
-    this._locale = { languageCode: code };
+    if (normalizeLanguageCode(code) === normalizeLanguageCode(this.locale.languageCode)) return;
     await this.preferences.set(localeKey, code);
-    this.notifyListeners();
+    this.update({ locale: { languageCode: code } });
   }
 }

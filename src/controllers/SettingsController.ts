@@ -1,6 +1,5 @@
-import { defaultInAppReview } from '../platform/adapters.ts';
 import type { InAppReviewPort } from '../platform/in-app-review.ts';
 
 export class SettingsController {
-  constructor(readonly inAppReview: InAppReviewPort = defaultInAppReview()) {}
+  constructor(readonly inAppReview: InAppReviewPort) {}
 }

@@ -1,21 +1,21 @@
-import { ChangeNotifier } from './ChangeNotifier.ts';
+import { Store } from './Store.ts';
 
-/** The text of a field, shared by the field and whoever else writes into it. */
-export class TextEditingController extends ChangeNotifier {
-  private value: string;
+export interface TextEditingState {
+  readonly text: string;
+}
 
+/** The text of a field, shared by the field and whoever else writes into it (dictation, Inspire). */
+export class TextEditingController extends Store<TextEditingState> {
   constructor(text = '') {
-    super();
-    this.value = text;
+    super({ text });
   }
 
   get text(): string {
-    return this.value;
+    return this.getSnapshot().text;
   }
 
-  set text(text: string) {
-    if (text === this.value) return;
-    this.value = text;
-    this.notifyListeners();
+  /** Replaces the field's text; the same text keeps the snapshot. */
+  setText(text: string): void {
+    this.update({ text });
   }
 }

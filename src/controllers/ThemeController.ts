@@ -1,33 +1,37 @@
 import { AppThemeMode } from '../core/enums.ts';
 import { ThemeService } from '../services/ThemeService.ts';
-import { ChangeNotifier } from './ChangeNotifier.ts';
+import { Store } from './Store.ts';
 
-export class ThemeController extends ChangeNotifier {
-  private _themeMode: AppThemeMode | undefined;
+export interface ThemeState {
+  /** Null until `loadSettings` has run; start-up runs it before the root exists. */
+  readonly themeMode: AppThemeMode | null;
+}
 
+export class ThemeController extends Store<ThemeState> {
   constructor(private readonly themeService: ThemeService = new ThemeService()) {
-    super();
+    super({ themeMode: null });
   }
 
-  /** Has no value until `loadSettings` has run; start-up runs it before the root exists. */
   get themeMode(): AppThemeMode {
-    if (this._themeMode === undefined) throw new Error('ThemeController.themeMode read before loadSettings');
-    return this._themeMode;
+    const mode = this.getSnapshot().themeMode;
+    if (mode === null) throw new Error('ThemeController.themeMode read before loadSettings');
+    return mode;
   }
 
   async loadSettings(): Promise<void> {
+    let mode: AppThemeMode;
     try {
-      this._themeMode = await this.themeService.themeMode();
+      mode = await this.themeService.themeMode();
     } catch {
-      this._themeMode = AppThemeMode.dark;
+      mode = AppThemeMode.dark;
     }
-    this.notifyListeners();
+    this.update({ themeMode: mode });
   }
 
+  /** Announces the mode once it is stored; a failed write leaves the current mode and rejects. */
   async updateThemeMode(mode: AppThemeMode): Promise<void> {
-    if (mode === this._themeMode) return;
-    this._themeMode = mode;
+    if (mode === this.getSnapshot().themeMode) return;
     await this.themeService.updateThemeMode(mode);
-    this.notifyListeners();
+    this.update({ themeMode: mode });
   }
 }

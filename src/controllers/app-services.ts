@@ -1,4 +1,7 @@
 import { createContext, useContext } from 'react';
+import type { GoogleSignInPort } from '../platform/google-sign-in.ts';
+import type { CredentialAuthPort } from '../platform/google-sign-in-auth.ts';
+import type { AccountChooserSlot } from '../platform/google-sign-in-local.ts';
 import type { InAppReviewPort } from '../platform/in-app-review.ts';
 import type { AudioService } from '../services/AudioService.ts';
 import type { FirebaseService } from '../services/FirebaseService.ts';
@@ -23,6 +26,11 @@ export interface AppServices {
   /** Inspire's chat client; the OpenAI library itself loads on the first request. */
   createGptService(): GptService;
   readonly inAppReview: InAppReviewPort;
+  /** A Google client for one sign-in or sign-out. */
+  createGoogleSignIn(): GoogleSignInPort;
+  readonly credentialAuth: CredentialAuthPort;
+  /** Where the local stack's account chooser sheet plugs in (its host is mounted by the root). */
+  readonly accountChooser: AccountChooserSlot;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

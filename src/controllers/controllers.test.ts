@@ -31,7 +31,7 @@ describe('ThemeController', () => {
     prefs.failReads = true;
     const controller = new ThemeController(new ThemeService(prefs));
     const listener = vi.fn();
-    controller.addListener(listener);
+    controller.subscribe(listener);
     await controller.loadSettings();
     expect(controller.themeMode).toBe(AppThemeMode.dark);
     expect(listener).toHaveBeenCalledOnce();
@@ -41,7 +41,7 @@ describe('ThemeController', () => {
     const prefs = new FakePreferences({ themeMode: 'dark' });
     const controller = await loaded(prefs);
     const listener = vi.fn();
-    controller.addListener(listener);
+    controller.subscribe(listener);
     await controller.updateThemeMode(AppThemeMode.dark);
     expect(prefs.writes).toEqual([]);
     expect(listener).not.toHaveBeenCalled();
@@ -51,21 +51,33 @@ describe('ThemeController', () => {
     const prefs = new FakePreferences();
     const controller = await loaded(prefs);
     const seen: Array<Array<[string, string]>> = [];
-    controller.addListener(() => seen.push([...prefs.writes]));
+    controller.subscribe(() => seen.push([...prefs.writes]));
     await controller.updateThemeMode(AppThemeMode.light);
     expect(seen).toEqual([[['themeMode', 'light']]]);
     expect(controller.themeMode).toBe(AppThemeMode.light);
   });
 
-  it('keeps the new mode without notifying when the write fails', async () => {
+  it('keeps the mode and its snapshot, telling no one, when the write fails', async () => {
     const prefs = new FakePreferences();
     const controller = await loaded(prefs);
+    const snapshot = controller.getSnapshot();
     prefs.failWrites = true;
     const listener = vi.fn();
-    controller.addListener(listener);
+    controller.subscribe(listener);
     await expect(controller.updateThemeMode(AppThemeMode.system)).rejects.toThrow();
-    expect(controller.themeMode).toBe(AppThemeMode.system);
+    expect(controller.getSnapshot()).toBe(snapshot);
+    expect(controller.themeMode).toBe(AppThemeMode.dark);
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('replaces the snapshot on a change and keeps it for the current mode', async () => {
+    const controller = await loaded();
+    const before = controller.getSnapshot();
+    await controller.updateThemeMode(AppThemeMode.dark);
+    expect(controller.getSnapshot()).toBe(before);
+    await controller.updateThemeMode(AppThemeMode.light);
+    expect(controller.getSnapshot()).not.toBe(before);
+    expect(before.themeMode).toBe(AppThemeMode.dark);
   });
 });
 
@@ -74,7 +86,7 @@ describe('LanguageController.changeLanguage', () => {
     const prefs = new FakePreferences();
     const controller = new LanguageController('he', prefs);
     const listener = vi.fn();
-    controller.addListener(listener);
+    controller.subscribe(listener);
     await controller.changeLanguage('he');
     await controller.changeLanguage('iw');
     expect(prefs.writes).toEqual([]);
@@ -85,19 +97,31 @@ describe('LanguageController.changeLanguage', () => {
     const prefs = new FakePreferences();
     const controller = new LanguageController('en', prefs);
     const seen: string[] = [];
-    controller.addListener(() => seen.push(`${controller.locale.languageCode}:${prefs.entries.get('localeKey')}`));
+    controller.subscribe(() => seen.push(`${controller.locale.languageCode}:${prefs.entries.get('localeKey')}`));
     await controller.changeLanguage('de');
     expect(seen).toEqual(['de:de']);
   });
 
-  it('keeps the new locale unannounced when the write fails', async () => {
+  it('keeps the locale and its snapshot, unannounced, when the write fails', async () => {
     const prefs = new FakePreferences();
     prefs.failWrites = true;
     const controller = new LanguageController('en', prefs);
+    const snapshot = controller.getSnapshot();
     const listener = vi.fn();
-    controller.addListener(listener);
+    controller.subscribe(listener);
     await expect(controller.changeLanguage('es')).rejects.toThrow();
-    expect(controller.locale.languageCode).toBe('es');
+    expect(controller.getSnapshot()).toBe(snapshot);
+    expect(controller.locale.languageCode).toBe('en');
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('replaces the snapshot on a change and keeps it for the same language', async () => {
+    const controller = new LanguageController('iw', new FakePreferences());
+    const before = controller.getSnapshot();
+    await controller.changeLanguage('he');
+    expect(controller.getSnapshot()).toBe(before);
+    await controller.changeLanguage('de');
+    expect(controller.getSnapshot()).not.toBe(before);
+    expect(before.locale.languageCode).toBe('iw');
   });
 });

@@ -15,27 +15,37 @@ export function useHistoryTab(historyTabKey: Ref<HistoryTabState> | undefined): 
   const [historyItems, setHistoryItems] = useState<readonly HistoryItem[]>([]);
   const shown = useRef(true);
 
+  // The list starts loading, so the first read need not say so; a reload through the ref does.
+  const readHistory = useCallback(
+    (): Promise<void> =>
+      service
+        .getAllHistoryItems()
+        .then(
+          (items) => {
+            if (shown.current) setHistoryItems(items);
+          },
+          (error: unknown) => debugLog(`Error fetching history: ${errorText(error)}`),
+        )
+        .finally(() => {
+          if (shown.current) setLoading(false);
+        }),
+    [service],
+  );
+
   const _fetchHistory = useCallback(async (): Promise<void> => {
     setLoading(true);
-    try {
-      const items = await service.getAllHistoryItems();
-      if (shown.current) setHistoryItems(items);
-    } catch (error) {
-      debugLog(`Error fetching history: ${errorText(error)}`);
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  }, [service]);
+    await readHistory();
+  }, [readHistory]);
 
   useImperativeHandle(historyTabKey, () => ({ _fetchHistory }), [_fetchHistory]);
 
   useEffect(() => {
     shown.current = true;
-    void _fetchHistory();
+    void readHistory();
     return () => {
       shown.current = false;
     };
-  }, [_fetchHistory]);
+  }, [readHistory]);
 
   return { isLoading, historyItems };
 }

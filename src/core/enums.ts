@@ -11,7 +11,3 @@ export enum TtsProvider {
   localTts = 'localTts',
   elevenLabs = 'elevenLabs',
 }
-
-export function ttsProviderText(provider: TtsProvider): string {
-  return `TtsProvider.${provider}`;
-}

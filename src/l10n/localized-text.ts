@@ -14,3 +14,9 @@ export function useText(): TextPicker {
   const l10n = useAppLocalizations();
   return (en, es, de) => localizedText(l10n, en, es, de);
 }
+
+/** The language of the localisation object active where it renders, for `errorMessage`. */
+export function useLanguage(): 'en' | 'es' | 'de' {
+  const l10n = useAppLocalizations();
+  return localizedText(l10n, 'en', 'es', 'de');
+}

@@ -1,13 +1,22 @@
 import { boolean, objectOf, readField, real, required, type FieldRule } from './json-fields.ts';
 
-/** The tuning of a cloud synthesis; the holder may change its fields in place. */
+/** The tuning of a cloud synthesis: a value; a change makes a new one (`copyWith`). */
 export class VoiceSettings {
   constructor(
-    public stability: number,
-    public similarityBoost: number,
-    public style: number,
-    public useSpeakerBoost: boolean,
+    readonly stability: number,
+    readonly similarityBoost: number,
+    readonly style: number,
+    readonly useSpeakerBoost: boolean,
   ) {}
+
+  copyWith(patch: Partial<Pick<VoiceSettings, 'stability' | 'similarityBoost' | 'style' | 'useSpeakerBoost'>>): VoiceSettings {
+    return new VoiceSettings(
+      patch.stability ?? this.stability,
+      patch.similarityBoost ?? this.similarityBoost,
+      patch.style ?? this.style,
+      patch.useSpeakerBoost ?? this.useSpeakerBoost,
+    );
+  }
 
   static fromJson(json: unknown): VoiceSettings {
     const object = objectOf('VoiceSettings', json);

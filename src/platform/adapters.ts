@@ -18,7 +18,7 @@ import { CapacitorScreenOrientation, type ScreenOrientationPort } from './screen
 import { firebaseApp, usesAuthEmulator } from './firebase.ts';
 import type { GoogleSignInPort } from './google-sign-in.ts';
 import { FirebaseCredentialAuth, type CredentialAuthPort } from './google-sign-in-auth.ts';
-import { LocalAccountStore, LocalGoogleSignIn } from './google-sign-in-local.ts';
+import { LocalAccountStore, LocalGoogleSignIn, type AccountChooserSlot } from './google-sign-in-local.ts';
 import { NativeGoogleSignIn } from './google-sign-in-native.ts';
 import { WebGoogleSignIn } from './google-sign-in-web.ts';
 import { appConfig, demoBuild } from '../core/app-config.ts';
@@ -48,8 +48,9 @@ export const defaultAudioPlayer = (): AudioPlayerPort => new HtmlAudioPlayer(def
  * A new Google client per sign-in or sign-out. The local chooser only ever when the app talks to the Auth
  * emulator: its unsigned tokens mean nothing to the real service.
  */
-export const defaultGoogleSignIn = (): GoogleSignInPort => {
-  if (demoBuild && usesAuthEmulator()) return new LocalGoogleSignIn(new LocalAccountStore(defaultPreferences()));
+export const defaultGoogleSignIn = (accountChooser: AccountChooserSlot): GoogleSignInPort => {
+  if (demoBuild && usesAuthEmulator())
+    return new LocalGoogleSignIn(new LocalAccountStore(defaultPreferences()), accountChooser);
   if (Capacitor.isNativePlatform()) return new NativeGoogleSignIn();
   return new WebGoogleSignIn(appConfig.googleWebClientId);
 };

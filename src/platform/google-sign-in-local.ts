@@ -13,7 +13,10 @@ export interface AccountChooserPresenter {
   choose(knownAccounts: readonly LocalAccount[]): Promise<LocalAccount | null>;
 }
 
-/** Where the app layer plugs in the chooser's UI; platform code cannot import widgets. */
+/**
+ * Where the chooser's UI plugs in; platform code cannot import widgets. The composition root makes one and
+ * provides it to the chooser's host.
+ */
 export class AccountChooserSlot {
   private presenter: AccountChooserPresenter | null = null;
 
@@ -30,8 +33,6 @@ export class AccountChooserSlot {
     return this.presenter;
   }
 }
-
-export const localAccountChooser = new AccountChooserSlot();
 
 export type AccountFieldError = 'nameMissing' | 'nameTooLong' | 'emailInvalid';
 
@@ -113,7 +114,7 @@ export function localSubject(email: string): string {
 export class LocalGoogleSignIn implements GoogleSignInPort {
   constructor(
     private readonly store: LocalAccountStore,
-    private readonly slot: AccountChooserSlot = localAccountChooser,
+    private readonly slot: AccountChooserSlot,
   ) {}
 
   async pick(): Promise<GoogleTokens | null> {

@@ -20,10 +20,3 @@ export class CapacitorScreenOrientation implements ScreenOrientationPort {
     await ScreenOrientation.lock({ orientation });
   }
 }
-
-export class FakeScreenOrientation implements ScreenOrientationPort {
-  locked: Orientation[] | null = null;
-  async lock(orientations: readonly Orientation[]): Promise<void> {
-    this.locked = [...orientations];
-  }
-}

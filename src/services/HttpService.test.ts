@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { HttpError, retryAfterSeconds } from '../core/HttpError.ts';
 import { FakeAppCheck } from '../platform/app-check.ts';
 import { FakeIdToken } from '../platform/id-token.ts';
 import { HttpService, responseText, type HttpResponse } from './HttpService.ts';
@@ -31,11 +32,49 @@ describe('HttpService', () => {
     expect(answer).toEqual({ status: 200, contentType: 'audio/mpeg', body: new Uint8Array([1, 2, 3]) });
   });
 
-  it('sends no authorization when nobody is signed in, and does not judge the status', async () => {
-    const { requests, fetchFn } = recordingFetch(401);
+  it('sends no authorization when nobody is signed in', async () => {
+    const { requests, fetchFn } = recordingFetch();
     const http = new HttpService('https://relay.test', new FakeIdToken(null), fetchFn);
-    expect((await http.get('https://relay.test/voices')).status).toBe(401);
+    expect((await http.get('https://relay.test/voices')).status).toBe(200);
     expect(requests[0]?.headers).toEqual([]);
+  });
+
+  const elevenLabs = (status: string, message: string) => JSON.stringify({ detail: { status, message } });
+  const openAi = (code: string, message: string) =>
+    JSON.stringify({ error: { message, type: 'x', param: null, code } });
+  it.each<[string, number, string, Record<string, string>, Partial<HttpError>]>([
+    [
+      'an ElevenLabs-shaped refusal',
+      400,
+      elevenLabs('text_too_long', 'at most 5000'),
+      {},
+      { status: 400, code: 'text_too_long', providerMessage: 'at most 5000', retryAfterSeconds: null },
+    ],
+    [
+      'an OpenAI-shaped refusal with Retry-After',
+      429,
+      openAi('too_many_requests', 'slow down'),
+      { 'Retry-After': '30' },
+      { status: 429, code: 'too_many_requests', providerMessage: 'slow down', retryAfterSeconds: 30 },
+    ],
+    ['a plain detail text', 422, '{"detail":"bad voice"}', {}, { code: null, providerMessage: 'bad voice' }],
+    ['a body that is not JSON', 502, '<html>', { 'Retry-After': 'soon' }, { code: null, retryAfterSeconds: null }],
+  ])('turns %s into an HttpError', async (_name, status, body, headers, expected) => {
+    const http = new HttpService(
+      'https://relay.test',
+      new FakeIdToken(),
+      async () => new Response(body, { status, headers }),
+      new FakeAppCheck(null),
+    );
+    const error: unknown = await http.get('https://relay.test/voices').catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error).toMatchObject(expected);
+  });
+
+  it('reads Retry-After given as a date', () => {
+    const now = Date.parse('2026-01-01T00:00:00Z');
+    expect(retryAfterSeconds('Thu, 01 Jan 2026 00:01:30 GMT', now)).toBe(90);
+    expect(retryAfterSeconds('Wed, 31 Dec 2025 23:00:00 GMT', now)).toBe(0);
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import { appConfig } from '../core/app-config.ts';
+import { HttpError, providerError, retryAfterSeconds } from '../core/HttpError.ts';
 import { defaultAppCheck, defaultIdToken } from '../platform/adapters.ts';
 import type { AppCheckPort } from '../platform/app-check.ts';
 import type { IdTokenPort } from '../platform/id-token.ts';
 
-/** A response as it came: no status is judged here. */
+/** A 200 answer as it came. */
 export interface HttpResponse {
   readonly status: number;
   readonly contentType: string | null;
@@ -15,7 +16,7 @@ export type FetchFunction = (url: string, init: RequestInit) => Promise<Response
 /**
  * The app's one HTTP client for the speech service. It calls the relay, which holds the provider key,
  * with the signed-in user's ID token; with nobody signed in the request goes without one and the relay
- * answers 401.
+ * answers 401. Every answer other than 200 is an `HttpError`.
  */
 export class HttpService {
   readonly headerName = 'Authorization';
@@ -28,29 +29,32 @@ export class HttpService {
   ) {}
 
   async get(url: string): Promise<HttpResponse> {
-    return this.send(url, { method: 'GET', headers: await this.authorization() });
+    return this.send(url, { method: 'GET', headers: await this.headers() });
   }
 
   async post(url: string, body: Readonly<Record<string, unknown>>): Promise<HttpResponse> {
-    const headers = await this.authorization();
-    headers.push(['Content-Type', 'application/json']);
+    const headers = await this.headers({ 'Content-Type': 'application/json' });
     return this.send(url, { method: 'POST', headers, body: JSON.stringify(body) });
   }
 
-  private async authorization(): Promise<Array<[string, string]>> {
+  /** The headers of every request: the relay's credentials, then the caller's. */
+  private async headers(extra: Readonly<Record<string, string>> = {}): Promise<Array<[string, string]>> {
     const [token, appCheck] = await Promise.all([this.tokens.idToken(), this.appCheck.token()]);
     const headers: Array<[string, string]> = token ? [[this.headerName, `Bearer ${token}`]] : [];
     if (appCheck) headers.push(['X-Firebase-AppCheck', appCheck]);
-    return headers;
+    return [...headers, ...Object.entries(extra)];
   }
 
   private async send(url: string, init: RequestInit): Promise<HttpResponse> {
     const response = await this.fetchFn(url, init);
-    return {
+    const answer: HttpResponse = {
       status: response.status,
       contentType: response.headers.get('Content-Type'),
       body: new Uint8Array(await response.arrayBuffer()),
     };
+    if (answer.status === 200) return answer;
+    const { code, message } = providerError(bodyText(answer));
+    throw new HttpError(answer.status, code, message, retryAfterSeconds(response.headers.get('Retry-After')));
   }
 }
 
@@ -67,4 +71,12 @@ export function responseText(response: HttpResponse): string {
     throw new Error(`Unsupported character set "${charset}"`);
   }
   return decoder.decode(response.body);
+}
+
+function bodyText(response: HttpResponse): string {
+  try {
+    return responseText(response);
+  } catch {
+    return '';
+  }
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpError } from '../core/HttpError.ts';
 import { TtsProvider } from '../core/enums.ts';
 import { historyItemToText, type HistoryItem } from '../models/HistoryItem.ts';
 import { VoiceSettings } from '../models/VoiceSettings.ts';
@@ -80,12 +81,13 @@ describe('the voice catalogue', () => {
     expect(relay.requests.map((r) => r.url)).toEqual([`${base}/voices`, `${base}/voices`]);
   });
 
-  it('keeps the previous list on another status, without an error', async () => {
+  it('keeps the previous list on another status, and reports it', async () => {
     const { service, relay } = makeService();
     await settle();
     const before = service.voices;
-    relay.answers.voices = { status: 401, body: '{"detail":"unauthorised"}' };
-    await expect(service.getAvailableVoices()).resolves.toBe(before);
+    relay.answers.voices = { status: 401, body: '{"detail":{"status":"invalid_token","message":"no"}}' };
+    await expect(service.getAvailableVoices()).rejects.toMatchObject({ status: 401, code: 'invalid_token' });
+    expect(service.voices).toBe(before);
   });
 
   it('fails on an unreadable entry and keeps the old list', async () => {
@@ -127,7 +129,7 @@ describe('getVoiceSettings', () => {
   });
 
   it.each<[string, Answer, string]>([
-    ['a 404', { status: 404, body: '{}' }, 'Failed to load voice settings'],
+    ['a 404', { status: 404, body: '{}' }, 'HTTP 404'],
     [
       'an answer without "style"',
       { status: 200, body: '{"stability":1,"similarity_boost":1,"use_speaker_boost":true}' },
@@ -184,10 +186,10 @@ describe('cloud generation', () => {
     expect(player.calls).toEqual([`setSource:file:/documents/${id}.mp3`, 'play']);
   });
 
-  it.each([401, 404, 429, 500])('a %s answer leaves no file, no record and no error', async (status) => {
+  it.each([401, 404, 429, 500])('a %s answer leaves no file and no record, and is reported', async (status) => {
     const { service, documents, player, relay } = makeService();
     relay.answers.speech = { status, body: '{"detail":"no"}' };
-    await expect(service.playTextToSpeech('Hello', 'a', settings)).resolves.toBeUndefined();
+    await expect(service.playTextToSpeech('Hello', 'a', settings)).rejects.toBeInstanceOf(HttpError);
     expect(documents.files.size).toBe(0);
     expect(player.calls).toEqual([]);
   });
@@ -225,7 +227,7 @@ describe('cloud generation', () => {
 describe('device generation', () => {
   it('sets the fixed voice, synthesises to tts.caf, saves a copy and plays tts.caf itself', async () => {
     const { service, documents, deviceTts, player } = makeService();
-    service.ttsProvider = TtsProvider.localTts;
+    service.setTtsProvider(TtsProvider.localTts);
     await service.playTextToSpeech('Hola', 'ignored', settings);
     expect(deviceTts.calls).toEqual([
       'setVoice:Karen:en-US',
@@ -248,7 +250,7 @@ describe('device generation', () => {
       const { service, documents, deviceTts } = makeService();
       await settle();
       log.mockClear();
-      service.ttsProvider = TtsProvider.localTts;
+      service.setTtsProvider(TtsProvider.localTts);
       deviceTts.failAt = failAt;
       await expect(service.playTextToSpeech('Hi', 'x', settings)).resolves.toBeUndefined();
       expect(documents.files.size).toBe(0);
@@ -262,7 +264,7 @@ describe('device generation', () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { service, documents, player } = makeService();
     await settle();
-    service.ttsProvider = TtsProvider.localTts;
+    service.setTtsProvider(TtsProvider.localTts);
     player.failNextLoad = new Error('Cannot load audio');
     await service.playTextToSpeech('Hi', 'x', settings);
     expect(documents.files.size).toBe(3);

@@ -42,7 +42,7 @@ export class TextToSpeechService {
   readonly storageService: StorageService;
   readonly firebaseService: Pick<FirebaseService, 'fetchVoiceSettings'>;
   readonly deviceTts: DeviceSynthesizerPort;
-  ttsProvider: TtsProvider = TtsProvider.elevenLabs;
+  private provider: TtsProvider = TtsProvider.elevenLabs;
   /** Replaced by each successful catalogue fetch. */
   voices: Voice[] = [];
   private readonly shareSheet: ShareSheetPort;
@@ -59,12 +59,19 @@ export class TextToSpeechService {
     this.getAvailableVoices().catch((error: unknown) => debugLog(`Error fetching voices: ${errorText(error)}`));
   }
 
-  /** A status other than 200 keeps the list from before and is no error. */
+  /** The engine the next generation uses; the voice selection screen chooses it. */
+  get ttsProvider(): TtsProvider {
+    return this.provider;
+  }
+
+  setTtsProvider(provider: TtsProvider): void {
+    this.provider = provider;
+  }
+
+  /** A failure (an `HttpError` for a status other than 200) keeps the list from before. */
   async getAvailableVoices(): Promise<Voice[]> {
     const response = await this.httpService.get(`${this.httpService.baseUrl}/voices`);
-    if (response.status === 200) {
-      this.voices = voicesFromCatalogue(JSON.parse(responseText(response)));
-    }
+    this.voices = voicesFromCatalogue(JSON.parse(responseText(response)));
     return this.voices;
   }
 
@@ -72,7 +79,6 @@ export class TextToSpeechService {
     const response = await this.httpService.get(
       `${this.httpService.baseUrl}/voices/${encodeURIComponent(voiceId)}/settings`,
     );
-    if (response.status !== 200) throw new Error('Failed to load voice settings');
     return VoiceSettings.fromJson(JSON.parse(responseText(response)));
   }
 
@@ -123,8 +129,8 @@ export class TextToSpeechService {
       voice_settings: { stability: voiceSettings.stability, similarity_boost: voiceSettings.similarityBoost },
       output_format: textOr(config['output_format'], defaultOutputFormat),
     };
+    // A refusal (HttpError) reaches the caller, with nothing saved.
     const response = await this.httpService.post(url, body);
-    if (response.status !== 200) return;
     // Raw PCM has no header, so no player could open the clip; keep the samples, add a WAV header.
     const sampleRate = pcmSampleRate(body.output_format);
     const audio =

@@ -37,14 +37,14 @@ export function VoiceSelectionView() {
 
   const chooseCloudVoice = (index: number) => {
     if (!request) return;
-    request.textToSpeechService.ttsProvider = TtsProvider.elevenLabs;
+    request.textToSpeechService.setTtsProvider(TtsProvider.elevenLabs);
     request.onVoiceSelected(index);
     request.finish(index);
     router.goBack();
   };
   const chooseDeviceVoice = () => {
     if (!request) return;
-    request.textToSpeechService.ttsProvider = TtsProvider.localTts;
+    request.textToSpeechService.setTtsProvider(TtsProvider.localTts);
     request.onVoiceSelected(0);
     request.finish(null);
     router.goBack();

@@ -1,19 +1,19 @@
 import type { KeyboardEvent } from 'react';
+import type { DictationFieldController } from '../controllers/generate/DictationFieldController.ts';
 import type { TextEditingController } from '../controllers/TextEditingController.ts';
 import { useDictationField } from '../controllers/generate/useDictationField.ts';
-import type { SpeechToTextHandler } from '../services/SpeechToTextHandler.ts';
 import { ListeningButton } from './ListeningButton.tsx';
 
 interface Props {
   controller: TextEditingController;
-  speechHandler: SpeechToTextHandler;
+  dictation: DictationFieldController;
   placeholder: string;
-  onChanged: (text: string) => void;
+  onChanged?: (text: string) => void;
 }
 
 /** The large text field to type or dictate into, with the microphone over its lower left corner. */
-export function CustomCupertinoTextField({ controller, speechHandler, placeholder, onChanged }: Props) {
-  const field = useDictationField(controller, speechHandler, onChanged);
+export function CustomCupertinoTextField({ controller, dictation, placeholder, onChanged }: Props) {
+  const field = useDictationField(controller, dictation, onChanged);
 
   // The return key is the done key: it ends editing and closes the keyboard instead of breaking the line.
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {

@@ -1,4 +1,4 @@
-import { IonContent, IonItem, IonLabel, IonList, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import type { Ref } from 'react';
 import type { HistoryTabState } from '../controllers/history-tab-key.ts';
 import { useHistoryTab } from '../controllers/useHistoryTab.ts';
@@ -11,7 +11,7 @@ export function HistoryTab({ ref }: { ref?: Ref<HistoryTabState> }) {
   const router = useIonRouter();
   const { isLoading, historyItems } = useHistoryTab(ref);
   return (
-    <div className="ion-page" data-testid="history-tab">
+    <IonPage data-testid="history-tab">
       <CustomCupertinoNavigationBar onSettingsPressed={() => router.push('/settings', 'forward', 'push')} />
       <IonContent>
         {isLoading ? (
@@ -36,6 +36,6 @@ export function HistoryTab({ ref }: { ref?: Ref<HistoryTabState> }) {
           </IonList>
         )}
       </IonContent>
-    </div>
+    </IonPage>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { localAccountChooser, type LocalAccount } from '../platform/google-sign-in-local.ts';
+import { useAppServices } from '../controllers/app-services.ts';
+import type { LocalAccount } from '../platform/google-sign-in-local.ts';
 import { LocalAccountChooserSheet } from './LocalAccountChooserSheet.tsx';
 
 type Answer = (account: LocalAccount | null) => void;
@@ -9,8 +10,9 @@ interface Request {
   knownAccounts: readonly LocalAccount[];
 }
 
-/** Puts the chooser sheet behind the platform's presenter slot while it is mounted. */
+/** Puts the chooser sheet behind the root's presenter slot while it is mounted. */
 export function LocalAccountChooserHost() {
+  const { accountChooser } = useAppServices();
   const [open, setOpen] = useState(false);
   // Kept after closing, so the sheet does not empty while it slides away.
   const [request, setRequest] = useState<Request>({ id: 0, knownAccounts: [] });
@@ -24,7 +26,7 @@ export function LocalAccountChooserHost() {
   };
 
   useEffect(() => {
-    const unregister = localAccountChooser.register({
+    const unregister = accountChooser.register({
       choose: (knownAccounts) =>
         new Promise<LocalAccount | null>((resolve) => {
           // A newer request replaces one still open; the older gets "no account".
@@ -39,7 +41,7 @@ export function LocalAccountChooserHost() {
       answer.current?.(null);
       answer.current = null;
     };
-  }, []);
+  }, [accountChooser]);
 
   return (
     <LocalAccountChooserSheet

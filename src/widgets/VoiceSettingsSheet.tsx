@@ -1,8 +1,8 @@
 import { IonButton, IonIcon, IonRange } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useState } from 'react';
-import { useListenable } from '../controllers/ChangeNotifier.ts';
 import { VoiceSettingsSheetController, settingText } from '../controllers/generate/VoiceSettingsSheetController.ts';
+import { useStore } from '../controllers/Store.ts';
 import { useText } from '../l10n/localized-text.ts';
 import type { VoiceSettings } from '../models/VoiceSettings.ts';
 
@@ -14,12 +14,11 @@ interface Props {
 // A step this fine keeps the sliders continuous to the eye; the range rounds to its step's decimals.
 const sliderStep = 0.0001;
 
-/** The content of the settings sheet: two sliders over the Generate tab's own record, and a reset. */
+/** The content of the settings sheet: two sliders that hand the Generate tab new settings, and a reset. */
 export function VoiceSettingsSheet({ voiceSettings, onSettingsChanged }: Props) {
   const t = useText();
   const [sheet] = useState(() => new VoiceSettingsSheetController(voiceSettings, onSettingsChanged));
-  useListenable(sheet);
-  const { stability, similarityBoost } = sheet.localSettings;
+  const { stability, similarityBoost } = useStore(sheet).localSettings;
   return (
     <div className="voice-settings" data-testid="voice-settings-sheet">
       <div className="voice-settings__title-bar">

@@ -1,42 +1,53 @@
 import type { SpeechToTextHandler } from '../../services/SpeechToTextHandler.ts';
-import { ChangeNotifier } from '../ChangeNotifier.ts';
+import { Store } from '../Store.ts';
 import type { TextEditingController } from '../TextEditingController.ts';
 
-/** The text field's dictation toggle. The button shows the handler's flag, read at each build. */
-export class DictationFieldController extends ChangeNotifier {
+export interface DictationFieldState {
+  /** The handler's own flag: only a stop clears it, not the recogniser ending by itself. */
+  readonly isListening: boolean;
+}
+
+/** The text field's dictation toggle. */
+export class DictationFieldController extends Store<DictationFieldState> {
   private starting = false;
 
   constructor(
     private readonly textController: TextEditingController,
     private readonly speechHandler: SpeechToTextHandler,
-    private readonly onChanged: (text: string) => void,
+    private readonly onChanged: (text: string) => void = () => undefined,
   ) {
-    super();
+    super({ isListening: speechHandler.isListening });
   }
 
   get isListening(): boolean {
-    return this.speechHandler.isListening;
+    return this.getSnapshot().isListening;
   }
 
   async _listen(): Promise<void> {
     // A second tap while the recogniser is still being asked would start a second listening.
     if (this.starting) return;
     if (this.speechHandler.isListening) {
-      this.speechHandler.stop();
-    } else {
-      this.starting = true;
-      try {
-        await this.speechHandler.initialize((words) => this.onResult(words));
-      } finally {
-        this.starting = false;
-      }
+      this.stop();
+      return;
     }
-    this.notifyListeners();
+    this.starting = true;
+    try {
+      await this.speechHandler.initialize((words) => this.onResult(words));
+    } finally {
+      this.starting = false;
+      this.update({ isListening: this.speechHandler.isListening });
+    }
+  }
+
+  /** Ends dictation (a tap, or the Generate button); nothing happens when it is off. */
+  stop(): void {
+    this.speechHandler.stop();
+    this.update({ isListening: this.speechHandler.isListening });
   }
 
   /** Dictation replaces the whole field with the transcript so far; it never merges with typed text. */
   private onResult(words: string): void {
-    this.textController.text = words;
+    this.textController.setText(words);
     this.onChanged(words);
   }
 }

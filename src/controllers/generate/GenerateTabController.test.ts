@@ -9,6 +9,7 @@ import {
   type GenerateSpeechService,
   type GenerateTabNavigation,
 } from './GenerateTabController.ts';
+import { VoiceSettingsSheetController } from './VoiceSettingsSheetController.ts';
 
 function voice(voiceId: string, name: string): Voice {
   return {
@@ -32,6 +33,9 @@ const catalogue = [voice('v0', 'Tollerby'), voice('v1', 'Ashgrove'), voice('v2',
 class FakeSpeechService implements GenerateSpeechService {
   voices: Voice[] = [];
   ttsProvider = TtsProvider.elevenLabs;
+  setTtsProvider(provider: TtsProvider): void {
+    this.ttsProvider = provider;
+  }
   readonly log: string[] = [];
   catalogue: Voice[] | Error = catalogue;
   settings: VoiceSettings | Error = new VoiceSettings(0.5, 0.75, 0.1, true);
@@ -73,7 +77,7 @@ function setUp(service = new FakeSpeechService()) {
     navigation,
     dismissKeyboard: () => events.push('dismiss keyboard'),
   });
-  controller.addListener(() => events.push(`rebuild busy=${controller._isGenerating}`));
+  controller.subscribe(() => events.push(`rebuild busy=${controller.getSnapshot().isGenerating}`));
   return {
     controller,
     service,
@@ -93,10 +97,10 @@ describe('GenerateTabController start', () => {
   it('selects "Brackwater" and loads the settings of the first voice, with one rebuild', async () => {
     const { controller, service, events } = setUp();
     await controller.start();
-    expect(controller._selectedVoiceIndex).toBe(2);
+    expect(controller.getSnapshot().selectedVoiceIndex).toBe(2);
     expect(controller.selectedVoiceName).toBe('Brackwater');
     expect(service.log).toEqual(['settings v0']);
-    expect(controller.localSettings).toEqual(new VoiceSettings(0.5, 0.75, 0.1, true));
+    expect(controller.getSnapshot().localSettings).toEqual(new VoiceSettings(0.5, 0.75, 0.1, true));
     expect(events).toEqual(['rebuild busy=false']);
   });
 
@@ -105,7 +109,7 @@ describe('GenerateTabController start', () => {
     service.catalogue = [voice('a', 'brackwater'), voice('b', 'Tollerby')];
     const { controller } = setUp(service);
     await controller.start();
-    expect(controller._selectedVoiceIndex).toBe(0);
+    expect(controller.getSnapshot().selectedVoiceIndex).toBe(0);
   });
 
   it.each([
@@ -116,20 +120,20 @@ describe('GenerateTabController start', () => {
     service.catalogue = answer;
     const { controller } = setUp(service);
     await controller.start();
-    expect(controller._selectedVoiceIndex).toBeNull();
+    expect(controller.getSnapshot().selectedVoiceIndex).toBeNull();
     expect(controller.selectedVoiceName).toBe('');
     expect(service.log).toEqual([]);
-    expect(controller.localSettings).toEqual(new VoiceSettings(0, 0, 0, false));
+    expect(controller.getSnapshot().localSettings).toEqual(new VoiceSettings(0, 0, 0, false));
   });
 
-  it('a failed settings fetch keeps the initial record and skips the rebuild', async () => {
+  it('a failed settings fetch keeps the initial record and still shows the selection', async () => {
     const service = new FakeSpeechService();
     service.settings = new Error('Failed to load voice settings');
     const { controller, events } = setUp(service);
     await controller.start();
-    expect(controller._selectedVoiceIndex).toBe(2);
-    expect(controller.localSettings).toEqual(new VoiceSettings(0, 0, 0, false));
-    expect(events).toEqual([]);
+    expect(controller.getSnapshot().selectedVoiceIndex).toBe(2);
+    expect(controller.getSnapshot().localSettings).toEqual(new VoiceSettings(0, 0, 0, false));
+    expect(events).toEqual(['rebuild busy=false']);
   });
 
   it('runs once however often it is asked', async () => {
@@ -153,14 +157,14 @@ describe('GenerateTabController generation', () => {
   it('closes the keyboard, stops dictation, goes busy, speaks and ends busy', async () => {
     const { controller, service, speech, events } = await started();
     await controller._speechHandler.initialize(() => undefined);
-    controller._textController.text = 'Hello there';
+    controller._textController.setText('Hello there');
     let finish = () => {};
     service.generation = new Promise((resolve) => (finish = resolve));
 
     const generating = controller._generateTextToSpeech();
     expect(speech.calls.at(-1)).toBe('stop');
     expect(controller._speechHandler.isListening).toBe(false);
-    expect(controller._isGenerating).toBe(true);
+    expect(controller.getSnapshot().isGenerating).toBe(true);
     finish();
     await generating;
     expect(events).toEqual(['dismiss keyboard', 'rebuild busy=true', 'rebuild busy=false']);
@@ -174,7 +178,7 @@ describe('GenerateTabController generation', () => {
     const service = new FakeSpeechService();
     if (!withCatalogue) service.catalogue = [];
     const { controller, events } = await started(service);
-    controller._textController.text = text;
+    controller._textController.setText(text);
     await controller._generateTextToSpeech();
     expect(events).toEqual(['dismiss keyboard']);
     expect(service.log.filter((line) => line.startsWith('play'))).toEqual([]);
@@ -182,16 +186,19 @@ describe('GenerateTabController generation', () => {
 
   it('speaks a text of blanks unchanged', async () => {
     const { controller, service } = await started();
-    controller._textController.text = '   ';
+    controller._textController.setText('   ');
     await controller._generateTextToSpeech();
     expect(service.log.at(-1)).toBe('play "   " v2 0.5/0.75');
   });
 
-  it('sends the record as it stands when the request is built, slider moves included', async () => {
+  it('sends the settings the sheet last handed over, and only those', async () => {
     const { controller, service } = await started();
-    controller._textController.text = 'Hi';
-    controller.localSettings.stability = 0.2;
-    controller.onSettingsChanged(controller.localSettings);
+    controller._textController.setText('Hi');
+    const before = controller.getSnapshot().localSettings;
+    const sheet = new VoiceSettingsSheetController(before, (settings) => controller.onSettingsChanged(settings));
+    sheet.setStability(0.2);
+    expect(before.stability).toBe(0.5);
+    expect(controller.getSnapshot().localSettings).not.toBe(before);
     await controller._generateTextToSpeech();
     expect(service.log.at(-1)).toBe('play "Hi" v2 0.2/0.75');
   });
@@ -200,12 +207,12 @@ describe('GenerateTabController generation', () => {
     const service = new FakeSpeechService();
     const { controller } = await started(service);
     service.generation = new Error('Failed to fetch');
-    controller._textController.text = 'Hello';
+    controller._textController.setText('Hello');
     await controller._generateTextToSpeech();
-    expect(controller._isGenerating).toBe(false);
-    expect(controller.generationFailed).toBe(true);
+    expect(controller.getSnapshot().isGenerating).toBe(false);
+    expect(controller.getSnapshot().generationError).toBeInstanceOf(Error);
     controller.dismissGenerationError();
-    expect(controller.generationFailed).toBe(false);
+    expect(controller.getSnapshot().generationError).toBeNull();
   });
 
   it('speaks with the device engine even with an empty catalogue', async () => {
@@ -213,20 +220,20 @@ describe('GenerateTabController generation', () => {
     service.catalogue = [];
     const { controller, chooseVoice } = await started(service);
     const selecting = controller._handleSelectVoice();
-    service.ttsProvider = TtsProvider.localTts;
+    service.setTtsProvider(TtsProvider.localTts);
     chooseVoice(0, null);
     await selecting;
-    expect(controller._selectedVoiceIndex).toBe(0);
-    controller._textController.text = 'Hello';
+    expect(controller.getSnapshot().selectedVoiceIndex).toBe(0);
+    controller._textController.setText('Hello');
     await controller._generateTextToSpeech();
     expect(service.log.at(-1)).toBe('play "Hello"  0/0');
-    expect(controller.generationFailed).toBe(false);
+    expect(controller.getSnapshot().generationError).toBeNull();
   });
 
   it('does nothing with a cloud voice the catalogue no longer has at that position', async () => {
     const { controller, service } = await started();
     controller._selectVoice(7);
-    controller._textController.text = 'Hello';
+    controller._textController.setText('Hello');
     await controller._generateTextToSpeech();
     expect(service.log.filter((line) => line.startsWith('play'))).toEqual([]);
   });
@@ -242,24 +249,42 @@ describe('GenerateTabController navigation and settings', () => {
   it('a voice chosen on the selection screen is selected; the settings stay as they were', async () => {
     const { controller, chooseVoice } = setUp();
     await controller.start();
-    const settings = controller.localSettings;
+    const settings = controller.getSnapshot().localSettings;
     const selecting = controller._handleSelectVoice();
     chooseVoice(1, 1);
     await selecting;
-    expect(controller._selectedVoiceIndex).toBe(1);
-    expect(controller.localSettings).toBe(settings);
+    expect(controller.getSnapshot().selectedVoiceIndex).toBe(1);
+    expect(controller.getSnapshot().localSettings).toBe(settings);
   });
 
-  it('the sheet opens once and keeps its changes in the tab record after closing', () => {
+  it('the sheet opens once; its last value stays with the tab after closing', () => {
     const { controller, events } = setUp();
     controller._handleShowSettings();
     controller._handleShowSettings();
     expect(events).toEqual(['rebuild busy=false']);
-    const changed = controller.localSettings;
-    changed.similarityBoost = 0.9;
+    const changed = controller.getSnapshot().localSettings.copyWith({ similarityBoost: 0.9 });
     controller.onSettingsChanged(changed);
     controller.settingsSheetClosed();
-    expect(controller.isSettingsSheetOpen).toBe(false);
-    expect(controller.localSettings.similarityBoost).toBe(0.9);
+    expect(controller.getSnapshot().isSettingsSheetOpen).toBe(false);
+    expect(controller.getSnapshot().localSettings).toBe(changed);
+  });
+});
+
+describe('GenerateTabController snapshots', () => {
+  it('replaces the snapshot at each change and keeps it when nothing changes', async () => {
+    const { controller } = setUp();
+    const initial = controller.getSnapshot();
+    controller.settingsSheetClosed();
+    controller.dismissGenerationError();
+    expect(controller.getSnapshot()).toBe(initial);
+    await controller.start();
+    const started = controller.getSnapshot();
+    expect(started).not.toBe(initial);
+    expect(initial.selectedVoiceIndex).toBeNull();
+    controller._selectVoice(started.selectedVoiceIndex ?? -1);
+    expect(controller.getSnapshot()).toBe(started);
+    controller._selectVoice(0);
+    expect(controller.getSnapshot()).not.toBe(started);
+    expect(started.selectedVoiceIndex).toBe(2);
   });
 });

@@ -4,10 +4,10 @@ import { TtsProvider } from '../../core/enums.ts';
 import type { Voice } from '../../models/Voice.ts';
 import { VoiceSettings } from '../../models/VoiceSettings.ts';
 import { dismissKeyboard } from '../../platform/keyboard.ts';
-import { SpeechToTextHandler } from '../../services/SpeechToTextHandler.ts';
-import { TextToSpeechService } from '../../services/TextToSpeechService.ts';
-import { ChangeNotifier } from '../ChangeNotifier.ts';
+import type { SpeechToTextHandler } from '../../services/SpeechToTextHandler.ts';
+import { Store } from '../Store.ts';
 import { TextEditingController } from '../TextEditingController.ts';
+import { DictationFieldController } from './DictationFieldController.ts';
 import type { VoiceCatalogue } from './voice-selection-request.ts';
 
 /** What the Generate tab uses of its speech service. */
@@ -24,41 +24,55 @@ export interface GenerateTabNavigation {
 }
 
 export interface GenerateTabDependencies {
-  textToSpeechService?: GenerateSpeechService;
-  speechHandler?: SpeechToTextHandler;
-  navigation: GenerateTabNavigation;
+  textToSpeechService: GenerateSpeechService;
+  speechHandler: SpeechToTextHandler;
+  /** Where the tab leads; a screen attaches the router's once it is mounted (`attachNavigation`). */
+  navigation?: GenerateTabNavigation;
   dismissKeyboard?: () => void;
 }
 
 /** The value the tab holds until the first voice settings arrive. */
 export const initialVoiceSettings = (): VoiceSettings => new VoiceSettings(0.0, 0.0, 0.0, false);
 
+export interface GenerateTabState {
+  readonly isGenerating: boolean;
+  readonly selectedVoiceIndex: number | null;
+  /** The settings the next request sends; the sheet replaces them, nothing edits them. */
+  readonly localSettings: VoiceSettings;
+  readonly isSettingsSheetOpen: boolean;
+  /** Why the last generation failed; the tab shows it in an alert until dismissed. */
+  readonly generationError: unknown;
+}
+
 /** The Generate tab's state: the text, the chosen voice, its settings and the busy mark. */
-export class GenerateTabController extends ChangeNotifier {
+export class GenerateTabController extends Store<GenerateTabState> {
   readonly _textController = new TextEditingController();
   readonly _textToSpeechService: GenerateSpeechService;
   readonly _speechHandler: SpeechToTextHandler;
-  _isGenerating = false;
-  _selectedVoiceIndex: number | null = null;
-  localSettings: VoiceSettings = initialVoiceSettings();
-  isSettingsSheetOpen = false;
-  /** A generation failed (no network, relay down): the tab shows a short alert until dismissed. */
-  generationFailed = false;
-  private readonly navigation: GenerateTabNavigation;
+  /** The field's dictation; the tab stops it when generation starts. */
+  readonly _dictation: DictationFieldController;
+  private navigation: GenerateTabNavigation | null;
   private readonly dismissKeyboard: () => void;
   private started = false;
 
   constructor(dependencies: GenerateTabDependencies) {
-    super();
-    this._textToSpeechService = dependencies.textToSpeechService ?? new TextToSpeechService();
-    this._speechHandler = dependencies.speechHandler ?? new SpeechToTextHandler();
-    this.navigation = dependencies.navigation;
+    super({
+      isGenerating: false,
+      selectedVoiceIndex: null,
+      localSettings: initialVoiceSettings(),
+      isSettingsSheetOpen: false,
+      generationError: null,
+    });
+    this._textToSpeechService = dependencies.textToSpeechService;
+    this._speechHandler = dependencies.speechHandler;
+    this._dictation = new DictationFieldController(this._textController, this._speechHandler);
+    this.navigation = dependencies.navigation ?? null;
     this.dismissKeyboard = dependencies.dismissKeyboard ?? dismissKeyboard;
   }
 
   /** The voice at the selected position, if the catalogue still has one there. */
   get selectedVoice(): Voice | null {
-    const index = this._selectedVoiceIndex;
+    const index = this.getSnapshot().selectedVoiceIndex;
     return index === null ? null : (this._textToSpeechService.voices[index] ?? null);
   }
 
@@ -71,74 +85,77 @@ export class GenerateTabController extends ChangeNotifier {
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
+    let selected: number | null;
     try {
-      await this._fetchAvailableVoices();
+      selected = await this._fetchAvailableVoices();
     } catch (error) {
       debugLog(`Error fetching voices: ${errorText(error)}`);
       return;
     }
-    await this._fetchVoiceSettings();
+    await this._fetchVoiceSettings(selected);
   }
 
-  async _fetchAvailableVoices(): Promise<void> {
+  /** The position to select: "Brackwater" if the catalogue has it, else the first; none for an empty one. */
+  async _fetchAvailableVoices(): Promise<number | null> {
     const voices = await this._textToSpeechService.getAvailableVoices();
-    if (voices.length === 0) return;
+    if (voices.length === 0) return null;
     const position = voices.findIndex((voice) => voice.name === defaultVoiceName);
-    // No rebuild here: the one after the settings fetch shows the selection.
-    this._selectedVoiceIndex = position === -1 ? 0 : position;
+    return position === -1 ? 0 : position;
   }
 
-  /** Always the settings of the catalogue's first voice, whichever voice is selected. */
-  async _fetchVoiceSettings(): Promise<void> {
+  /**
+   * Always the settings of the catalogue's first voice, whichever voice is selected. The selection is
+   * shown together with them, in one change; a failed fetch keeps the initial settings.
+   */
+  async _fetchVoiceSettings(selected: number | null): Promise<void> {
     const first = this._textToSpeechService.voices[0];
+    let localSettings = this.getSnapshot().localSettings;
     if (first) {
       try {
-        this.localSettings = await this._textToSpeechService.getVoiceSettings(first.voiceId);
+        localSettings = await this._textToSpeechService.getVoiceSettings(first.voiceId);
       } catch (error) {
         debugLog(`Error fetching voice settings: ${errorText(error)}`);
-        return;
       }
     }
-    this.notifyListeners();
+    this.update({ localSettings, selectedVoiceIndex: selected ?? this.getSnapshot().selectedVoiceIndex });
   }
 
   async _generateTextToSpeech(): Promise<void> {
     this.dismissKeyboard();
     const service = this._textToSpeechService;
     const text = this._textController.text;
+    const { isGenerating, localSettings } = this.getSnapshot();
     // The device engine speaks without a cloud voice, so it needs none in the catalogue.
     const onDevice = service.ttsProvider === TtsProvider.localTts;
     const voiceId = this.selectedVoice?.voiceId ?? (onDevice ? '' : null);
     // Not trimmed: a text of blanks still goes on.
-    if (text.length === 0 || voiceId === null || this._isGenerating) return;
-    this._speechHandler.stop();
-    this._isGenerating = true;
-    this.notifyListeners();
+    if (text.length === 0 || voiceId === null || isGenerating) return;
+    this._dictation.stop();
+    this.update({ isGenerating: true });
     try {
-      await service.playTextToSpeech(text, voiceId, this.localSettings);
+      await service.playTextToSpeech(text, voiceId, localSettings);
+      this.update({ isGenerating: false });
     } catch (error) {
       debugLog(`Error generating speech: ${errorText(error)}`);
-      this.generationFailed = true;
-    } finally {
-      this._isGenerating = false;
-      this.notifyListeners();
+      this.update({ isGenerating: false, generationError: error });
     }
   }
 
-  /** The field's change callback: the tab rebuilds; the text itself is in the text controller. */
-  _onTextChanged(): void {
-    this.notifyListeners();
+  dismissGenerationError(): void {
+    this.update({ generationError: null });
   }
 
-  dismissGenerationError(): void {
-    if (!this.generationFailed) return;
-    this.generationFailed = false;
-    this.notifyListeners();
+  /** Uses this navigation until the returned function detaches it. */
+  attachNavigation(navigation: GenerateTabNavigation): () => void {
+    this.navigation = navigation;
+    return () => {
+      if (this.navigation === navigation) this.navigation = null;
+    };
   }
 
   _openSettings(): void {
     this.dismissKeyboard();
-    this.navigation.pushSettings();
+    this.navigation?.pushSettings();
   }
 
   _handleShowSettings(): void {
@@ -146,25 +163,21 @@ export class GenerateTabController extends ChangeNotifier {
   }
 
   _showSettingsBottomSheet(): void {
-    if (this.isSettingsSheetOpen) return;
-    this.isSettingsSheetOpen = true;
-    this.notifyListeners();
+    this.update({ isSettingsSheetOpen: true });
   }
 
-  /** The sheet has gone (a tap outside, a swipe down). Its changes are already in localSettings. */
+  /** The sheet has gone (a tap outside, a swipe down). Its changes already reached onSettingsChanged. */
   settingsSheetClosed(): void {
-    if (!this.isSettingsSheetOpen) return;
-    this.isSettingsSheetOpen = false;
-    this.notifyListeners();
+    this.update({ isSettingsSheetOpen: false });
   }
 
-  /** The sheet's callback: it hands back the very record the tab holds, changed. */
+  /** The sheet's callback: the new settings replace the tab's. */
   onSettingsChanged(settings: VoiceSettings): void {
-    this.localSettings = settings;
-    this.notifyListeners();
+    this.update({ localSettings: settings });
   }
 
   async _handleSelectVoice(): Promise<void> {
+    if (!this.navigation) return;
     const result = await this.navigation.pushVoiceSelection(this._textToSpeechService, (index) =>
       this._selectVoice(index),
     );
@@ -173,7 +186,6 @@ export class GenerateTabController extends ChangeNotifier {
 
   /** Changing the voice keeps localSettings as they are. */
   _selectVoice(index: number): void {
-    this._selectedVoiceIndex = index;
-    this.notifyListeners();
+    this.update({ selectedVoiceIndex: index });
   }
 }

@@ -1,5 +1,5 @@
 import type { VoiceSettings } from '../../models/VoiceSettings.ts';
-import { ChangeNotifier } from '../ChangeNotifier.ts';
+import { Store } from '../Store.ts';
 
 export const defaultStability = 0.5;
 export const defaultSimilarityBoost = 0.75;
@@ -9,36 +9,39 @@ export function settingText(value: number): string {
   return value.toFixed(2);
 }
 
+export interface VoiceSettingsSheetState {
+  readonly localSettings: VoiceSettings;
+}
+
 /**
- * The sheet edits the Generate tab's own record in place, so closing and reopening the sheet shows the
- * values last set; only stability and similarity boost are ever touched.
+ * The sheet starts from the Generate tab's settings and hands each edit back as a new value, which the tab
+ * keeps, so closing and reopening the sheet shows the values last set. Only stability and similarity boost
+ * are ever changed.
  */
-export class VoiceSettingsSheetController extends ChangeNotifier {
+export class VoiceSettingsSheetController extends Store<VoiceSettingsSheetState> {
   constructor(
-    readonly localSettings: VoiceSettings,
+    localSettings: VoiceSettings,
     private readonly onSettingsChanged: (settings: VoiceSettings) => void,
   ) {
-    super();
+    super({ localSettings });
   }
 
   setStability(value: number): void {
-    this.localSettings.stability = value;
-    this.changed();
+    this.replace(this.getSnapshot().localSettings.copyWith({ stability: value }));
   }
 
   setSimilarityBoost(value: number): void {
-    this.localSettings.similarityBoost = value;
-    this.changed();
+    this.replace(this.getSnapshot().localSettings.copyWith({ similarityBoost: value }));
   }
 
   _resetToDefaults(): void {
-    this.localSettings.stability = defaultStability;
-    this.localSettings.similarityBoost = defaultSimilarityBoost;
-    this.changed();
+    this.replace(
+      this.getSnapshot().localSettings.copyWith({ stability: defaultStability, similarityBoost: defaultSimilarityBoost }),
+    );
   }
 
-  private changed(): void {
-    this.notifyListeners();
-    this.onSettingsChanged(this.localSettings);
+  private replace(settings: VoiceSettings): void {
+    this.update({ localSettings: settings });
+    this.onSettingsChanged(settings);
   }
 }

@@ -22,13 +22,13 @@ describe('dictation in the text field', () => {
       changes.push(words),
     );
     let rebuilds = 0;
-    dictation.addListener(() => (rebuilds += 1));
+    dictation.subscribe(() => (rebuilds += 1));
     return { speech, text, changes, dictation, rebuilds: () => rebuilds };
   }
 
   it('replaces typed text with the growing transcript and tells the host each time', async () => {
     const { speech, text, changes, dictation } = field();
-    text.text = 'typed';
+    text.setText('typed');
     await dictation._listen();
     expect(dictation.isListening).toBe(true);
     speech.speak('two');
@@ -52,11 +52,11 @@ describe('dictation in the text field', () => {
 
   it('an unavailable recogniser leaves the button idle and the field unchanged', async () => {
     const { text, dictation, rebuilds } = field({ available: false });
-    text.text = 'kept';
+    text.setText('kept');
     await dictation._listen();
     expect(dictation.isListening).toBe(false);
     expect(text.text).toBe('kept');
-    expect(rebuilds()).toBe(1);
+    expect(rebuilds()).toBe(0);
   });
 
   it('a second tap while the recogniser is still being asked does not start twice', async () => {
@@ -68,7 +68,7 @@ describe('dictation in the text field', () => {
 });
 
 describe('the voice settings sheet', () => {
-  it('edits the very record it was given, passing it on at every change', () => {
+  it('hands over a new value at every change and leaves the one it was given', () => {
     const record = new VoiceSettings(0.1, 0.2, 0.3, true);
     const passed: VoiceSettings[] = [];
     const sheet = new VoiceSettingsSheetController(record, (settings) => passed.push(settings));
@@ -76,14 +76,23 @@ describe('the voice settings sheet', () => {
     sheet.setStability(0.42);
     sheet.setSimilarityBoost(1);
     expect(passed).toHaveLength(3);
-    expect(passed.every((settings) => settings === record)).toBe(true);
-    expect(record).toEqual(new VoiceSettings(0.42, 1, 0.3, true));
+    expect(new Set([record, ...passed]).size).toBe(4);
+    expect(record).toEqual(new VoiceSettings(0.1, 0.2, 0.3, true));
+    expect(passed.at(-1)).toEqual(new VoiceSettings(0.42, 1, 0.3, true));
+    expect(sheet.getSnapshot().localSettings).toBe(passed.at(-1));
   });
 
-  it('reset sets stability and similarity boost only', () => {
-    const record = new VoiceSettings(0.9, 0.1, 0.6, false);
-    new VoiceSettingsSheetController(record, () => undefined)._resetToDefaults();
-    expect(record).toEqual(new VoiceSettings(0.5, 0.75, 0.6, false));
+  it('reset sets stability and similarity boost only; the same value again keeps the snapshot', () => {
+    const passed: VoiceSettings[] = [];
+    const sheet = new VoiceSettingsSheetController(new VoiceSettings(0.9, 0.1, 0.6, false), (settings) =>
+      passed.push(settings),
+    );
+    sheet._resetToDefaults();
+    expect(passed).toEqual([new VoiceSettings(0.5, 0.75, 0.6, false)]);
+    const snapshot = sheet.getSnapshot();
+    sheet.setStability(0.5);
+    expect(sheet.getSnapshot().localSettings.stability).toBe(0.5);
+    expect(snapshot.localSettings).toEqual(new VoiceSettings(0.5, 0.75, 0.6, false));
   });
 
   it.each([
@@ -110,7 +119,12 @@ describe('the voice line', () => {
 });
 
 describe('the voice selection request', () => {
-  const service = { voices: [], ttsProvider: TtsProvider.elevenLabs, getAvailableVoices: async () => [] };
+  const service = {
+    voices: [],
+    ttsProvider: TtsProvider.elevenLabs,
+    setTtsProvider: () => undefined,
+    getAvailableVoices: async () => [],
+  };
   const handover = new VoiceSelectionHandover();
 
   it('hands the service to the screen and resolves with its result', async () => {

@@ -1,39 +1,38 @@
 import { useIonRouter } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
-import { useListenable } from '../ChangeNotifier.ts';
+import { useEffect, useState } from 'react';
 import { useAppServices } from '../app-services.ts';
-import { GenerateTabController } from './GenerateTabController.ts';
+import { useStore } from '../Store.ts';
+import { GenerateTabController, type GenerateTabState } from './GenerateTabController.ts';
 import { useVoiceSelectionHandover } from './voice-selection-request.ts';
 
 export const settingsPath = '/settings';
 export const voiceSelectionPath = '/voices';
 
-/** The Generate tab's controller, made once with the tab; the tab re-renders at each of its changes. */
-export function useGenerateTab(): GenerateTabController {
+/** The Generate tab's controller, made once with the tab, and its current state. */
+export function useGenerateTab(): { controller: GenerateTabController; state: GenerateTabState } {
   const router = useIonRouter();
   const services = useAppServices();
   const handover = useVoiceSelectionHandover();
-  const routerRef = useRef(router);
-  routerRef.current = router;
   const [controller] = useState(
     () =>
       new GenerateTabController({
         textToSpeechService: services.createTextToSpeechService(),
         speechHandler: services.createSpeechToTextHandler(),
-        navigation: {
-          pushSettings: () => routerRef.current.push(settingsPath, 'forward', 'push'),
-          pushVoiceSelection: (service, onVoiceSelected) =>
-            handover.push(
-              () => routerRef.current.push(voiceSelectionPath, 'forward', 'push'),
-              service,
-              onVoiceSelected,
-            ),
-        },
       }),
   );
-  useListenable(controller);
+  const state = useStore(controller);
+  // The controller navigates with the router of the latest committed render.
+  useEffect(
+    () =>
+      controller.attachNavigation({
+        pushSettings: () => router.push(settingsPath, 'forward', 'push'),
+        pushVoiceSelection: (service, onVoiceSelected) =>
+          handover.push(() => router.push(voiceSelectionPath, 'forward', 'push'), service, onVoiceSelected),
+      }),
+    [controller, router, handover],
+  );
   useEffect(() => {
     void controller.start();
   }, [controller]);
-  return controller;
+  return { controller, state };
 }

@@ -5,7 +5,8 @@ import type { Voice } from '../../models/Voice.ts';
 /** What the voice selection screen reads and sets on the Generate tab's speech service. */
 export interface VoiceCatalogue {
   readonly voices: readonly Voice[];
-  ttsProvider: TtsProvider;
+  readonly ttsProvider: TtsProvider;
+  setTtsProvider(provider: TtsProvider): void;
   getAvailableVoices(): Promise<readonly Voice[]>;
 }
 

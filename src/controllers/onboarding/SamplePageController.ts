@@ -1,6 +1,6 @@
 import { debugLog, errorText } from '../../core/debug-log.ts';
-import { AudioService } from '../../services/AudioService.ts';
-import { ChangeNotifier } from '../ChangeNotifier.ts';
+import type { AudioService } from '../../services/AudioService.ts';
+import { Store } from '../Store.ts';
 
 /** What distinguishes the two sample pages. */
 export interface SampleMessage {
@@ -13,9 +13,12 @@ export interface SampleMessage {
  * A sample page's state: the play/pause toggle, the typing effect and the page's own audio. The typing is
  * started with the recording and not synchronised with it otherwise.
  */
-export class SamplePageController extends ChangeNotifier {
-  isPlaying = false;
-  shownText = '';
+export interface SamplePageState {
+  readonly isPlaying: boolean;
+  readonly shownText: string;
+}
+
+export class SamplePageController extends Store<SamplePageState> {
   private position = 0;
   private shown = true;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -23,10 +26,18 @@ export class SamplePageController extends ChangeNotifier {
 
   constructor(
     private readonly sample: SampleMessage,
-    readonly audio: AudioService = new AudioService(),
+    readonly audio: AudioService,
   ) {
-    super();
+    super({ isPlaying: false, shownText: '' });
     this.characters = Array.from(sample.text);
+  }
+
+  get isPlaying(): boolean {
+    return this.getSnapshot().isPlaying;
+  }
+
+  get shownText(): string {
+    return this.getSnapshot().shownText;
   }
 
   get isShown(): boolean {
@@ -34,27 +45,26 @@ export class SamplePageController extends ChangeNotifier {
   }
 
   _togglePlay(): void {
-    if (this.isPlaying) {
+    const { isPlaying } = this.getSnapshot();
+    if (isPlaying) {
       this.stopAudio();
       this.stopTyping();
-      this.shownText = '';
       this.position = 0;
     } else {
       this.sample.play(this.audio).catch((error: unknown) => debugLog(`Error playing sample: ${errorText(error)}`));
       this._typeWriterText();
     }
     if (!this.shown) return;
-    this.isPlaying = !this.isPlaying;
-    this.notifyListeners();
+    this.update(isPlaying ? { isPlaying: false, shownText: '' } : { isPlaying: true });
   }
 
   /** One typing step; it schedules the next one itself. */
   _typeWriterText(): void {
     this.timer = null;
     if (!this.shown || this.position >= this.characters.length) return;
-    this.shownText += this.characters[this.position];
+    const shownText = this.getSnapshot().shownText + this.characters[this.position];
     this.position += 1;
-    this.notifyListeners();
+    this.update({ shownText });
     this.timer = setTimeout(() => this._typeWriterText(), this.sample.typingIntervalMs);
   }
 

@@ -1,33 +1,43 @@
-import { defaultCredentialAuth, defaultGoogleSignIn } from '../../platform/adapters.ts';
 import { googleCredential, type GoogleSignInPort } from '../../platform/google-sign-in.ts';
 import type { CredentialAuthPort } from '../../platform/google-sign-in-auth.ts';
-import { FirebaseService } from '../../services/FirebaseService.ts';
-import { ChangeNotifier } from '../ChangeNotifier.ts';
+import type { FirebaseService } from '../../services/FirebaseService.ts';
+import { Store } from '../Store.ts';
 
 export const fadeInDelayMs = 500;
 
 export interface SignInPageDeps {
   /** Makes a Google client for one attempt. */
-  readonly googleSignIn?: () => GoogleSignInPort;
-  readonly auth?: CredentialAuthPort;
-  readonly firebaseService?: Pick<FirebaseService, 'ensureUserDocument'>;
+  readonly googleSignIn: () => GoogleSignInPort;
+  readonly auth: CredentialAuthPort;
+  readonly firebaseService: Pick<FirebaseService, 'ensureUserDocument'>;
+}
+
+export interface SignInPageState {
+  readonly contentOpacity: number;
+  readonly isBusy: boolean;
 }
 
 /** The sign-in page's state: the content's fade-in and the one sign-in attempt at a time. */
-export class SignInPageController extends ChangeNotifier {
-  contentOpacity = 0;
-  isBusy = false;
+export class SignInPageController extends Store<SignInPageState> {
   private shown = true;
   private fadeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly googleSignIn: () => GoogleSignInPort;
   private readonly auth: CredentialAuthPort;
   private readonly firebaseService: Pick<FirebaseService, 'ensureUserDocument'>;
 
-  constructor(deps: SignInPageDeps = {}) {
-    super();
-    this.googleSignIn = deps.googleSignIn ?? defaultGoogleSignIn;
-    this.auth = deps.auth ?? defaultCredentialAuth();
-    this.firebaseService = deps.firebaseService ?? new FirebaseService();
+  constructor(deps: SignInPageDeps) {
+    super({ contentOpacity: 0, isBusy: false });
+    this.googleSignIn = deps.googleSignIn;
+    this.auth = deps.auth;
+    this.firebaseService = deps.firebaseService;
+  }
+
+  get contentOpacity(): number {
+    return this.getSnapshot().contentOpacity;
+  }
+
+  get isBusy(): boolean {
+    return this.getSnapshot().isBusy;
   }
 
   get isShown(): boolean {
@@ -38,8 +48,7 @@ export class SignInPageController extends ChangeNotifier {
     this.fadeTimer = setTimeout(() => {
       this.fadeTimer = null;
       if (!this.shown) return;
-      this.contentOpacity = 1;
-      this.notifyListeners();
+      this.update({ contentOpacity: 1 });
     }, fadeInDelayMs);
   }
 
@@ -50,8 +59,7 @@ export class SignInPageController extends ChangeNotifier {
   async _signInWithGoogle(): Promise<void> {
     // The busy flag is set before the first await, so a second tap can never start a second attempt.
     if (this.isBusy || !this.shown) return;
-    this.isBusy = true;
-    this.notifyListeners();
+    this.update({ isBusy: true });
     try {
       const tokens = await this.googleSignIn().pick();
       // No Firebase sign-in for an account that came back after the page was gone.
@@ -61,8 +69,7 @@ export class SignInPageController extends ChangeNotifier {
       if (result.user) await this.firebaseService.ensureUserDocument(result.user);
     } finally {
       if (this.shown) {
-        this.isBusy = false;
-        this.notifyListeners();
+        this.update({ isBusy: false });
       }
     }
   }

@@ -92,7 +92,7 @@ describe('SamplePageController', () => {
     second.controller._togglePlay();
     await flush();
     const listener = vi.fn();
-    first.controller.addListener(listener);
+    first.controller.subscribe(listener);
     first.controller.dispose();
     await flush();
     vi.advanceTimersByTime(1000);
@@ -115,7 +115,7 @@ describe('SignInPageController', () => {
       firebaseService: { ensureUserDocument: async (user) => void ensured.push(user.uid) },
     });
     const busy: boolean[] = [];
-    controller.addListener(() => busy.push(controller.isBusy));
+    controller.subscribe(() => busy.push(controller.isBusy));
     return { controller, google, auth, ensured, busy };
   }
 
@@ -129,7 +129,7 @@ describe('SignInPageController', () => {
 
     const gone = signInPage().controller;
     const listener = vi.fn();
-    gone.addListener(listener);
+    gone.subscribe(listener);
     gone._initAnimation();
     vi.advanceTimersByTime(300);
     gone.dispose();

@@ -1,4 +1,4 @@
-import { useSignInPage } from '../../controllers/onboarding/useOnboardingPages.ts';
+import { useSignInPage } from '../../controllers/onboarding/onboarding-pages.ts';
 import { useText } from '../../l10n/localized-text.ts';
 import { SignInWithGoogleButton } from '../../widgets/onboarding/SignInWithGoogleButton.tsx';
 import '../../widgets/onboarding/onboarding.css';
@@ -6,12 +6,12 @@ import '../../widgets/onboarding/onboarding.css';
 /** The sign-in page: the app introduces itself and offers the only way in. */
 export function OnBoardingViewThird() {
   const t = useText();
-  const page = useSignInPage();
+  const { page, state } = useSignInPage();
   return (
     <div className="onboarding-page" data-testid="onboarding-third">
       <div
         className={
-          page.contentOpacity > 0 ? 'sign-in-page__content sign-in-page__content--shown' : 'sign-in-page__content'
+          state.contentOpacity > 0 ? 'sign-in-page__content sign-in-page__content--shown' : 'sign-in-page__content'
         }
         data-testid="sign-in-content"
       >
@@ -32,7 +32,7 @@ export function OnBoardingViewThird() {
         </p>
       </div>
       <SignInWithGoogleButton
-        busy={page.isBusy}
+        busy={state.isBusy}
         busyLabel={t('Signing in', 'Iniciando sesión', 'Anmeldung läuft')}
         // Not awaited: a failure ends the attempt and goes to the platform's report of uncaught errors.
         onPress={() => void page._signInWithGoogle()}

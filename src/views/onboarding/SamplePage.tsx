@@ -1,4 +1,4 @@
-import { useSamplePage } from '../../controllers/onboarding/useOnboardingPages.ts';
+import { useSamplePage } from '../../controllers/onboarding/onboarding-pages.ts';
 import type { SampleMessage } from '../../controllers/onboarding/SamplePageController.ts';
 import { useText } from '../../l10n/localized-text.ts';
 import { SampleToggle } from '../../widgets/onboarding/SampleToggle.tsx';
@@ -15,8 +15,8 @@ interface Props {
 /** A sample voice message: portrait, the message typing itself out, and its recording's toggle. */
 export function SamplePage({ title, portrait, speaker, sample, testId }: Props) {
   const t = useText();
-  const page = useSamplePage(sample);
-  const playing = page.isPlaying;
+  const { page, state } = useSamplePage(sample);
+  const playing = state.isPlaying;
   return (
     <div className="onboarding-page" data-testid={testId}>
       <h1 className="onboarding-page__title">{title}</h1>
@@ -27,7 +27,7 @@ export function SamplePage({ title, portrait, speaker, sample, testId }: Props) 
         data-testid="sample-portrait"
       />
       <div className={playing ? 'sample-text sample-text--playing' : 'sample-text'} data-testid="sample-text">
-        {page.shownText}
+        {state.shownText}
       </div>
       <SampleToggle
         playing={playing}
