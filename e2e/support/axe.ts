@@ -22,6 +22,11 @@ export interface AxeException {
 export const paletteContrastExceptions: readonly AxeException[] = [
   {
     rule: 'color-contrast',
+    target: '.voice-card__chip',
+    why: 'white label text on the iOS system colours the voice chips are given (purple, teal, orange, pink, blue, grey)',
+  },
+  {
+    rule: 'color-contrast',
     target: '.generate-button__label',
     why: 'The Generate label is white on system green (#34C759 light 2.2:1, #30D158 dark 2.0:1).',
   },
