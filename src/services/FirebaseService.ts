@@ -5,6 +5,7 @@ import {
   getDoc,
   serverTimestamp,
   setDoc,
+  updateDoc,
   writeBatch,
   type DocumentData,
   type Firestore,
@@ -92,6 +93,24 @@ export class FirebaseService {
     const ref = doc(this.firestore, 'users', user.uid);
     const snapshot = await getDoc(ref);
     if (!snapshot.exists()) await setDoc(ref, {});
+  }
+
+  /**
+   * The rating flag of users/{uid}: null when the document does not exist, false when the flag is absent.
+   * A flag of another type is an error, so the prompt stays away rather than guessing.
+   */
+  async hasBeenAskedForRating(userId: string): Promise<boolean | null> {
+    const snapshot = await getDoc(doc(this.firestore, 'users', userId));
+    if (!snapshot.exists()) return null;
+    const flag: unknown = snapshot.get('hasBeenAskedForRating');
+    if (flag === undefined) return false;
+    if (typeof flag !== 'boolean') throw new Error('hasBeenAskedForRating is not a boolean');
+    return flag;
+  }
+
+  /** Records that the user answered the rating prompt; an update, so a missing document fails. */
+  async setAskedForRating(userId: string): Promise<void> {
+    await updateDoc(doc(this.firestore, 'users', userId), { hasBeenAskedForRating: true });
   }
 
   /** A static server answers a missing file with its start page, so only an image counts. */
