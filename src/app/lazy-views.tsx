@@ -1,5 +1,6 @@
-import { IonPage, IonSpinner } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { lazy, Suspense, type ReactNode } from 'react';
+import { LoadingSpinner } from '../widgets/LoadingSpinner.tsx';
 
 // A signed-in user never needs the onboarding pages, a signed-out one never the dashboard: each is its
 // own chunk, loaded when the gate first shows it.
@@ -14,7 +15,7 @@ export function WaitingPage() {
   return (
     <IonPage data-testid="auth-waiting">
       <div className="centered">
-        <IonSpinner name="lines" aria-label="Loading" />
+        <LoadingSpinner />
       </div>
     </IonPage>
   );
