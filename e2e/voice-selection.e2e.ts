@@ -12,12 +12,17 @@ const app = useBrowser();
 interface Setup {
   locale?: string;
   theme?: 'light' | 'dark';
+  contrast?: 'more';
   /** Replaces the relay's answer to the catalogue request. */
   catalogue?: (route: Route) => Promise<void>;
 }
 
 async function openVoiceSelection(setup: Setup = {}) {
-  const opened = await app.newApp({ open: false, ...(setup.locale ? { locale: setup.locale } : {}) });
+  const opened = await app.newApp({
+    open: false,
+    ...(setup.locale ? { locale: setup.locale } : {}),
+    ...(setup.contrast ? { context: { contrast: setup.contrast } } : {}),
+  });
   const { page } = opened;
   if (setup.theme === 'light') {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.themeMode', 'light'));
@@ -217,12 +222,20 @@ describe('the voice selection screen', () => {
     expect(await screen(page).getByRole('searchbox').count()).toBe(0);
   });
 
-  it.each(['dark', 'light'] as const)('passes the accessibility check in the %s appearance, playing', async (theme) => {
-    const { page } = await openVoiceSelection({ theme });
-    await card(page, 'Tollerby').locator('[data-look="image"]').waitFor();
-    await card(page, 'Brackwater').getByRole('button', { name: 'Play' }).click();
-    await card(page, 'Brackwater').getByTestId('talking-wave').waitFor();
-    await expectNoAxeViolations(page);
-    expect(await mediaEvents(page)).toContain('playing');
-  });
+  it.each([
+    ['dark', 'default'],
+    ['light', 'default'],
+    ['dark', 'more'],
+    ['light', 'more'],
+  ] as const)(
+    'passes the accessibility check in the %s appearance (contrast: %s), playing',
+    async (theme, contrast) => {
+      const { page } = await openVoiceSelection({ theme, ...(contrast === 'more' ? { contrast } : {}) });
+      await card(page, 'Tollerby').locator('[data-look="image"]').waitFor();
+      await card(page, 'Brackwater').getByRole('button', { name: 'Play' }).click();
+      await card(page, 'Brackwater').getByTestId('talking-wave').waitFor();
+      await expectNoAxeViolations(page);
+      expect(await mediaEvents(page)).toContain('playing');
+    },
+  );
 });

@@ -30,7 +30,11 @@ export function VoiceCard({ voice, isPlaying, appearance, portraits, onSelect, o
             {voiceChips(voice.labels).map((chip) => (
               <span
                 key={chip.key}
-                className="voice-card__chip"
+                className={
+                  appearance.dark && appearance.highContrast
+                    ? 'voice-card__chip voice-card__chip--dark-text'
+                    : 'voice-card__chip'
+                }
                 style={{ backgroundColor: chipColor(chip.key, appearance) }}
                 data-testid="voice-chip"
                 data-key={chip.key}
