@@ -1,9 +1,28 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { moduleSideEffects } from './scripts/build/tree-shaking.ts';
 
+const authPluginWebStub = resolve(import.meta.dirname, 'scripts/build/capacitor-firebase-web-stub.ts');
+
+/** Puts a stub where the native auth plugin would load its web half (see the stub for why). */
+function withoutAuthPluginWebHalf(): Plugin {
+  return {
+    name: 'without-auth-plugin-web-half',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (
+        source === './web' &&
+        importer?.replaceAll('\\', '/').includes('@capacitor-firebase/authentication/dist/esm/')
+      )
+        return authPluginWebStub;
+      return null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), withoutAuthPluginWebHalf()],
   // Exactly this port: the relay allows only the web app's own origin.
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
