@@ -3,7 +3,7 @@ import { useAppServices } from '../controllers/app-services.ts';
 import type { LocalAccount } from '../platform/google-sign-in-local.ts';
 
 // The sheet's code loads with the first sign-in, not with the first screen.
-const LocalAccountChooserSheet = lazy(() =>
+const LocalAccountChooserSheet = /* @__PURE__ */ lazy(() =>
   import('./LocalAccountChooserSheet.tsx').then((module) => ({ default: module.LocalAccountChooserSheet })),
 );
 
