@@ -9,6 +9,7 @@ import { useBrowser } from './support/browser.ts';
 import { documentsFiles, recordMediaEvents, waitForPlaying } from './support/generate-page.ts';
 import { signInThroughChooser } from './support/sign-in.ts';
 import { stack } from './support/stack.ts';
+import { chooseDeviceVoice } from './support/voice-selection.ts';
 
 // The built app hides faults of the dev server that `npm start` serves, such as a dependency found late.
 const app = useBrowser();
@@ -36,7 +37,7 @@ describe('the app on a cold dev server', () => {
     await page.goto(`http://127.0.0.1:${stack().devPort}/`);
     await signInThroughChooser(page, { name: 'Ada Lovelace', email: uniqueEmail('dev') });
     await page.getByTestId('voice-select').click();
-    await page.getByTestId('voice-selection').getByText('Karen').click();
+    await chooseDeviceVoice(page);
     const voiceLine = page.getByTestId('voice-line').filter({ hasText: /^Karen \(Free\)$/ });
     await voiceLine.waitFor();
 

@@ -19,6 +19,16 @@ export interface AxeException {
 export const paletteContrastExceptions: readonly AxeException[] = [
   {
     rule: 'color-contrast',
+    target: '.voice-card__chip',
+    why: 'white label text on the iOS system colours the voice chips are given (purple, teal, orange, pink, blue, grey)',
+  },
+  {
+    rule: 'color-contrast',
+    target: 'ion-back-button',
+    why: "the back label in the light palette's primary colour, system green, on the light bar background",
+  },
+  {
+    rule: 'color-contrast',
     target: '.inspire-options__action--cancel',
     why: 'the destructive cancel of the Inspire options is iOS system red on the dialog surface',
   },

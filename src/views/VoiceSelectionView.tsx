@@ -3,78 +3,72 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
   IonPage,
+  IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonRouter,
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { useState } from 'react';
-import { useVoiceSelectionHandover } from '../controllers/generate/voice-selection-request.ts';
-import { TtsProvider } from '../core/enums.ts';
+import { lazy, Suspense, useState } from 'react';
+import { useAppServices } from '../controllers/app-services.ts';
+import {
+  useVoiceSelectionHandover,
+  type VoiceSelectionRequest,
+} from '../controllers/generate/voice-selection-request.ts';
 import { useText } from '../l10n/localized-text.ts';
 
+// The list, its virtualiser and the cards load when the screen is first opened. The page itself stays
+// here, so that the stack's push transition runs on it rather than on a placeholder page.
+const VoiceSelectionScreen = lazy(() =>
+  import('./VoiceSelectionScreen.tsx').then((module) => ({ default: module.VoiceSelectionScreen })),
+);
+
 /**
- * A plain list standing in for the full voice selection screen: the catalogue's voices and the device
- * voice, each ending the push the way the full screen will.
+ * The screen the Generate tab pushes to choose its voice. Each push gets a fresh screen state, also
+ * when the stack shows this page again; a direct visit gets a catalogue of its own.
  */
 export function VoiceSelectionView() {
   const t = useText();
-  const router = useIonRouter();
+  const services = useAppServices();
   const handover = useVoiceSelectionHandover();
-  const [request, setRequest] = useState(() => handover.current());
-  const voices = request?.textToSpeechService.voices ?? [];
+  const [push, setPush] = useState(() => ({
+    request: handover.current() ?? standaloneRequest(services.createTextToSpeechService()),
+    generation: 0,
+  }));
 
-  // The stack may keep this page and show it again for the next push: take that push's request.
-  useIonViewWillEnter(() => setRequest(handover.current()));
+  useIonViewWillEnter(() => {
+    const current = handover.current();
+    if (current && current !== push.request) setPush({ request: current, generation: push.generation + 1 });
+  }, [push]);
   // Leaving without a choice (the back button) ends the push with no result.
-  useIonViewDidLeave(() => request?.finish(null), [request]);
-
-  const chooseCloudVoice = (index: number) => {
-    if (!request) return;
-    request.textToSpeechService.setTtsProvider(TtsProvider.elevenLabs);
-    request.onVoiceSelected(index);
-    request.finish(index);
-    router.goBack();
-  };
-  const chooseDeviceVoice = () => {
-    if (!request) return;
-    request.textToSpeechService.setTtsProvider(TtsProvider.localTts);
-    request.onVoiceSelected(0);
-    request.finish(null);
-    router.goBack();
-  };
+  useIonViewDidLeave(() => push.request.finish(null), [push]);
 
   return (
     <IonPage data-testid="voice-selection">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <IonBackButton defaultHref="/home" text={t('Home', 'Inicio', 'Startseite')} />
           </IonButtons>
           <IonTitle>{t('Select Voice', 'Seleccionar Voz', 'Stimme auswählen')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <IonList inset>
-          {voices.map((voice, index) => (
-            <IonItem key={voice.voiceId} button detail={false} onClick={() => chooseCloudVoice(index)}>
-              <IonLabel>{voice.name}</IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-        <IonList inset>
-          <IonListHeader>{t('Free', 'Gratis', 'Kostenlos')}</IonListHeader>
-          <IonItem button detail={false} onClick={chooseDeviceVoice}>
-            <IonLabel>Karen</IonLabel>
-          </IonItem>
-        </IonList>
-      </IonContent>
+      <Suspense
+        fallback={
+          <IonContent>
+            <div className="centered">
+              <IonSpinner name="lines" aria-label={t('Loading', 'Cargando', 'Wird geladen')} />
+            </div>
+          </IonContent>
+        }
+      >
+        <VoiceSelectionScreen key={push.generation} request={push.request} />
+      </Suspense>
     </IonPage>
   );
+}
+
+function standaloneRequest(textToSpeechService: VoiceSelectionRequest['textToSpeechService']): VoiceSelectionRequest {
+  return { textToSpeechService, onVoiceSelected: () => {}, finish: () => {} };
 }

@@ -1,0 +1,124 @@
+import { describe, expect, it, vi } from 'vitest';
+import { TtsProvider } from '../../core/enums.ts';
+import type { Voice } from '../../models/Voice.ts';
+import { FakeAudioPlayer } from '../../platform/audio-player.ts';
+import { displayedVoices } from './voice-list.ts';
+import { voice } from '../../models/fixtures/voice.ts';
+import { VoiceSelectionController } from './VoiceSelectionController.ts';
+
+function setup(answer: Promise<readonly Voice[]> = Promise.resolve(catalogue)) {
+  const service = {
+    voices: catalogue,
+    ttsProvider: TtsProvider.localTts,
+    setTtsProvider(provider: TtsProvider) {
+      this.ttsProvider = provider;
+    },
+    getAvailableVoices: () => answer,
+  };
+  const player = new FakeAudioPlayer();
+  const controller = new VoiceSelectionController(service, player);
+  return { service, player, controller };
+}
+
+const catalogue = [
+  voice('Alba', 'cloned'),
+  voice('Brackwater', 'cloned'),
+  voice('Tollerby', 'cloned'),
+  voice('Pia', 'premade'),
+];
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('VoiceSelectionController', () => {
+  it.each<[string, () => Promise<readonly Voice[]>, unknown]>([
+    ['loaded', () => Promise.resolve(catalogue), { status: 'loaded', voices: catalogue }],
+    ['failed', () => Promise.reject(new Error('offline')), { status: 'failed', error: new Error('offline') }],
+  ])('the catalogue request, %s', async (_case, answer, expected) => {
+    const { controller } = setup(answer());
+    expect(controller.getSnapshot().catalogue).toEqual({ status: 'loading' });
+    await settled();
+    expect(controller.getSnapshot().catalogue).toEqual(expected);
+  });
+
+  it('hands back the place in the whole catalogue under a search, and sets the cloud engine', async () => {
+    const { controller, service } = setup();
+    await settled();
+    controller.updateSearchQuery('toll');
+    const [only] = displayedVoices(catalogue, 'Cloned', controller.getSnapshot().searchQuery);
+    expect(only?.name).toBe('Tollerby');
+    expect(controller.chooseCloudVoice(only as Voice)).toBe(2);
+    expect(service.ttsProvider).toBe(TtsProvider.elevenLabs);
+    controller.chooseDeviceVoice();
+    expect(service.ttsProvider).toBe(TtsProvider.localTts);
+  });
+
+  it('a segment change empties the search and leaves a running preview alone', async () => {
+    const { controller, player } = setup();
+    await controller.playPreview(catalogue[1] as Voice);
+    controller.updateSearchQuery('brack');
+    controller.selectCategory('Premade');
+    expect(controller.getSnapshot()).toMatchObject({
+      selectedCategory: 'Premade',
+      searchQuery: '',
+      playingVoice: catalogue[1],
+    });
+    expect(player.state.playing).toBe(true);
+  });
+
+  it('plays, switches, stops on the same voice again, and clears when the clip ends', async () => {
+    const { controller, player } = setup();
+    const [, brack, toll] = catalogue as [Voice, Voice, Voice];
+    await controller.playPreview(brack);
+    expect(controller.getSnapshot().playingVoice).toBe(brack);
+    await controller.playPreview(toll);
+    expect(controller.getSnapshot().playingVoice).toBe(toll);
+    expect(player.calls).toEqual([
+      'stop',
+      `setSource:url:${brack.previewUrl}`,
+      'play',
+      'stop',
+      `setSource:url:${toll.previewUrl}`,
+      'play',
+    ]);
+    await controller.playPreview(toll);
+    expect(controller.getSnapshot().playingVoice).toBeNull();
+    expect(player.state.playing).toBe(false);
+    await controller.playPreview(brack);
+    player.complete();
+    expect(controller.getSnapshot().playingVoice).toBeNull();
+  });
+
+  it('a preview that cannot load logs one line and changes nothing', async () => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { controller, player } = setup();
+    await controller.playPreview(catalogue[0] as Voice);
+    player.failNextLoad = new Error('no such clip');
+    await controller.playPreview(catalogue[1] as Voice);
+    expect(log.mock.calls).toEqual([['Error: no such clip']]);
+    expect(player.calls.filter((call) => call === 'play')).toHaveLength(1);
+    log.mockRestore();
+  });
+
+  it('a stop during a slow load keeps that preview from starting', async () => {
+    const { controller, player } = setup();
+    let finishLoad = () => {};
+    vi.spyOn(player, 'setSource').mockImplementation(() => new Promise<void>((resolve) => (finishLoad = resolve)));
+    const pending = controller.playPreview(catalogue[0] as Voice);
+    await settled();
+    controller.stopVoice();
+    finishLoad();
+    await pending;
+    expect(controller.getSnapshot().playingVoice).toBeNull();
+    expect(player.calls).not.toContain('play');
+  });
+
+  it('dispose releases the player and ignores a late catalogue answer', async () => {
+    let answer: (voices: readonly Voice[]) => void = () => {};
+    const { controller, player } = setup(new Promise((resolve) => (answer = resolve)));
+    const dispose = vi.spyOn(player, 'dispose');
+    controller.dispose();
+    answer(catalogue);
+    await settled();
+    expect(dispose).toHaveBeenCalledOnce();
+    expect(controller.getSnapshot().catalogue).toEqual({ status: 'loading' });
+  });
+});

@@ -1,0 +1,72 @@
+import type { Voice } from '../../models/Voice.ts';
+
+export const voiceSegments = ['Cloned', 'Premade', 'Free'] as const;
+export type VoiceSegment = (typeof voiceSegments)[number];
+
+function inSegment(voice: Voice, segment: VoiceSegment): boolean {
+  return segment === 'Cloned'
+    ? voice.category === 'cloned'
+    : voice.category === 'premade' || voice.category === 'generated';
+}
+
+/** Code-unit order, so every capital sorts before every small letter (no locale collation). */
+function byCodeUnits(a: Voice, b: Voice): number {
+  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+}
+
+/**
+ * The cloud voices a segment shows for a search, sorted by name; built afresh from the whole catalogue
+ * on each change, which keeps the catalogue itself in its order. The "Free" segment shows its one
+ * device card instead, so it lists no cloud voice.
+ */
+export function displayedVoices(voices: readonly Voice[], segment: VoiceSegment, query: string): Voice[] {
+  if (segment === 'Free') return [];
+  const needle = query.toLowerCase();
+  return voices
+    .filter((voice) => inSegment(voice, segment) && voice.name.toLowerCase().includes(needle))
+    .sort(byCodeUnits);
+}
+
+export interface Chip {
+  readonly key: string;
+  readonly value: string;
+}
+
+/** One chip per label with a value, in the catalogue's key order. */
+export function voiceChips(labels: Readonly<Record<string, string>>): Chip[] {
+  return Object.entries(labels)
+    .filter(([, value]) => value !== '')
+    .map(([key, value]) => ({ key, value }));
+}
+
+export interface Appearance {
+  readonly dark: boolean;
+  readonly highContrast: boolean;
+}
+
+type Palette = readonly [light: string, dark: string, lightHighContrast: string, darkHighContrast: string];
+
+const purple: Palette = ['#AF52DE', '#BF5AF2', '#8944AB', '#DA8FFF'];
+const teal: Palette = ['#5AC8FA', '#64D2FF', '#0071A4', '#70D7FF'];
+const orange: Palette = ['#FF9500', '#FF9F0A', '#C93400', '#FFB340'];
+const pink: Palette = ['#FF2D55', '#FF375F', '#D30F45', '#FF6482'];
+const blue: Palette = ['#007AFF', '#0A84FF', '#0040DD', '#409CFF'];
+const grey: Palette = ['#8E8E93', '#8E8E93', '#6C6C70', '#AEAEB2'];
+
+const chipPalettes: Readonly<Record<string, Palette>> = {
+  accent: purple,
+  description: teal,
+  age: orange,
+  gender: pink,
+  'use case': blue,
+  // The catalogue spells this label with an underscore; without it every use-case chip would be grey.
+  use_case: blue,
+};
+
+/** A chip's colour for its label key (exact, case-sensitive) in the given appearance. */
+export function chipColor(key: string, appearance: Appearance): string {
+  const palette = Object.hasOwn(chipPalettes, key) ? (chipPalettes[key] ?? grey) : grey;
+  const [light, dark, lightMore, darkMore] = palette;
+  if (appearance.highContrast) return appearance.dark ? darkMore : lightMore;
+  return appearance.dark ? dark : light;
+}
