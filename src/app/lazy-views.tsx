@@ -38,6 +38,19 @@ export function WaitingPage() {
   );
 }
 
+/**
+ * The gate's spinner, deliberately not a page: the router outlet then sees one page arrive, the view's,
+ * instead of a page swapped for another during its first transition (which can leave the second hidden).
+ */
+export function GateSpinner() {
+  const t = useText();
+  return (
+    <div className="centered" data-testid="auth-waiting">
+      <IonSpinner name="lines" aria-label={t('Loading', 'Cargando', 'Wird geladen')} />
+    </div>
+  );
+}
+
 export function WithWaitingPage({ children }: { children: ReactNode }) {
   return <Suspense fallback={<WaitingPage />}>{children}</Suspense>;
 }
