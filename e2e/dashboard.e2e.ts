@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './support/browser.ts';
 import { recordMediaEvents, waitForPlaying } from './support/generate-page.ts';
+import { cardTitles } from './support/history-page.ts';
 import { openSignedIn } from './support/sign-in.ts';
 
 const app = useBrowser();
@@ -67,10 +68,7 @@ describe('the dashboard', () => {
     await page.getByTestId('tab-history').click();
     await page.getByTestId('history-list').getByText('Second clip').waitFor();
     expect(await historyLoads(page)).toBe(3);
-    expect(await page.getByTestId('history-list').locator('ion-item').allInnerTexts()).toEqual([
-      'Second clip',
-      'First clip',
-    ]);
+    expect(await cardTitles(page)).toEqual(['Second clip', 'First clip']);
   });
 
   it('the gear opens the settings over the tab bar, and back returns to the tab as it was', async () => {

@@ -32,6 +32,21 @@ export const paletteContrastExceptions: readonly AxeException[] = [
     target: '.inspire-options__action--cancel',
     why: 'the destructive cancel of the Inspire options is iOS system red on the dialog surface',
   },
+  {
+    rule: 'color-contrast',
+    target: 'play-card-date',
+    why: 'the clip card date line is grey 0xFF999999 in both appearances',
+  },
+  {
+    rule: 'color-contrast',
+    target: 'alert-button-inner',
+    why: 'the buttons of an alert take the primary colour, system green 0xFF34C759 in the light palette',
+  },
+  {
+    rule: 'color-contrast',
+    target: 'tab-button-',
+    why: 'the selected tab takes the primary colour, system green 0xFF34C759 in the light palette',
+  },
 ];
 
 interface Options {

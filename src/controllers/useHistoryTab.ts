@@ -1,51 +1,43 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { debugLog, errorText } from '../core/debug-log.ts';
-import type { HistoryItem } from '../models/HistoryItem.ts';
+import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { useAppServices } from './app-services.ts';
+import { useStore } from './Store.ts';
+import {
+  HistoryTabController,
+  type HistoryTabDialogs,
+  type HistoryTabSnapshot,
+} from './history/HistoryTabController.ts';
 import type { HistoryTabState } from './history-tab-key.ts';
 
-/** The History tab's list, read on creation and again through the dashboard's ref at each tap of its item. */
-export function useHistoryTab(historyTabKey: Ref<HistoryTabState> | undefined): {
-  isLoading: boolean;
-  historyItems: readonly HistoryItem[];
-} {
+export type { HistoryTabDialogs };
+
+/**
+ * The History tab's controller with its own three services, read on creation and again through the
+ * dashboard's `historyTabKey` at each tap of the History item.
+ */
+export function useHistoryTab(
+  historyTabKey: Ref<HistoryTabState> | undefined,
+  dialogs: HistoryTabDialogs,
+): { controller: HistoryTabController; state: HistoryTabSnapshot } {
   const services = useAppServices();
-  const [service] = useState(() => services.createTextToSpeechService());
-  const [isLoading, setLoading] = useState(true);
-  const [historyItems, setHistoryItems] = useState<readonly HistoryItem[]>([]);
-  const shown = useRef(true);
-
-  // The list starts loading, so the first read need not say so; a reload through the ref does.
-  const readHistory = useCallback(
-    (): Promise<void> =>
-      service
-        .getAllHistoryItems()
-        .then(
-          (items) => {
-            if (shown.current) setHistoryItems(items);
-          },
-          (error: unknown) => debugLog(`Error fetching history: ${errorText(error)}`),
-        )
-        .finally(() => {
-          if (shown.current) setLoading(false);
-        }),
-    [service],
+  const [controller] = useState(
+    () =>
+      new HistoryTabController({
+        textToSpeechService: services.createTextToSpeechService(),
+        storageService: services.createStorageService(),
+        firebaseService: services.createFirebaseService(),
+      }),
   );
+  // The dialogs are rebuilt with each render (they carry the language); the controller asks the latest.
+  useEffect(() => controller.setDialogs(dialogs));
+  const state = useStore(controller);
 
-  const _fetchHistory = useCallback(async (): Promise<void> => {
-    setLoading(true);
-    await readHistory();
-  }, [readHistory]);
-
-  useImperativeHandle(historyTabKey, () => ({ _fetchHistory }), [_fetchHistory]);
+  useImperativeHandle(historyTabKey, () => ({ _fetchHistory: () => controller._fetchHistory() }), [controller]);
 
   useEffect(() => {
-    shown.current = true;
-    void readHistory();
-    return () => {
-      shown.current = false;
-    };
-  }, [readHistory]);
+    const stopListening = controller.listenToPlayer();
+    void controller._fetchHistory();
+    return stopListening;
+  }, [controller]);
 
-  return { isLoading, historyItems };
+  return { controller, state };
 }

@@ -12,7 +12,7 @@ import { FirebaseIdToken, type IdTokenPort } from './id-token.ts';
 import { NoAppCheck, WebAppCheck, type AppCheckPort } from './app-check.ts';
 import { CapacitorShareSheet, type ShareSheetPort } from './share-sheet.ts';
 import { NavigatorDeviceLocale, type DeviceLocalePort } from './device-locale.ts';
-import { CapacitorInAppReview, type InAppReviewPort } from './in-app-review.ts';
+import { CapacitorInAppReview, LocalStackInAppReview, type InAppReviewPort } from './in-app-review.ts';
 import { CapacitorPreferences, type PreferencesPort } from './preferences.ts';
 import { CapacitorScreenOrientation, type ScreenOrientationPort } from './screen-orientation.ts';
 import { firebaseApp, usesAuthEmulator } from './firebase.ts';
@@ -39,7 +39,12 @@ export const defaultSpeechRecognizer: () => SpeechRecognizerPort = once(() =>
 export const defaultPreferences: () => PreferencesPort = once(() => new CapacitorPreferences());
 export const defaultScreenOrientation: () => ScreenOrientationPort = once(() => new CapacitorScreenOrientation());
 export const defaultDeviceLocale: () => DeviceLocalePort = once(() => new NavigatorDeviceLocale());
-export const defaultInAppReview: () => InAppReviewPort = once(() => new CapacitorInAppReview());
+/** The store's review sheet on a phone; on the local stack only, a stand-in a developer can switch on. */
+export const defaultInAppReview: () => InAppReviewPort = once(() =>
+  !Capacitor.isNativePlatform() && usesAuthEmulator()
+    ? new LocalStackInAppReview(defaultPreferences())
+    : new CapacitorInAppReview(),
+);
 export const defaultDocumentsFiles: () => DocumentsFilesPort = once(() => new CapacitorDocumentsFiles());
 /** A new player per call: every holder plays through a player of its own. */
 export const defaultAudioPlayer = (): AudioPlayerPort => new HtmlAudioPlayer(defaultDocumentsFiles());

@@ -101,6 +101,26 @@ export class FirebaseService {
     return typeof database === 'function' ? database() : Promise.resolve(database);
   }
 
+  /**
+   * The rating flag of users/{uid}: null when the document does not exist, false when the flag is absent.
+   * A flag of another type is an error, so the prompt stays away rather than guessing.
+   */
+  async hasBeenAskedForRating(userId: string): Promise<boolean | null> {
+    const [{ doc, getDoc }, firestore] = await Promise.all([firestoreSdk(), this.firestore()]);
+    const snapshot = await getDoc(doc(firestore, 'users', userId));
+    if (!snapshot.exists()) return null;
+    const flag: unknown = snapshot.get('hasBeenAskedForRating');
+    if (flag === undefined) return false;
+    if (typeof flag !== 'boolean') throw new Error('hasBeenAskedForRating is not a boolean');
+    return flag;
+  }
+
+  /** Records that the user answered the rating prompt; an update, so a missing document fails. */
+  async setAskedForRating(userId: string): Promise<void> {
+    const [{ doc, updateDoc }, firestore] = await Promise.all([firestoreSdk(), this.firestore()]);
+    await updateDoc(doc(firestore, 'users', userId), { hasBeenAskedForRating: true });
+  }
+
   /** A static server answers a missing file with its start page, so only an image counts. */
   private async isImage(url: string): Promise<boolean> {
     try {

@@ -1,2 +1,6 @@
 // The app's shared dialogs, one module per dialog under ./dialogs, all reached through this module.
 export { showInputDialog, type InputDialogContext } from './dialogs/input-dialog.ts';
+export { useDialogContext, type DialogContext } from './dialogs/dialog-context.ts';
+export { showDeleteItemDialog } from './dialogs/delete-item-dialog.ts';
+export { promptForRating, type RatingServices } from './dialogs/rating-prompt.ts';
+export { handleReviewCompletion } from './dialogs/review-completion.ts';

@@ -1,13 +1,15 @@
 import { IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { time, volumeHigh } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import type { HistoryTabState } from '../controllers/history-tab-key.ts';
 import { onHistoryItemTapped } from '../controllers/history-tab-key.ts';
 import { useText } from '../l10n/localized-text.ts';
 import { GenerateTab } from '../widgets/GenerateTab.tsx';
-import { HistoryTab } from '../widgets/HistoryTab.tsx';
 
 type TabName = 'generate' | 'history';
+
+// The History tab and its list library load with the first tap on it.
+const HistoryTab = lazy(() => import('../widgets/HistoryTab.tsx').then((module) => ({ default: module.HistoryTab })));
 
 /** The signed-in user's screen: Generate and History, each built on first show and then kept. */
 export function DashboardView() {
@@ -23,7 +25,13 @@ export function DashboardView() {
     <IonPage data-testid="dashboard">
       <IonTabs onIonTabsWillChange={(event) => show(event.detail.tab)}>
         <IonTab tab="generate">{shown.has('generate') ? <GenerateTab /> : null}</IonTab>
-        <IonTab tab="history">{shown.has('history') ? <HistoryTab ref={historyTabKey} /> : null}</IonTab>
+        <IonTab tab="history">
+          {shown.has('history') ? (
+            <Suspense fallback={null}>
+              <HistoryTab ref={historyTabKey} />
+            </Suspense>
+          ) : null}
+        </IonTab>
         <IonTabBar slot="bottom" data-testid="tab-bar">
           <IonTabButton tab="generate" data-testid="tab-generate">
             <IonIcon icon={volumeHigh} aria-hidden="true" />

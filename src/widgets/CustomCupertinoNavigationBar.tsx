@@ -23,7 +23,7 @@ export function CustomCupertinoNavigationBar({ onSettingsPressed }: Props) {
             aria-label={t('Settings', 'Ajustes', 'Einstellungen')}
             data-testid="nav-settings"
           >
-            <IonIcon slot="icon-only" icon={settingsOutline} />
+            <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       </IonToolbar>

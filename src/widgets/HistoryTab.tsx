@@ -1,25 +1,64 @@
-import { IonContent, IonItem, IonLabel, IonList, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner, IonToast, useIonRouter } from '@ionic/react';
 import type { Ref } from 'react';
 import type { HistoryTabState } from '../controllers/history-tab-key.ts';
+import { useAppServices } from '../controllers/app-services.ts';
 import { useHistoryTab } from '../controllers/useHistoryTab.ts';
 import { useText } from '../l10n/localized-text.ts';
+import { promptForRating, showDeleteItemDialog, useDialogContext } from '../utils/dialog-utils.ts';
 import { CustomCupertinoNavigationBar } from './CustomCupertinoNavigationBar.tsx';
+import { HistoryList } from './history/HistoryList.tsx';
+import './history/history.css';
 
-/** The second tab: the clips made on this device, newest first. */
+/** The second tab: the clips made on this device, newest first, to play, share and delete. */
 export function HistoryTab({ ref }: { ref?: Ref<HistoryTabState> }) {
   const t = useText();
   const router = useIonRouter();
-  const { isLoading, historyItems } = useHistoryTab(ref);
+  const services = useAppServices();
+  const dialogs = useDialogContext();
+  const { controller, state } = useHistoryTab(ref, {
+    confirmDelete: () => showDeleteItemDialog(dialogs),
+    promptForRating: (userId, firebaseService) =>
+      promptForRating(dialogs, userId, { firebaseService, inAppReview: services.inAppReview }),
+  });
+  const notice =
+    state.notice === 'unplayable'
+      ? t(
+          'This clip can’t be played.',
+          'Este clip no se puede reproducir.',
+          'Dieser Clip kann nicht abgespielt werden.',
+        )
+      : state.notice === 'unshareable'
+        ? t('This clip can’t be shared.', 'Este clip no se puede compartir.', 'Dieser Clip kann nicht geteilt werden.')
+        : '';
   return (
     <IonPage data-testid="history-tab">
       <CustomCupertinoNavigationBar onSettingsPressed={() => router.push('/settings', 'forward', 'push')} />
-      <IonContent>
-        {isLoading ? (
+      <IonContent scrollY={false}>
+        {state.isLoading ? (
           <div className="centered">
-            <IonSpinner name="lines" data-testid="history-loading" />
+            <IonSpinner
+              name="lines-small"
+              className="history-tab__spinner"
+              role="progressbar"
+              aria-label={t('Loading', 'Cargando', 'Wird geladen')}
+              data-testid="history-loading"
+            />
           </div>
-        ) : historyItems.length === 0 ? (
-          <p className="history__empty">
+        ) : state.loadFailed ? (
+          <div className="history-tab__message" role="alert" data-testid="history-load-failed">
+            <p>
+              {t(
+                'Your clips could not be read.',
+                'No se pudieron leer tus clips.',
+                'Ihre Clips konnten nicht gelesen werden.',
+              )}
+            </p>
+            <IonButton fill="clear" onClick={() => void controller._fetchHistory()} data-testid="history-retry">
+              {t('Try Again', 'Reintentar', 'Erneut versuchen')}
+            </IonButton>
+          </div>
+        ) : state.historyItems.length === 0 ? (
+          <p className="history-tab__empty" data-testid="history-empty">
             {t(
               'No history items found. Start converting your text to speech to see history here.',
               'No se encontraron elementos en el historial. Comienza a convertir tu texto a voz para ver el historial aquí.',
@@ -27,15 +66,17 @@ export function HistoryTab({ ref }: { ref?: Ref<HistoryTabState> }) {
             )}
           </p>
         ) : (
-          <IonList inset data-testid="history-list">
-            {historyItems.map((item) => (
-              <IonItem key={item.historyItemId}>
-                <IonLabel className="ion-text-wrap">{item.text}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
+          <HistoryList controller={controller} historyItems={state.historyItems} playingId={state.playingId} />
         )}
       </IonContent>
+      <IonToast
+        isOpen={state.notice !== null}
+        message={notice}
+        duration={3000}
+        position="top"
+        onDidDismiss={() => controller.clearNotice()}
+        htmlAttributes={{ 'data-testid': 'history-notice' }}
+      />
     </IonPage>
   );
 }

@@ -98,4 +98,31 @@ describe('FirebaseService against the emulator and the rules', () => {
     const data = await adminRead(async (db) => (await getDoc(doc(db, `users/${uid}`))).data() ?? {});
     expect(data).toEqual({ hasBeenAskedForRating: true });
   });
+
+  it('reads the rating flag as the rules allow and sets it with an update only', async () => {
+    const uid = freshId('u');
+    const service = new FirebaseService(liteAs(uid), userOf(uid));
+    await expect(service.hasBeenAskedForRating(uid)).resolves.toBeNull();
+    await expect(service.setAskedForRating(uid)).rejects.toThrow();
+    expect(await adminRead(async (db) => (await getDoc(doc(db, `users/${uid}`))).exists())).toBe(false);
+
+    await service.ensureUserDocument({ uid });
+    await expect(service.hasBeenAskedForRating(uid)).resolves.toBe(false);
+    await service.setAskedForRating(uid);
+    await expect(service.hasBeenAskedForRating(uid)).resolves.toBe(true);
+    const data = await adminRead(async (db) => (await getDoc(doc(db, `users/${uid}`))).data() ?? {});
+    expect(data).toEqual({ hasBeenAskedForRating: true });
+
+    await expect(new FirebaseService(liteAs(`${uid}-x`), null).hasBeenAskedForRating(uid)).rejects.toThrow();
+  });
+
+  it('refuses a flag that is not a boolean', async () => {
+    const uid = freshId('u');
+    await env.withSecurityRulesDisabled(async (context) => {
+      await setDoc(doc(context.firestore(), `users/${uid}`), { hasBeenAskedForRating: 'yes' });
+    });
+    await expect(new FirebaseService(liteAs(uid), userOf(uid)).hasBeenAskedForRating(uid)).rejects.toThrow(
+      'hasBeenAskedForRating is not a boolean',
+    );
+  });
 });

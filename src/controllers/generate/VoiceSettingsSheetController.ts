@@ -36,7 +36,10 @@ export class VoiceSettingsSheetController extends Store<VoiceSettingsSheetState>
 
   _resetToDefaults(): void {
     this.replace(
-      this.getSnapshot().localSettings.copyWith({ stability: defaultStability, similarityBoost: defaultSimilarityBoost }),
+      this.getSnapshot().localSettings.copyWith({
+        stability: defaultStability,
+        similarityBoost: defaultSimilarityBoost,
+      }),
     );
   }
 
