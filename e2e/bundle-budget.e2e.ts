@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { measureLoad } from '../bench/cold-start/measure.ts';
+import { uniqueEmail } from './support/auth.ts';
+import { useBrowser } from './support/browser.ts';
+import { signInThroughChooser } from './support/sign-in.ts';
+import { stack } from './support/stack.ts';
+
+const app = useBrowser();
+// What loads before the first screen shows, gzip-compressed: the start-up budget of each kind of visit.
+const budgetBytes = 250_000;
+
+describe('the start-up budget', () => {
+  it('a signed-out first visit loads at most 250 kB of JavaScript before the onboarding title', async () => {
+    const { context } = await app.newApp({ open: false });
+    const load = await measureLoad(context, stack().appUrl, '[data-testid="onboarding"] h1');
+    expect(load.jsGzip, load.scripts.join(' ')).toBeLessThanOrEqual(budgetBytes);
+  });
+
+  it('a signed-in return visit loads at most 250 kB of JavaScript before the text field', async () => {
+    const { page, context } = await app.newApp();
+    await signInThroughChooser(page, { name: 'Budget Keeper', email: uniqueEmail('budget') });
+    const load = await measureLoad(context, stack().appUrl, '[data-testid="text-field"]');
+    expect(load.jsGzip, load.scripts.join(' ')).toBeLessThanOrEqual(budgetBytes);
+  });
+});
