@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import packageJson from './package.json' with { type: 'json' };
 import { moduleSideEffects } from './scripts/build/tree-shaking.ts';
 
 const authPluginWebStub = resolve(import.meta.dirname, 'scripts/build/capacitor-firebase-web-stub.ts');
@@ -47,7 +48,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react(), withoutAuthPluginWebHalf(), ...(demoBuild ? [] : [withoutLocalChooser()])],
     // Decided here, as a literal, so that the bundler drops every local-stack-only branch from a release build.
-    define: { __DEMO_BUILD__: JSON.stringify(demoBuild) },
+    // The web build shows the version it was made from; phones report their installed package's.
+    define: { __DEMO_BUILD__: JSON.stringify(demoBuild), __APP_VERSION__: JSON.stringify(packageJson.version) },
     // Exactly this port: the relay allows only the web app's own origin.
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1' },

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoAxeViolations } from './support/axe.ts';
 import { useBrowser } from './support/browser.ts';
 import {
   installFakeRecognizer,
@@ -8,12 +9,13 @@ import {
   speak,
   waitForPlaying,
 } from './support/generate-page.ts';
+import { waitForStill } from './support/motion.ts';
 import { openSignedIn } from './support/sign-in.ts';
 
 const app = useBrowser();
 
 /** A German device with the app set to English, so the recogniser's language can be told apart. */
-function signedIn(options: { unavailable?: boolean } = {}) {
+function signedIn(options: { unavailable?: boolean; refuse?: string } = {}) {
   return openSignedIn(app, {
     locale: 'de-DE',
     name: 'Grace Hopper',
@@ -60,12 +62,30 @@ describe('dictation', () => {
     expect(await recognizerState(page)).toMatchObject({ instances: 2, active: true, stops: 1 });
   });
 
-  it('without a recogniser the microphone stays idle and the field unchanged', async () => {
-    const { page, logs } = await signedIn({ unavailable: true });
+  it.each([
+    ['without a recogniser', { unavailable: true }, 'Speech recognition is not available on this device.'],
+    [
+      'with the microphone refused',
+      { refuse: 'not-allowed' },
+      'Vocarium may not use the microphone or speech recognition. Allow them in your settings, then try again.',
+    ],
+    ['without a microphone', { refuse: 'audio-capture' }, 'No microphone was found.'],
+  ])('%s the microphone stays idle, the field unchanged, and the user is told why', async (_, options, why) => {
+    const { page, logs } = await signedIn(options);
     await field(page).fill('kept');
     await microphone(page).click();
-    await expect.poll(() => logs.some((line) => line.startsWith('onError: '))).toBe(true);
+    const alert = page.getByRole('alertdialog', { name: 'Dictation unavailable' });
+    await alert.getByText(why).waitFor();
+    // The alert hides the page from assistive technology meanwhile, so the page is read by test id.
+    expect(await page.getByTestId('listening-button').getAttribute('aria-pressed')).toBe('false');
+    expect(await page.locator('.listening-button__glow').count()).toBe(0);
+    expect(await page.getByTestId('text-field').inputValue()).toBe('kept');
+    expect(logs.some((line) => line.startsWith('onError: '))).toBe(true);
+    await waitForStill(page);
+    await expectNoAxeViolations(page);
+
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
     expect(await microphone(page).getAttribute('aria-pressed')).toBe('false');
-    expect(await field(page).inputValue()).toBe('kept');
   });
 });

@@ -6,6 +6,9 @@ import { goToSignInPage } from './support/sign-in.ts';
 
 const app = useBrowser();
 
+const roast =
+  "Dorvin, you're like a real-life status update, always trying so hard to be relevant but falling flat every time. Maybe you should stick to poking people instead of trying to be funny!";
+
 declare global {
   interface Window {
     __players?: HTMLMediaElement[];
@@ -144,6 +147,30 @@ describe('onboarding pager', () => {
     expect(await text.textContent()).toBe('');
     expect(await first.getByTestId('sample-portrait').evaluate((img) => img.clientWidth)).toBe(150);
     expect(await playingCount(page)).toBe(0);
+  });
+
+  it('types the second sample on schedule: all 183 characters (183 - 1) x 55 ms after the tap, however late each step runs', async () => {
+    const { page } = await app.newApp({ open: false });
+    await page.clock.install();
+    await page.goto(stack().appUrl + '/');
+    await page.getByTestId('onboarding-next').click();
+    await waitForCurrentPill(page, 1);
+    const second = page.getByTestId('onboarding-second');
+    const text = second.getByTestId('sample-text');
+    await second.getByTestId('sample-toggle').waitFor();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+
+    await second.getByTestId('sample-toggle').click();
+    await expect.poll(() => text.textContent()).toBe('D');
+    // Each jump fires the typing step that fell due inside it only at its end: every step runs late.
+    const jump = async (times: number) => {
+      for (let i = 0; i < times; i += 1) await page.clock.fastForward(70);
+    };
+    await jump(142);
+    await expect.poll(async () => (await text.textContent())?.length).toBe(1 + Math.floor((142 * 70) / 55));
+    await jump(1);
+    await expect.poll(() => text.textContent()).toBe(roast);
+    expect(Array.from(roast)).toHaveLength(183);
   });
 
   it('fades the sign-in page in and shows its button at once', async () => {

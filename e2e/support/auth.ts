@@ -40,3 +40,19 @@ export async function readDocument(path: string): Promise<{ exists: boolean; fie
   const body = (await response.json()) as { fields?: Record<string, unknown> };
   return { exists: true, fields: body.fields ?? {} };
 }
+
+/** Every document of a collection, past the rules, with the server's name of each. */
+export async function listDocuments(
+  collection: string,
+): Promise<Array<{ name: string; fields: Record<string, unknown>; createTime: string }>> {
+  const host = stack().firestoreHost;
+  if (!host) throw new Error('no Firestore emulator');
+  const response = await fetch(
+    `http://${host}/v1/projects/demo-vocarium/databases/(default)/documents/${collection}?pageSize=1000`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  const body = (await response.json()) as {
+    documents?: Array<{ name: string; fields?: Record<string, unknown>; createTime: string }>;
+  };
+  return (body.documents ?? []).map((d) => ({ name: d.name, fields: d.fields ?? {}, createTime: d.createTime }));
+}

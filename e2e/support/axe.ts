@@ -15,8 +15,21 @@ export interface AxeException {
   readonly why: string;
 }
 
-/** Colours fixed by the iOS palette in its default appearance; `prefers-contrast: more` has none of these. */
+/**
+ * Colours the app's iOS palette fixes in its default appearance. Under `prefers-contrast: more` the app
+ * switches to the accessible variants and none of these is allowed (see `expectNoAxeViolations`).
+ */
 export const paletteContrastExceptions: readonly AxeException[] = [
+  {
+    rule: 'color-contrast',
+    target: '.version-display',
+    why: 'the version line is system grey (#8E8E93) on system grey 6; under prefers-contrast: more it is #6C6C70',
+  },
+  {
+    rule: 'color-contrast',
+    target: '.feedback__button',
+    why: 'the feedback button is white on the primary system green; under prefers-contrast: more it is #1F7A35',
+  },
   {
     rule: 'color-contrast',
     target: '.voice-card__chip',
@@ -24,8 +37,23 @@ export const paletteContrastExceptions: readonly AxeException[] = [
   },
   {
     rule: 'color-contrast',
-    target: 'ion-back-button',
-    why: "the back label in the light palette's primary colour, system green, on the light bar background",
+    target: '.generate-button__label',
+    why: 'The Generate label is white on system green (#34C759 light 2.2:1, #30D158 dark 2.0:1).',
+  },
+  {
+    rule: 'color-contrast',
+    target: '.google-sign-in__button > span',
+    why: '"Sign in with Google" is white on system green #34C759 (2.2:1).',
+  },
+  {
+    rule: 'color-contrast',
+    target: '.voice-header__line',
+    why: "The voice line pulses in system blue #007AFF (down to 80 %) on the box's light grey #F2F2F7 (3.6:1).",
+  },
+  {
+    rule: 'color-contrast',
+    target: '#tab-button-',
+    why: "The selected tab's label is the palette's primary, system green #34C759, on the light bar #EFEFF4 (1.9:1).",
   },
   {
     rule: 'color-contrast',
@@ -49,8 +77,14 @@ export const paletteContrastExceptions: readonly AxeException[] = [
   },
 ];
 
+/** Under `prefers-contrast: more` the palette has no exceptions: contrast is checked everywhere. */
+export const increasedContrastExceptions: readonly AxeException[] = [];
+
 interface Options {
-  /** Exceptions allowed on this screen; defaults to the palette's. */
+  /**
+   * Exceptions allowed on this screen. Defaults to the palette's, or to none when the page prefers more
+   * contrast.
+   */
   readonly exceptions?: readonly AxeException[];
   /** Limit the check to part of the page, e.g. an open dialog. */
   readonly include?: string;
@@ -58,7 +92,8 @@ interface Options {
 
 /** Runs axe on the page as it is now and fails with a readable list of every violation not excepted. */
 export async function expectNoAxeViolations(page: Page, options: Options = {}): Promise<void> {
-  const exceptions = options.exceptions ?? paletteContrastExceptions;
+  const moreContrast = await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches);
+  const exceptions = options.exceptions ?? (moreContrast ? increasedContrastExceptions : paletteContrastExceptions);
   let builder = new AxeBuilder({ page }).withTags(wcagTags);
   if (options.include) builder = builder.include(options.include);
   const { violations } = await builder.analyze();

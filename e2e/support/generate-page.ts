@@ -73,40 +73,55 @@ export async function documentsFiles(page: Page): Promise<StoredFile[]> {
 
 /**
  * A stand-in for the browser's speech recogniser, driven from the test through window.__speech: the real
- * Web Speech adapter runs against it. `unavailable` removes the API altogether.
+ * Web Speech adapter runs against it. `unavailable` removes the API altogether; `refuse` makes every start
+ * fail with that error, as the browser does when the user refuses the microphone ("not-allowed") or there
+ * is none ("audio-capture").
  */
-export async function installFakeRecognizer(page: Page, options: { unavailable?: boolean } = {}): Promise<void> {
-  await page.addInitScript((unavailable: boolean) => {
-    const control = { instances: 0, active: null as null | Record<string, unknown>, stops: 0 };
-    Reflect.set(window, '__speech', control);
-    Reflect.deleteProperty(window, 'SpeechRecognition');
-    Reflect.deleteProperty(window, 'webkitSpeechRecognition');
-    if (unavailable) return;
-    class StandIn {
-      continuous = false;
-      interimResults = false;
-      lang = '';
-      maxAlternatives = 1;
-      onresult: ((event: unknown) => void) | null = null;
-      onerror: ((event: unknown) => void) | null = null;
-      onstart: (() => void) | null = null;
-      onend: (() => void) | null = null;
-      start() {
-        control.instances += 1;
-        control.active = this as unknown as Record<string, unknown>;
-        setTimeout(() => this.onstart?.(), 0);
+export async function installFakeRecognizer(
+  page: Page,
+  options: { unavailable?: boolean; refuse?: string } = {},
+): Promise<void> {
+  await page.addInitScript(
+    ({ unavailable, refuse }: { unavailable: boolean; refuse: string | null }) => {
+      const control = { instances: 0, active: null as null | Record<string, unknown>, stops: 0 };
+      Reflect.set(window, '__speech', control);
+      Reflect.deleteProperty(window, 'SpeechRecognition');
+      Reflect.deleteProperty(window, 'webkitSpeechRecognition');
+      if (unavailable) return;
+      class StandIn {
+        continuous = false;
+        interimResults = false;
+        lang = '';
+        maxAlternatives = 1;
+        onresult: ((event: unknown) => void) | null = null;
+        onerror: ((event: unknown) => void) | null = null;
+        onstart: (() => void) | null = null;
+        onend: (() => void) | null = null;
+        start() {
+          control.instances += 1;
+          if (refuse !== null) {
+            setTimeout(() => {
+              this.onerror?.({ error: refuse });
+              this.onend?.();
+            }, 0);
+            return;
+          }
+          control.active = this as unknown as Record<string, unknown>;
+          setTimeout(() => this.onstart?.(), 0);
+        }
+        stop() {
+          control.stops += 1;
+          if (control.active === (this as unknown)) control.active = null;
+          setTimeout(() => this.onend?.(), 0);
+        }
+        abort() {
+          this.stop();
+        }
       }
-      stop() {
-        control.stops += 1;
-        if (control.active === (this as unknown)) control.active = null;
-        setTimeout(() => this.onend?.(), 0);
-      }
-      abort() {
-        this.stop();
-      }
-    }
-    Reflect.set(window, 'webkitSpeechRecognition', StandIn);
-  }, options.unavailable ?? false);
+      Reflect.set(window, 'webkitSpeechRecognition', StandIn);
+    },
+    { unavailable: options.unavailable ?? false, refuse: options.refuse ?? null },
+  );
 }
 
 /** The stand-in recogniser reports the transcript so far as one partial result. */

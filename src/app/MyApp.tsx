@@ -1,11 +1,10 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Route, Routes } from 'react-router-dom';
 import { AppServicesContext, type AppServices } from '../controllers/app-services.ts';
 import { VoiceSelectionContext, VoiceSelectionHandover } from '../controllers/generate/voice-selection-request.ts';
 import type { LanguageController } from '../controllers/LanguageController.ts';
-import { SettingsController } from '../controllers/SettingsController.ts';
 import { useStore } from '../controllers/Store.ts';
 import type { ThemeController } from '../controllers/ThemeController.ts';
 import { AppLocalizationsContext, lookupAppLocalizations, resolveShellLanguage } from '../l10n/app-localizations.ts';
@@ -13,9 +12,18 @@ import { demoBuild } from '../core/app-config.ts';
 import { usesAuthEmulator } from '../platform/firebase.ts';
 import { applyPalette, paletteFor } from '../theme/app-theme.ts';
 import { PaletteContext } from '../theme/theme-context.ts';
-import { SettingsView } from '../views/SettingsView.tsx';
+import { settingsRoutes } from '../views/settings-routes.ts';
 import { VoiceSelectionView } from '../views/VoiceSelectionView.tsx';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
+import {
+  FeedbackView,
+  LanguageSelectionView,
+  PrivacyPolicyView,
+  SettingsView,
+  TermsOfServiceView,
+  ThemeView,
+  WhileLoading,
+} from './lazy-settings-views.tsx';
 import { DashboardView, WithWaitingPage } from './lazy-views.tsx';
 import { SignInGate } from './SignInGate.tsx';
 
@@ -37,7 +45,6 @@ interface Props {
 /** The root: rebuilds the whole shell when the theme or the language changes. */
 export function MyApp({ themeController, languageController, services }: Props) {
   const [voiceSelection] = useState(() => new VoiceSelectionHandover());
-  const [settingsController] = useState(() => new SettingsController(services.inAppReview));
   // Either snapshot's replacement re-renders the shell; views below re-render through the contexts and keep
   // their state.
   const { themeMode } = useStore(themeController);
@@ -52,6 +59,15 @@ export function MyApp({ themeController, languageController, services }: Props) 
     document.documentElement.lang = language;
     document.title = appTitle;
   }, [palette, language]);
+
+  const settingsScreens: ReadonlyArray<readonly [string, ReactNode]> = [
+    [settingsRoutes.settings, <SettingsView />],
+    [settingsRoutes.theme, <ThemeView themeController={themeController} />],
+    [settingsRoutes.language, <LanguageSelectionView languageController={languageController} />],
+    [settingsRoutes.feedback, <FeedbackView />],
+    [settingsRoutes.terms, <TermsOfServiceView />],
+    [settingsRoutes.privacy, <PrivacyPolicyView />],
+  ];
 
   return (
     <AppServicesContext.Provider value={services}>
@@ -88,18 +104,17 @@ export function MyApp({ themeController, languageController, services }: Props) 
                         </ErrorBoundary>
                       }
                     />
-                    <Route
-                      path="/settings"
-                      element={
-                        <ErrorBoundary>
-                          <SettingsView
-                            themeController={themeController}
-                            languageController={languageController}
-                            settingsController={settingsController}
-                          />
-                        </ErrorBoundary>
-                      }
-                    />
+                    {settingsScreens.map(([path, screen]) => (
+                      <Route
+                        key={path}
+                        path={path}
+                        element={
+                          <ErrorBoundary>
+                            <WhileLoading>{screen}</WhileLoading>
+                          </ErrorBoundary>
+                        }
+                      />
+                    ))}
                   </Routes>
                 </IonRouterOutlet>
               </IonReactRouter>

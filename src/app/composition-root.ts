@@ -1,5 +1,10 @@
 import type { AppServices } from '../controllers/app-services.ts';
-import { defaultCredentialAuth, defaultGoogleSignIn, defaultInAppReview } from '../platform/adapters.ts';
+import {
+  defaultAppVersion,
+  defaultCredentialAuth,
+  defaultGoogleSignIn,
+  defaultInAppReview,
+} from '../platform/adapters.ts';
 import { AccountChooserSlot } from '../platform/google-sign-in-local.ts';
 import { AudioService } from '../services/AudioService.ts';
 import { FirebaseService } from '../services/FirebaseService.ts';
@@ -19,6 +24,7 @@ export function createAppServices(): AppServices {
     createSpeechToTextHandler: () => new SpeechToTextHandler(),
     createGptService: () => new GptService(),
     inAppReview: defaultInAppReview(),
+    appVersion: defaultAppVersion(),
     createGoogleSignIn: () => defaultGoogleSignIn(accountChooser),
     credentialAuth: defaultCredentialAuth(),
     accountChooser,

@@ -1,6 +1,6 @@
-import { IonPage, IonSpinner } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { useText } from '../l10n/localized-text.ts';
+import { LoadingSpinner } from '../widgets/LoadingSpinner.tsx';
 
 /** A view's chunk: start-up may fetch it early, and the lazy view then uses what has arrived. */
 function chunk<P extends object>(load: () => Promise<ComponentType<P>>) {
@@ -25,11 +25,10 @@ export const DashboardView = dashboardChunk.Lazy;
 export const OnBoardingView = onboardingChunk.Lazy;
 
 export function WaitingPage() {
-  const t = useText();
   return (
     <IonPage data-testid="auth-waiting">
       <div className="centered">
-        <IonSpinner name="lines" aria-label={t('Loading', 'Cargando', 'Wird geladen')} />
+        <LoadingSpinner />
       </div>
     </IonPage>
   );

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { AppVersionPort } from '../platform/app-version.ts';
 import type { GoogleSignInPort } from '../platform/google-sign-in.ts';
 import type { CredentialAuthPort } from '../platform/google-sign-in-auth.ts';
 import type { AccountChooserSlot } from '../platform/google-sign-in-local.ts';
@@ -26,6 +27,7 @@ export interface AppServices {
   /** Inspire's chat client; the OpenAI library itself loads on the first request. */
   createGptService(): GptService;
   readonly inAppReview: InAppReviewPort;
+  readonly appVersion: AppVersionPort;
   /** A Google client for one sign-in or sign-out. */
   createGoogleSignIn(): GoogleSignInPort;
   readonly credentialAuth: CredentialAuthPort;

@@ -11,18 +11,24 @@ describe('signOutGoogle', () => {
     arrange(google, auth);
     const closed: string[] = [];
     await signOutGoogle(
-      { isShown: () => shown, close: () => closed.push('closed') },
+      {
+        isShown: () => shown,
+        // Records whether Firebase still had the user when the screen went.
+        close: async () => {
+          closed.push(auth.user ? 'closed while signed in' : 'closed after sign-out');
+        },
+      },
       { googleSignIn: () => google, auth },
     );
     return { google, auth, closed };
   }
 
-  it('signs out of Google, then Firebase, then closes the screen', async () => {
+  it('signs out of Google, closes the screen and waits for it, then signs out of Firebase', async () => {
     const { google, auth, closed } = await signedIn(() => undefined);
     expect(google.calls).toEqual(['signOut']);
     expect(auth.calls).toEqual(['signOut']);
     expect(auth.user).toBeNull();
-    expect(closed).toEqual(['closed']);
+    expect(closed).toEqual(['closed while signed in']);
   });
 
   it('stops at a failing Google step: the user stays signed in and the screen open', async () => {
@@ -32,9 +38,9 @@ describe('signOutGoogle', () => {
     expect(closed).toEqual([]);
   });
 
-  it('swallows a failing Firebase step and keeps the screen', async () => {
-    const { closed } = await signedIn((_, auth) => (auth.failSignOut = new Error('offline')));
-    expect(closed).toEqual([]);
+  it('swallows a failing Firebase step', async () => {
+    const { auth } = await signedIn((_, auth) => (auth.failSignOut = new Error('offline')));
+    expect(auth.user).toEqual({ uid: 'u1' });
   });
 
   it('does not close a screen that is already gone', async () => {

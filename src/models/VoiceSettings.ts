@@ -9,7 +9,9 @@ export class VoiceSettings {
     readonly useSpeakerBoost: boolean,
   ) {}
 
-  copyWith(patch: Partial<Pick<VoiceSettings, 'stability' | 'similarityBoost' | 'style' | 'useSpeakerBoost'>>): VoiceSettings {
+  copyWith(
+    patch: Partial<Pick<VoiceSettings, 'stability' | 'similarityBoost' | 'style' | 'useSpeakerBoost'>>,
+  ): VoiceSettings {
     return new VoiceSettings(
       patch.stability ?? this.stability,
       patch.similarityBoost ?? this.similarityBoost,

@@ -12,6 +12,7 @@ import { FirebaseIdToken, type IdTokenPort } from './id-token.ts';
 import { NoAppCheck, WebAppCheck, type AppCheckPort } from './app-check.ts';
 import { CapacitorShareSheet, type ShareSheetPort } from './share-sheet.ts';
 import { NavigatorDeviceLocale, type DeviceLocalePort } from './device-locale.ts';
+import { CapacitorAppVersion, type AppVersionPort } from './app-version.ts';
 import { CapacitorInAppReview, LocalStackInAppReview, type InAppReviewPort } from './in-app-review.ts';
 import { CapacitorPreferences, type PreferencesPort } from './preferences.ts';
 import { CapacitorScreenOrientation, type ScreenOrientationPort } from './screen-orientation.ts';
@@ -45,6 +46,7 @@ export const defaultInAppReview: () => InAppReviewPort = once(() =>
     ? new LocalStackInAppReview(defaultPreferences())
     : new CapacitorInAppReview(),
 );
+export const defaultAppVersion: () => AppVersionPort = once(() => new CapacitorAppVersion());
 export const defaultDocumentsFiles: () => DocumentsFilesPort = once(() => new CapacitorDocumentsFiles());
 /** A new player per call: every holder plays through a player of its own. */
 export const defaultAudioPlayer = (): AudioPlayerPort => new HtmlAudioPlayer(defaultDocumentsFiles());

@@ -32,7 +32,9 @@ export class WebAppCheck implements AppCheckPort {
       return async (forceRefresh: boolean) => (await getToken(appCheck, forceRefresh)).token;
     });
     try {
-      return await (await this.started)(false);
+      return await (
+        await this.started
+      )(false);
     } catch {
       return null;
     }

@@ -18,16 +18,19 @@ export class NativeSpeechRecognizer implements SpeechRecognizerPort {
       const { available } = await this.plugin.available();
       if (!available) {
         loggers.onError('speech recognition is not available on this device');
+        loggers.onUnavailable?.('noRecognizer');
         return false;
       }
       let { speechRecognition } = await this.plugin.checkPermissions();
       if (speechRecognition !== 'granted') ({ speechRecognition } = await this.plugin.requestPermissions());
       if (speechRecognition !== 'granted') {
         loggers.onError(`permission ${speechRecognition}`);
+        loggers.onUnavailable?.('notAllowed');
         return false;
       }
     } catch (error) {
       loggers.onError(errorText(error));
+      loggers.onUnavailable?.('failed');
       return false;
     }
     this.ready = true;

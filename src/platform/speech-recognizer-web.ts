@@ -1,4 +1,16 @@
-import type { ListenOptions, RecognizerLoggers, SpeechRecognizerPort } from './speech-recognizer.ts';
+import type {
+  DictationUnavailable,
+  ListenOptions,
+  RecognizerLoggers,
+  SpeechRecognizerPort,
+} from './speech-recognizer.ts';
+
+/** The Web Speech errors that mean the recogniser cannot serve at all, not a passing hitch. */
+const refusals: Readonly<Record<string, DictationUnavailable>> = {
+  'not-allowed': 'notAllowed',
+  'service-not-allowed': 'notAllowed',
+  'audio-capture': 'noMicrophone',
+};
 
 /** The part of the Web Speech API's recognition object that dictation uses. */
 interface WebRecognition {
@@ -52,10 +64,12 @@ export class WebSpeechRecognizer implements SpeechRecognizerPort {
     if (this.ready) return true;
     if (!recognitionConstructor(this.host)) {
       loggers.onError('speech recognition is not supported by this browser');
+      loggers.onUnavailable?.('noRecognizer');
       return false;
     }
     if ((await this.microphonePermission()) === 'denied') {
       loggers.onError('not-allowed');
+      loggers.onUnavailable?.('notAllowed');
       return false;
     }
     this.ready = true;
@@ -73,7 +87,15 @@ export class WebSpeechRecognizer implements SpeechRecognizerPort {
     // Without a language the API takes the page's, which is the app's display language, not the device's.
     recognition.lang = this.host.navigator.language;
     recognition.onresult = (event) => onResult(transcriptOf(event.results));
-    recognition.onerror = (event) => this.loggers?.onError(event.error);
+    recognition.onerror = (event) => {
+      this.loggers?.onError(event.error);
+      const refusal = refusals[event.error];
+      if (refusal === undefined) return;
+      // Asked again next time: the user may allow the microphone meanwhile.
+      this.ready = false;
+      if (this.current === recognition) this.current = null;
+      this.loggers?.onUnavailable?.(refusal);
+    };
     recognition.onstart = () => this.loggers?.onStatus('listening');
     recognition.onend = () => this.loggers?.onStatus('notListening');
     this.current = recognition;

@@ -1,7 +1,16 @@
-/** Where the recogniser reports its errors and status changes; both only go to the log. */
+import type { DictationUnavailable } from '../core/dictation-unavailable.ts';
+
+export type { DictationUnavailable };
+
+/**
+ * Where the recogniser reports. Errors and status changes only go to the log; `onUnavailable` says that it
+ * cannot serve, when it is asked or later while listening (a microphone refused at its first use), so the
+ * user can be told why.
+ */
 export interface RecognizerLoggers {
   onError(error: string): void;
   onStatus(status: string): void;
+  onUnavailable?(reason: DictationUnavailable): void;
 }
 
 /**
@@ -53,7 +62,10 @@ export class FakeSpeechRecognizer implements SpeechRecognizerPort {
     if (this.ready) return true;
     this.deviceChecks += 1;
     this.ready = this.available;
-    if (!this.available) loggers.onError('not-allowed');
+    if (!this.available) {
+      loggers.onError('not-allowed');
+      loggers.onUnavailable?.('notAllowed');
+    }
     return this.ready;
   }
 
@@ -75,6 +87,14 @@ export class FakeSpeechRecognizer implements SpeechRecognizerPort {
   /** Test control: the recogniser reports the transcript so far. */
   speak(words: string): void {
     this.onResult?.(words);
+  }
+
+  /** Test control: the recogniser refuses while listening, as when the microphone is refused at its first use. */
+  refuse(reason: DictationUnavailable): void {
+    this.listening = false;
+    this.onResult = null;
+    this.loggers?.onError(reason);
+    this.loggers?.onUnavailable?.(reason);
   }
 
   /** Test control: the recogniser stops by itself, as after a silence. */

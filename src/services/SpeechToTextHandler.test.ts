@@ -23,32 +23,58 @@ describe('SpeechToTextHandler', () => {
     expect(heard).toEqual(['good', 'good morning']);
   });
 
-  it('an unavailable recogniser leaves the flag clear and logs only', async () => {
-    const speech = new FakeSpeechRecognizer({ available: false });
-    const handler = new SpeechToTextHandler(speech);
-    await handler.initialize(() => undefined);
-    expect(handler.isListening).toBe(false);
-    expect(speech.calls).toEqual(['initialize']);
-    expect(log).toHaveBeenCalledWith('onError: not-allowed');
-  });
-
-  it('a recogniser that throws on initialisation counts as unavailable', async () => {
-    const speech = new FakeSpeechRecognizer();
-    speech.initialize = () => Promise.reject(new Error('plugin missing'));
-    const handler = new SpeechToTextHandler(speech);
-    await handler.initialize(() => undefined);
-    expect(handler.isListening).toBe(false);
-    expect(log).toHaveBeenCalledWith('onError: plugin missing');
-  });
-
-  it('a start that fails keeps the flag (only the log knows) until stop', async () => {
-    const speech = new FakeSpeechRecognizer();
-    speech.listen = () => Promise.reject(new Error('busy'));
-    const handler = new SpeechToTextHandler(speech);
-    await handler.initialize(() => undefined);
+  it.each([
+    [
+      'a refused recogniser',
+      () => new FakeSpeechRecognizer({ available: false }),
+      'notAllowed',
+      'onError: not-allowed',
+    ],
+    [
+      'a recogniser that throws on initialisation',
+      () =>
+        Object.assign(new FakeSpeechRecognizer(), { initialize: () => Promise.reject(new Error('plugin missing')) }),
+      'failed',
+      'onError: plugin missing',
+    ],
+    [
+      'a start that fails',
+      () => Object.assign(new FakeSpeechRecognizer(), { listen: () => Promise.reject(new Error('busy')) }),
+      'failed',
+      'onError: busy',
+    ],
+  ])('%s leaves the flag clear, says why once, and logs', async (_, make, reason, line) => {
+    const handler = new SpeechToTextHandler(make());
+    const reasons: string[] = [];
+    await handler.initialize(
+      () => undefined,
+      (why) => reasons.push(why),
+    );
     await flush();
-    expect(handler.isListening).toBe(true);
-    expect(log).toHaveBeenCalledWith('onError: busy');
+    expect(handler.isListening).toBe(false);
+    expect(reasons).toEqual([reason]);
+    expect(log).toHaveBeenCalledWith(line);
+  });
+
+  it('a refusal while listening clears the flag and says why; after a stop a late one says nothing', async () => {
+    const speech = new FakeSpeechRecognizer();
+    const handler = new SpeechToTextHandler(speech);
+    const reasons: string[] = [];
+    await handler.initialize(
+      () => undefined,
+      (why) => reasons.push(why),
+    );
+    speech.refuse('noMicrophone');
+    expect(handler.isListening).toBe(false);
+    expect(reasons).toEqual(['noMicrophone']);
+
+    await handler.initialize(
+      () => undefined,
+      (why) => reasons.push(why),
+    );
+    handler.stop();
+    speech.refuse('notAllowed');
+    expect(reasons).toEqual(['noMicrophone']);
   });
 
   it('stop stops the recogniser only while the flag is set; the recogniser ending by itself keeps the flag', async () => {

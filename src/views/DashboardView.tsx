@@ -5,6 +5,7 @@ import type { HistoryTabState } from '../controllers/history-tab-key.ts';
 import { onHistoryItemTapped } from '../controllers/history-tab-key.ts';
 import { useText } from '../l10n/localized-text.ts';
 import { GenerateTab } from '../widgets/GenerateTab.tsx';
+import { useKeyboardTabButtons } from '../widgets/useKeyboardTabButtons.ts';
 
 type TabName = 'generate' | 'history';
 
@@ -16,13 +17,15 @@ export function DashboardView() {
   const t = useText();
   // The dashboard's handle on the History tab: set once the tab exists.
   const historyTabKey = useRef<HistoryTabState>(null);
+  const page = useRef<HTMLDivElement>(null);
+  useKeyboardTabButtons(page);
   const [shown, setShown] = useState<ReadonlySet<TabName>>(() => new Set(['generate']));
   const show = (tab: string) => {
     if (tab !== 'generate' && tab !== 'history') return;
     setShown((before) => (before.has(tab) ? before : new Set([...before, tab])));
   };
   return (
-    <IonPage data-testid="dashboard">
+    <IonPage ref={page} data-testid="dashboard">
       <IonTabs onIonTabsWillChange={(event) => show(event.detail.tab)}>
         <IonTab tab="generate">{shown.has('generate') ? <GenerateTab /> : null}</IonTab>
         <IonTab tab="history">

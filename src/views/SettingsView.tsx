@@ -1,28 +1,121 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import type { LanguageController } from '../controllers/LanguageController.ts';
-import type { SettingsController } from '../controllers/SettingsController.ts';
-import type { ThemeController } from '../controllers/ThemeController.ts';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { brush, documentText, exit, globe, mail, shieldCheckmark, star } from 'ionicons/icons';
+import { useState } from 'react';
+import { useAppServices } from '../controllers/app-services.ts';
+import { requestStoreReview, SettingsController } from '../controllers/SettingsController.ts';
+import { useCloseScreen } from '../controllers/settings/useCloseScreen.ts';
+import { useSignOutGoogle } from '../controllers/useSignOutGoogle.ts';
+import { debugLog, errorText } from '../core/debug-log.ts';
 import { useText } from '../l10n/localized-text.ts';
+import { usePalette } from '../theme/theme-context.ts';
+import { handleReviewCompletion, useDialogContext } from '../utils/dialog-utils.ts';
+import { SettingTile } from '../widgets/SettingTile.tsx';
+import { VersionDisplay } from '../widgets/VersionDisplay.tsx';
+import { settingsRoutes } from './settings-routes.ts';
+import '../theme/settings.css';
 
-interface Props {
-  themeController: ThemeController;
-  languageController: LanguageController;
-  settingsController: SettingsController;
-}
+const systemColors = {
+  blue: '#007AFF',
+  mint: '#00C7BE',
+  yellow: '#FFCC00',
+  orange: '#FF9500',
+  purple: '#AF52DE',
+  red: '#FF3B30',
+} as const;
 
-export function SettingsView(_props: Props) {
+/** The settings list, with the app's version below it. */
+export function SettingsView() {
   const t = useText();
+  const router = useIonRouter();
+  const services = useAppServices();
+  const palette = usePalette();
+  const dialogContext = useDialogContext();
+  const [settingsController] = useState(() => new SettingsController(services.inAppReview));
+  // Once the screen has gone, the signed-out root shows the onboarding pages from their first page.
+  const _signOutGoogle = useSignOutGoogle(useCloseScreen());
+  const open = (path: string) => router.push(path, 'forward', 'push');
+  const rateUs = () => {
+    requestStoreReview(settingsController, () => handleReviewCompletion(dialogContext)).catch((error: unknown) =>
+      debugLog(`Error requesting a review: ${errorText(error)}`),
+    );
+  };
+
   return (
-    <IonPage data-testid="settings">
+    <IonPage className="settings-screen grouped-page" data-testid="settings">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <IonBackButton defaultHref="/" text={t('Home', 'Inicio', 'Startseite')} />
           </IonButtons>
           <IonTitle>{t('Settings', 'Ajustes', 'Einstellungen')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>
+        <div className="settings">
+          <ul className="settings__tiles">
+            <SettingTile
+              title={t('Theme', 'Tema', 'Design')}
+              icon={brush}
+              iconColor={systemColors.blue}
+              onTap={() => open(settingsRoutes.theme)}
+              testId="setting-theme"
+            />
+            <SettingTile
+              title={t('Select Language', 'Seleccionar Idioma', 'Sprache wählen')}
+              icon={globe}
+              iconColor={systemColors.mint}
+              onTap={() => open(settingsRoutes.language)}
+              testId="setting-language"
+            />
+            <SettingTile
+              title={t('Rate Us', 'Califícanos', 'Bewerten Sie uns')}
+              icon={star}
+              iconColor={systemColors.yellow}
+              onTap={rateUs}
+              testId="setting-rate-us"
+            />
+            <SettingTile
+              title={t('Feedback', 'Retroalimentación', 'Feedback')}
+              icon={mail}
+              iconColor={systemColors.orange}
+              onTap={() => open(settingsRoutes.feedback)}
+              testId="setting-feedback"
+            />
+            <SettingTile
+              title={t('Terms of Service', 'Términos de Servicio', 'Nutzungsbedingungen')}
+              icon={documentText}
+              iconColor={palette.theme.primaryColor}
+              onTap={() => open(settingsRoutes.terms)}
+              testId="setting-terms"
+            />
+            <SettingTile
+              title={t('Privacy Policy', 'Política de Privacidad', 'Datenschutzbestimmungen')}
+              icon={shieldCheckmark}
+              iconColor={systemColors.purple}
+              onTap={() => open(settingsRoutes.privacy)}
+              testId="setting-privacy"
+            />
+            <SettingTile
+              title="Sign Out"
+              lang="en"
+              icon={exit}
+              iconColor={systemColors.red}
+              onTap={() => void _signOutGoogle()}
+              testId="setting-sign-out"
+            />
+          </ul>
+          <VersionDisplay />
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

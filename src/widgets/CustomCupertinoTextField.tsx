@@ -1,7 +1,10 @@
+import { IonAlert } from '@ionic/react';
 import type { KeyboardEvent } from 'react';
 import type { DictationFieldController } from '../controllers/generate/DictationFieldController.ts';
 import type { TextEditingController } from '../controllers/TextEditingController.ts';
 import { useDictationField } from '../controllers/generate/useDictationField.ts';
+import { dictationUnavailableMessage } from '../l10n/dictation-message.ts';
+import { useLanguage, useText } from '../l10n/localized-text.ts';
 import { ListeningButton } from './ListeningButton.tsx';
 
 interface Props {
@@ -14,6 +17,8 @@ interface Props {
 /** The large text field to type or dictate into, with the microphone over its lower left corner. */
 export function CustomCupertinoTextField({ controller, dictation, placeholder, onChanged }: Props) {
   const field = useDictationField(controller, dictation, onChanged);
+  const t = useText();
+  const language = useLanguage();
 
   // The return key is the done key: it ends editing and closes the keyboard instead of breaking the line.
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -23,7 +28,9 @@ export function CustomCupertinoTextField({ controller, dictation, placeholder, o
   };
 
   return (
-    <div className="text-field">
+    // The outline is the field's; the strip under the text keeps the microphone clear of the words, and
+    // as a label a tap beside the microphone still puts the cursor in the text.
+    <label className="text-field">
       <textarea
         className="text-field__input"
         value={field.text}
@@ -40,6 +47,15 @@ export function CustomCupertinoTextField({ controller, dictation, placeholder, o
       <div className="text-field__mic">
         <ListeningButton isListening={field.isListening} onPressed={field.listen} />
       </div>
-    </div>
+      <IonAlert
+        cssClass="tinted-alert"
+        isOpen={field.unavailable !== null}
+        header={t('Dictation unavailable', 'Dictado no disponible', 'Diktieren nicht verfügbar')}
+        message={field.unavailable === null ? undefined : dictationUnavailableMessage(field.unavailable, language)}
+        buttons={['OK']}
+        onDidDismiss={field.dismissUnavailable}
+        data-testid="dictation-unavailable"
+      />
+    </label>
   );
 }

@@ -22,7 +22,13 @@ export function GenerateButtonWidget({ isGenerating, onPressed }: Props) {
       data-testid="generate-button"
     >
       {isGenerating ? (
-        <IonSpinner name="lines" className="generate-button__spinner" data-testid="generate-spinner" />
+        // The button itself says it is busy; the spinner inside it is only the look.
+        <IonSpinner
+          name="lines"
+          className="generate-button__spinner"
+          aria-hidden="true"
+          data-testid="generate-spinner"
+        />
       ) : (
         <>
           <IonIcon icon={playCircle} className="generate-button__icon" aria-hidden="true" />

@@ -37,7 +37,10 @@ export function GenerateTab() {
               // Setting a field's value puts its cursor at the end of the new text.
               replaceText={(text) => tab._textController.setText(text)}
             />
-            <GenerateButtonWidget isGenerating={state.isGenerating} onPressed={() => void tab._generateTextToSpeech()} />
+            <GenerateButtonWidget
+              isGenerating={state.isGenerating}
+              onPressed={() => void tab._generateTextToSpeech()}
+            />
           </div>
         </div>
       </IonContent>
@@ -54,6 +57,7 @@ export function GenerateTab() {
         />
       </IonModal>
       <IonAlert
+        cssClass="tinted-alert"
         isOpen={state.generationError !== null}
         header={t("Couldn't create the clip.", 'No se pudo crear el clip.', 'Der Clip konnte nicht erstellt werden.')}
         message={state.generationError === null ? undefined : errorMessage(state.generationError, language)}

@@ -40,6 +40,7 @@ export function LocalAccountChooserSheet({ open, knownAccounts, requestId, onCho
       initialBreakpoint={0.75}
       breakpoints={[0, 0.75, 1]}
       onWillDismiss={onDismiss}
+      className="account-chooser"
       data-testid="account-chooser"
     >
       <IonHeader>
@@ -166,7 +167,7 @@ function AddAccountForm({ onAdd }: { onAdd: (account: LocalAccount) => void }) {
         </IonItem>
       </IonList>
       <div className="account-chooser__actions">
-        <IonButton type="submit" expand="block" data-testid="chooser-continue">
+        <IonButton type="submit" expand="block" className="account-chooser__continue" data-testid="chooser-continue">
           {t('Continue', 'Continuar', 'Weiter')}
         </IonButton>
       </div>

@@ -1,10 +1,11 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, settingsOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { voiceLineText } from '../controllers/generate/voice-header.ts';
 import type { VoiceCatalogue } from '../controllers/generate/voice-selection-request.ts';
 import { useVoicePortrait, type PortraitSource } from '../controllers/generate/useVoicePortrait.ts';
 import { useText } from '../l10n/localized-text.ts';
+import { LoadingSpinner } from './LoadingSpinner.tsx';
 
 interface Props {
   selectedVoiceIndex: number | null;
@@ -38,7 +39,7 @@ export function VoiceInfoAndSettings({
       <button type="button" className="voice-header__select" onClick={onSelectVoice} data-testid="voice-select">
         <span className="voice-header__box">
           <span className="voice-header__portrait">
-            {imageUrl ? <Portrait key={imageUrl} url={imageUrl} /> : <IonSpinner name="lines-small" />}
+            {imageUrl ? <Portrait key={imageUrl} url={imageUrl} /> : <LoadingSpinner name="lines-small" />}
           </span>
           <span className="voice-header__line" data-testid="voice-line">
             {line}
@@ -52,7 +53,7 @@ export function VoiceInfoAndSettings({
         aria-label={t('Voice Settings', 'Configuraciones de Voz', 'Stimmeneinstellungen')}
         data-testid="voice-settings-button"
       >
-        <IonIcon slot="icon-only" icon={settingsOutline} />
+        <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
       </IonButton>
     </div>
   );
@@ -62,11 +63,18 @@ export function VoiceInfoAndSettings({
 function Portrait({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (state === 'failed') {
-    return <IonIcon icon={alertCircleOutline} className="voice-header__portrait-error" data-testid="portrait-error" />;
+    return (
+      <IonIcon
+        icon={alertCircleOutline}
+        className="voice-header__portrait-error"
+        aria-hidden="true"
+        data-testid="portrait-error"
+      />
+    );
   }
   return (
     <>
-      {state === 'loading' ? <IonSpinner name="lines-small" className="voice-header__portrait-spinner" /> : null}
+      {state === 'loading' ? <LoadingSpinner name="lines-small" className="voice-header__portrait-spinner" /> : null}
       <img
         className={`voice-header__image${state === 'loaded' ? '' : ' voice-header__image--loading'}`}
         src={url}

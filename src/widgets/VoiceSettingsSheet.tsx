@@ -32,7 +32,7 @@ export function VoiceSettingsSheet({ voiceSettings, onSettingsChanged }: Props) 
           aria-label={t('Reset', 'Restablecer', 'Zurücksetzen')}
           data-testid="voice-settings-reset"
         >
-          <IonIcon slot="icon-only" icon={refresh} />
+          <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
         </IonButton>
       </div>
       <div className="voice-settings__body">

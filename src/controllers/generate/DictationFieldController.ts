@@ -1,3 +1,4 @@
+import type { DictationUnavailable } from '../../platform/speech-recognizer.ts';
 import type { SpeechToTextHandler } from '../../services/SpeechToTextHandler.ts';
 import { Store } from '../Store.ts';
 import type { TextEditingController } from '../TextEditingController.ts';
@@ -5,6 +6,8 @@ import type { TextEditingController } from '../TextEditingController.ts';
 export interface DictationFieldState {
   /** The handler's own flag: only a stop clears it, not the recogniser ending by itself. */
   readonly isListening: boolean;
+  /** Why the last attempt to dictate could not listen, until the user has read it. */
+  readonly unavailable: DictationUnavailable | null;
 }
 
 /** The text field's dictation toggle. */
@@ -16,7 +19,7 @@ export class DictationFieldController extends Store<DictationFieldState> {
     private readonly speechHandler: SpeechToTextHandler,
     private readonly onChanged: (text: string) => void = () => undefined,
   ) {
-    super({ isListening: speechHandler.isListening });
+    super({ isListening: speechHandler.isListening, unavailable: null });
   }
 
   get isListening(): boolean {
@@ -32,11 +35,19 @@ export class DictationFieldController extends Store<DictationFieldState> {
     }
     this.starting = true;
     try {
-      await this.speechHandler.initialize((words) => this.onResult(words));
+      await this.speechHandler.initialize(
+        (words) => this.onResult(words),
+        (reason) => this.update({ isListening: false, unavailable: reason }),
+      );
     } finally {
       this.starting = false;
       this.update({ isListening: this.speechHandler.isListening });
     }
+  }
+
+  /** The user has read why dictation could not listen. */
+  dismissUnavailable(): void {
+    this.update({ unavailable: null });
   }
 
   /** Ends dictation (a tap, or the Generate button); nothing happens when it is off. */

@@ -50,13 +50,22 @@ describe('dictation in the text field', () => {
     expect(rebuilds()).toBe(3);
   });
 
-  it('an unavailable recogniser leaves the button idle and the field unchanged', async () => {
-    const { text, dictation, rebuilds } = field({ available: false });
+  it('an unavailable recogniser leaves the button idle and the field unchanged, and says why until read', async () => {
+    const { text, dictation } = field({ available: false });
     text.setText('kept');
     await dictation._listen();
-    expect(dictation.isListening).toBe(false);
+    expect(dictation.getSnapshot()).toEqual({ isListening: false, unavailable: 'notAllowed' });
     expect(text.text).toBe('kept');
-    expect(rebuilds()).toBe(0);
+    dictation.dismissUnavailable();
+    expect(dictation.getSnapshot().unavailable).toBeNull();
+  });
+
+  it('a microphone refused while listening turns the button idle', async () => {
+    const { speech, dictation } = field();
+    await dictation._listen();
+    expect(dictation.isListening).toBe(true);
+    speech.refuse('notAllowed');
+    expect(dictation.getSnapshot()).toEqual({ isListening: false, unavailable: 'notAllowed' });
   });
 
   it('a second tap while the recogniser is still being asked does not start twice', async () => {

@@ -1,3 +1,4 @@
+import type { DictationUnavailable } from '../../platform/speech-recognizer.ts';
 import { useStore } from '../Store.ts';
 import type { TextEditingController } from '../TextEditingController.ts';
 import type { DictationFieldController } from './DictationFieldController.ts';
@@ -7,13 +8,22 @@ export function useDictationField(
   textController: TextEditingController,
   dictation: DictationFieldController,
   onChanged?: (text: string) => void,
-): { text: string; isListening: boolean; listen: () => void; edit: (text: string) => void } {
+): {
+  text: string;
+  isListening: boolean;
+  unavailable: DictationUnavailable | null;
+  listen: () => void;
+  dismissUnavailable: () => void;
+  edit: (text: string) => void;
+} {
   const { text } = useStore(textController);
-  const { isListening } = useStore(dictation);
+  const { isListening, unavailable } = useStore(dictation);
   return {
     text,
     isListening,
+    unavailable,
     listen: () => void dictation._listen(),
+    dismissUnavailable: () => dictation.dismissUnavailable(),
     edit: (next) => {
       textController.setText(next);
       onChanged?.(next);

@@ -18,8 +18,22 @@ export interface SamplePageState {
   readonly shownText: string;
 }
 
+/** What the typing effect reads of its surroundings; tests pass their own. */
+export interface TypingEnvironment {
+  /** A monotonic clock in milliseconds. */
+  readonly now: () => number;
+  /** The user asks for reduced motion: the whole text stands at the tap. */
+  readonly reducedMotion: () => boolean;
+}
+
+const browserTyping: TypingEnvironment = {
+  now: () => performance.now(),
+  reducedMotion: () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
+};
+
 export class SamplePageController extends Store<SamplePageState> {
   private position = 0;
+  private startedAt = 0;
   private shown = true;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly characters: readonly string[];
@@ -27,6 +41,7 @@ export class SamplePageController extends Store<SamplePageState> {
   constructor(
     private readonly sample: SampleMessage,
     readonly audio: AudioService,
+    private readonly typing: TypingEnvironment = browserTyping,
   ) {
     super({ isPlaying: false, shownText: '' });
     this.characters = Array.from(sample.text);
@@ -58,14 +73,23 @@ export class SamplePageController extends Store<SamplePageState> {
     this.update(isPlaying ? { isPlaying: false, shownText: '' } : { isPlaying: true });
   }
 
-  /** One typing step; it schedules the next one itself. */
+  /**
+   * One typing step; it schedules the next one itself. Character i is due at the tap + i intervals, so a
+   * step that runs late shows every character that is due and the next waits only for its own time: the
+   * delays do not add up over the text.
+   */
   _typeWriterText(): void {
     this.timer = null;
-    if (!this.shown || this.position >= this.characters.length) return;
-    const shownText = this.getSnapshot().shownText + this.characters[this.position];
-    this.position += 1;
-    this.update({ shownText });
-    this.timer = setTimeout(() => this._typeWriterText(), this.sample.typingIntervalMs);
+    const length = this.characters.length;
+    if (!this.shown || this.position >= length) return;
+    const interval = this.sample.typingIntervalMs;
+    if (this.position === 0) this.startedAt = this.typing.now();
+    const due = this.typing.reducedMotion() ? length : Math.floor((this.typing.now() - this.startedAt) / interval) + 1;
+    this.position = Math.min(length, Math.max(this.position + 1, due));
+    this.update({ shownText: this.characters.slice(0, this.position).join('') });
+    if (this.position >= length) return;
+    const wait = Math.max(0, this.startedAt + this.position * interval - this.typing.now());
+    this.timer = setTimeout(() => this._typeWriterText(), wait);
   }
 
   /** The page has left the pager's view: silence its sample and let go of its player. */

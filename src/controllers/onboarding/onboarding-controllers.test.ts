@@ -3,7 +3,7 @@ import { FakeAudioPlayer } from '../../platform/audio-player.ts';
 import { FakeGoogleSignIn, type GoogleTokens } from '../../platform/google-sign-in.ts';
 import { FakeCredentialAuth } from '../../platform/google-sign-in-auth.ts';
 import { AudioService, firstSampleAsset } from '../../services/AudioService.ts';
-import { SamplePageController } from './SamplePageController.ts';
+import { SamplePageController, type TypingEnvironment } from './SamplePageController.ts';
 import { SignInPageController } from './SignInPageController.ts';
 
 beforeEach(() => {
@@ -18,11 +18,12 @@ async function flush(): Promise<void> {
 }
 
 describe('SamplePageController', () => {
-  function page(text = 'Ahoy!', typingIntervalMs = 60) {
+  function page(text = 'Ahoy!', typingIntervalMs = 60, typing?: TypingEnvironment) {
     const player = new FakeAudioPlayer();
     const controller = new SamplePageController(
       { text, typingIntervalMs, play: (audio) => audio.playFirstSample() },
       new AudioService(player),
+      typing ?? { now: () => Date.now(), reducedMotion: () => false },
     );
     return { controller, player };
   }
@@ -41,10 +42,30 @@ describe('SamplePageController', () => {
     expect(controller.shownText).toBe(text.slice(0, -1));
     vi.advanceTimersByTime(1);
     expect(controller.shownText).toBe(text);
-    expect(vi.getTimerCount()).toBe(1);
-    vi.advanceTimersByTime(interval);
     expect(vi.getTimerCount()).toBe(0);
     expect(controller.isPlaying).toBe(true);
+  });
+
+  it('a step that runs late catches up, so the delays do not add up over the text', () => {
+    const text = 'Happy birthday!';
+    let late = 0;
+    const { controller } = page(text, 55, { now: () => Date.now() + late, reducedMotion: () => false });
+    const tap = Date.now();
+    controller._togglePlay();
+    // Each step runs 20 ms after its timer was due, as on a busy phone.
+    while (controller.shownText !== text) {
+      late += 20;
+      vi.advanceTimersToNextTimer();
+    }
+    expect(Date.now() + late - tap).toBeLessThanOrEqual(55 * (text.length - 1) + 20);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('with reduced motion shows the whole text at the tap', () => {
+    const { controller } = page('Happy birthday!', 55, { now: () => Date.now(), reducedMotion: () => true });
+    controller._togglePlay();
+    expect(controller.shownText).toBe('Happy birthday!');
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('starts the recording with the text and stays playing after it ends', async () => {

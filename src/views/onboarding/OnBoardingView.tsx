@@ -66,9 +66,15 @@ export function OnBoardingView() {
             `Seite ${currentIndex + 1} von ${pageCount}`,
           )}
         />
-        <IonButton fill="clear" className="onboarding__next" onClick={next} data-testid="onboarding-next">
-          {currentIndex < lastPage ? t('Next', 'Siguiente', 'Weiter') : ''}
-        </IonButton>
+        {currentIndex < lastPage ? (
+          <IonButton fill="clear" className="onboarding__next" onClick={next} data-testid="onboarding-next">
+            {t('Next', 'Siguiente', 'Weiter')}
+          </IonButton>
+        ) : (
+          // On the last page the button has no label and does nothing: it keeps its place, but neither
+          // the keyboard nor a screen reader stops at it.
+          <div className="onboarding__next" aria-hidden="true" data-testid="onboarding-next" />
+        )}
       </div>
     </IonPage>
   );

@@ -1,0 +1,130 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { listDocuments } from './support/auth.ts';
+import { expectNoAxeViolations } from './support/axe.ts';
+import { useBrowser } from './support/browser.ts';
+import { openSettings, openTile, settled } from './support/settings-page.ts';
+
+const app = useBrowser();
+
+async function openFeedback(locale = 'en-US') {
+  const opened = await openSettings(app, { locale });
+  await openTile(opened.page, 'feedback', 'feedback');
+  return opened;
+}
+
+const field = (page: Page) => page.getByTestId('feedback-field');
+
+async function feedbackOf(uid: string) {
+  const all = await listDocuments('feedback');
+  return all.filter((d) => (d.fields.userId as { stringValue?: string } | undefined)?.stringValue === uid);
+}
+
+describe('the feedback screen', () => {
+  it('stores the message exactly as typed, with the user and the server time, then thanks and stays', async () => {
+    const { page, uid } = await openFeedback();
+    const before = Date.now();
+    await field(page).fill('  hello  ');
+    await page.getByTestId('feedback-submit').click();
+    const dialog = page.getByTestId('feedback-confirmation-dialog');
+    await dialog.getByText('Thank you for your feedback!').waitFor();
+    expect(await dialog.getByText('Feedback Submitted').isVisible()).toBe(true);
+    expect(await field(page).inputValue()).toBe('');
+
+    const stored = await feedbackOf(uid);
+    expect(stored).toHaveLength(1);
+    const fields = stored[0]?.fields ?? {};
+    expect(Object.keys(fields).sort()).toEqual(['text', 'timestamp', 'userId']);
+    expect(fields.text).toEqual({ stringValue: '  hello  ' });
+    const time = Date.parse((fields.timestamp as { timestampValue: string }).timestampValue);
+    expect(time).toBeGreaterThanOrEqual(before - 2000);
+    expect(time).toBeLessThanOrEqual(Date.now() + 2000);
+
+    await expectNoAxeViolations(page, { include: '[data-testid="feedback-confirmation-dialog"]' });
+    await page.getByTestId('feedback-confirmation-ok').click();
+    await dialog.waitFor({ state: 'detached' });
+    await settled(page, 'feedback');
+    expect(await page.getByTestId('feedback-error').innerText()).toBe('');
+
+    // The rules take one feedback per user per 30 s: a second one at once is refused, and said so.
+    await field(page).fill('And one more thing');
+    await page.getByTestId('feedback-submit').click();
+    await page
+      .getByRole('alert')
+      .getByText("Couldn't send your feedback. Check your connection and try again.")
+      .waitFor();
+    expect(await field(page).inputValue()).toBe('And one more thing');
+    expect(await feedbackOf(uid)).toHaveLength(1);
+  });
+
+  it('sends nothing and shows nothing for a message of spaces and line breaks', async () => {
+    const { page, uid } = await openFeedback();
+    await field(page).fill('   \n\n  \t ');
+    await page.getByTestId('feedback-submit').click();
+    await page.getByTestId('feedback-submit').click();
+    expect(await page.locator('ion-alert').filter({ visible: true }).count()).toBe(0);
+    expect(await page.getByTestId('feedback-error').innerText()).toBe('');
+    expect(await field(page).inputValue()).toBe('   \n\n  \t ');
+    expect(await feedbackOf(uid)).toEqual([]);
+  });
+
+  it('a refused write keeps the text and says so in the user’s language; the next try goes through', async () => {
+    const { page, uid } = await openFeedback('de-DE');
+    // The database refuses the write, as its rules would for a user sending too often.
+    await page.route('**/documents:commit*', (route) =>
+      route.fulfill({
+        status: 403,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: { code: 403, message: 'PERMISSION_DENIED', status: 'PERMISSION_DENIED' } }),
+      }),
+    );
+    await field(page).fill('Bitte mehr Stimmen');
+    await page.getByTestId('feedback-submit').click();
+    await page
+      .getByRole('alert')
+      .getByText('Ihr Feedback konnte nicht gesendet werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.')
+      .waitFor();
+    expect(await field(page).inputValue()).toBe('Bitte mehr Stimmen');
+    expect(await page.locator('ion-alert').filter({ visible: true }).count()).toBe(0);
+
+    await page.unroute('**/documents:commit*');
+    await page.getByTestId('feedback-submit').click();
+    await page.getByTestId('feedback-confirmation-dialog').getByText('Vielen Dank für Ihr Feedback!').waitFor();
+    expect(await page.getByTestId('feedback-error').innerText()).toBe('');
+    expect(await feedbackOf(uid)).toHaveLength(1);
+  });
+
+  it('an over-long message is kept and explained, and nothing is stored', async () => {
+    const { page, uid } = await openFeedback('es-ES');
+    const long = 'a'.repeat(10_001);
+    await field(page).fill(long);
+    await page.getByTestId('feedback-submit').click();
+    await page
+      .getByRole('alert')
+      .getByText('Tu retroalimentación es demasiado larga: puede tener como máximo 10.000 caracteres.')
+      .waitFor();
+    expect(await field(page).inputValue()).toBe(long);
+    expect(await feedbackOf(uid)).toEqual([]);
+  });
+
+  it('two quick taps send one message', async () => {
+    const { page, uid } = await openFeedback();
+    // Holds the write back, so that the second tap lands while the first send is in flight.
+    let commits = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/documents:commit*', async (route) => {
+      commits += 1;
+      await held;
+      await route.continue();
+    });
+    await field(page).fill('Once only');
+    await page.getByTestId('feedback-submit').click();
+    await expect.poll(() => commits).toBe(1);
+    await page.getByTestId('feedback-submit').click();
+    release();
+    await page.getByTestId('feedback-confirmation-dialog').waitFor();
+    expect(commits).toBe(1);
+    expect(await feedbackOf(uid)).toHaveLength(1);
+  });
+});

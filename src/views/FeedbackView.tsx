@@ -1,0 +1,89 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useId } from 'react';
+import { useFeedbackView } from '../controllers/settings/useFeedbackView.ts';
+import { useText } from '../l10n/localized-text.ts';
+import { showFeedbackConfirmationDialog, useDialogContext } from '../utils/dialog-utils.ts';
+import { settingsRoutes } from './settings-routes.ts';
+import '../theme/settings.css';
+
+/** A free-text message to the app's makers, stored as one feedback document. */
+export function FeedbackView() {
+  const t = useText();
+  const dialogContext = useDialogContext();
+  const view = useFeedbackView(() => void showFeedbackConfirmationDialog(dialogContext));
+  const instructionsId = useId();
+  const failure =
+    view.failure === 'tooLong'
+      ? t(
+          'Your feedback is too long: it can have at most 10,000 characters.',
+          'Tu retroalimentación es demasiado larga: puede tener como máximo 10.000 caracteres.',
+          'Ihr Feedback ist zu lang: Es darf höchstens 10.000 Zeichen haben.',
+        )
+      : view.failure === 'notSent'
+        ? t(
+            "Couldn't send your feedback. Check your connection and try again.",
+            'No se pudo enviar tu retroalimentación. Comprueba tu conexión e inténtalo de nuevo.',
+            'Ihr Feedback konnte nicht gesendet werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+          )
+        : null;
+  return (
+    <IonPage className="settings-screen grouped-page" data-testid="feedback">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={settingsRoutes.settings} text={t('Settings', 'Ajustes', 'Einstellungen')} />
+          </IonButtons>
+          <IonTitle>{t('Feedback', 'Retroalimentación', 'Feedback')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="feedback">
+          <h1 className="feedback__heading">
+            {t('We value your feedback!', '¡Valoramos tu retroalimentación!', 'Wir schätzen Ihr Feedback!')}
+          </h1>
+          <p className="feedback__instructions" id={instructionsId}>
+            {t(
+              'Please provide your feedback below. If you would like a response, include your email address:',
+              'Por favor, proporciona tu retroalimentación a continuación. Si deseas una respuesta, incluye tu dirección de correo electrónico:',
+              'Bitte geben Sie Ihr Feedback unten ein. Wenn Sie eine Antwort wünschen, geben Sie Ihre E-Mail-Adresse an:',
+            )}
+          </p>
+          <textarea
+            className="feedback__field"
+            rows={5}
+            value={view.text}
+            onChange={(event) => view.setText(event.target.value)}
+            placeholder={t(
+              'Enter your feedback here',
+              'Introduce aquí tu retroalimentación',
+              'Geben Sie hier Ihr Feedback ein',
+            )}
+            aria-label={t('Feedback', 'Retroalimentación', 'Feedback')}
+            aria-describedby={instructionsId}
+            data-testid="feedback-field"
+          />
+          <IonButton
+            className="feedback__button"
+            onClick={() => void view._submitFeedback()}
+            aria-busy={view.sending}
+            data-testid="feedback-submit"
+          >
+            {t('Submit Feedback', 'Enviar Retroalimentación', 'Feedback einreichen')}
+          </IonButton>
+          <p className="feedback__error" role="alert" data-testid="feedback-error">
+            {failure}
+          </p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

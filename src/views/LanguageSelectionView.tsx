@@ -1,0 +1,88 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { debugLog, errorText } from '../core/debug-log.ts';
+import { normalizeLanguageCode } from '../core/locale-codes.ts';
+import { useText } from '../l10n/localized-text.ts';
+import { settingsRoutes } from './settings-routes.ts';
+import '../theme/settings.css';
+
+/** What the language screen needs of the `LanguageController`. */
+export interface LanguageChoice {
+  readonly locale: { readonly languageCode: string };
+  changeLanguage(code: string): Promise<void>;
+}
+
+/** Names and flags are the same in every display language. */
+const languageRows = [
+  { name: 'English', flag: '🇺🇸', code: 'en' },
+  { name: 'Español', flag: '🇪🇸', code: 'es' },
+  { name: 'Deutsch', flag: '🇩🇪', code: 'de' },
+] as const;
+
+/** The three display languages; a tap changes the language and closes the screen at once. */
+export function LanguageSelectionView({ languageController }: { languageController: LanguageChoice }) {
+  const t = useText();
+  const router = useIonRouter();
+  // The controller's own code, not the shell's: a device in French ticks nothing.
+  const current = normalizeLanguageCode(languageController.locale.languageCode);
+
+  const _changeLanguage = (code: string) => {
+    languageController
+      .changeLanguage(code)
+      .catch((error: unknown) => debugLog(`Error storing the language: ${errorText(error)}`));
+    if (router.canGoBack()) router.goBack();
+    else router.push(settingsRoutes.settings, 'back', 'pop');
+  };
+
+  const _buildLanguageOption = (name: string, flag: string, code: string) => {
+    const selected = code === current;
+    return (
+      <button
+        key={code}
+        type="button"
+        role="radio"
+        aria-checked={selected}
+        className="choice-row"
+        onClick={() => _changeLanguage(code)}
+        data-testid={`language-${code}`}
+      >
+        <span className="choice-row__flag" aria-hidden="true">
+          {flag}
+        </span>
+        <span className="choice-row__name" lang={code}>
+          {name}
+        </span>
+        {selected && <IonIcon className="choice-row__tick" icon={checkmark} aria-hidden="true" />}
+      </button>
+    );
+  };
+
+  const title = t('Select Language', 'Seleccionar Idioma', 'Sprache wählen');
+  return (
+    <IonPage className="settings-screen" data-testid="language-view">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={settingsRoutes.settings} text={t('Settings', 'Ajustes', 'Einstellungen')} />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="choice-list" role="radiogroup" aria-label={title}>
+          {languageRows.map((row) => _buildLanguageOption(row.name, row.flag, row.code))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
