@@ -1,27 +1,44 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app/composition-root.ts';
+import { dashboardChunk, onboardingChunk } from './app/lazy-views.tsx';
 import { MyApp } from './app/MyApp.tsx';
 import { LanguageController, localeKey } from './controllers/LanguageController.ts';
 import { ThemeController } from './controllers/ThemeController.ts';
+import { debugLog, errorText } from './core/debug-log.ts';
 import { languageCodeOf, normalizeLanguageCode } from './core/locale-codes.ts';
 import { DefaultFirebaseOptions } from './firebase-options.ts';
 import { defaultDeviceLocale, defaultPreferences, defaultScreenOrientation } from './platform/adapters.ts';
 import { initFirebase } from './platform/firebase.ts';
+import { wasSignedIn } from './platform/signed-in-hint.ts';
 import { ThemeService } from './services/ThemeService.ts';
 import './theme/styles.ts';
 
-/** Start-up: each step waits for the one before; the provider keys stay on the relay. */
+/**
+ * Start-up: the orientation lock, the stored language and the stored theme do not depend on each other, so
+ * they run at once; the likely first screen's code loads meanwhile. The provider keys stay on the relay.
+ */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
-  await defaultScreenOrientation().lock(['portrait-primary', 'portrait-secondary']);
   initFirebase(DefaultFirebaseOptions.currentPlatform);
+  // Errors are left for the gate, which loads the chunk again and shows the error page if it must.
+  (wasSignedIn() ? dashboardChunk : onboardingChunk).preload().catch(() => undefined);
   // View failures are caught by the error boundaries of the root's routes (ErrorBoundary).
   const themeController = new ThemeController(new ThemeService());
-  const stored = await defaultPreferences().get(localeKey);
+  const [, stored] = await Promise.all([
+    defaultScreenOrientation()
+      .lock(['portrait-primary', 'portrait-secondary'])
+      .catch((error: unknown) => debugLog(`Error locking the orientation: ${errorText(error)}`)),
+    defaultPreferences()
+      .get(localeKey)
+      .catch((error: unknown) => {
+        debugLog(`Error reading the language: ${errorText(error)}`);
+        return null;
+      }),
+    themeController.loadSettings(),
+  ]);
   const code = stored ?? normalizeLanguageCode(languageCodeOf(defaultDeviceLocale().languageTag()));
   const languageController = new LanguageController(code);
-  await themeController.loadSettings();
 
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');

@@ -101,9 +101,34 @@ export async function expectNoAxeViolations(page: Page, options: Options = {}): 
   for (const violation of violations) {
     for (const node of violation.nodes) {
       const target = node.target.join(' ');
-      const excepted = exceptions.some((e) => e.rule === violation.id && target.includes(e.target));
+      // axe names a node by its shortest unique selector, which changes with the page around it; the
+      // exceptions are matched against the node's own path of tags, ids and classes as well.
+      const where = `${target} ${await pathOf(page, node.target)}`;
+      const excepted = exceptions.some((e) => e.rule === violation.id && where.includes(e.target));
       if (!excepted) found.push(`${violation.id}: ${target} — ${node.failureSummary ?? violation.help}`);
     }
   }
   expect(found, 'axe violations').toEqual([]);
+}
+
+/** "button#id.class > span.class" for the node and its three nearest ancestors, through shadow roots. */
+async function pathOf(page: Page, target: readonly unknown[]): Promise<string> {
+  const selectors = target.filter((part): part is string => typeof part === 'string');
+  if (selectors.length !== target.length) return '';
+  return page.evaluate((parts: string[]) => {
+    let scope: Document | ShadowRoot = document;
+    let element: Element | null = null;
+    for (const part of parts) {
+      element = scope.querySelector(part);
+      if (!element) return '';
+      if (element.shadowRoot) scope = element.shadowRoot;
+    }
+    const steps: string[] = [];
+    for (let at: Element | null = element, depth = 0; at && depth < 4; at = at.parentElement, depth += 1) {
+      const id = at.id ? `#${at.id}` : '';
+      const classes = [...at.classList].map((name) => `.${name}`).join('');
+      steps.unshift(`${at.tagName.toLowerCase()}${id}${classes}`);
+    }
+    return steps.join(' > ');
+  }, selectors);
 }

@@ -49,7 +49,8 @@ export async function startDevServer(
 
 /** Builds the app for the local stack into outDir and serves it as a phone would load it. */
 export async function buildAndPreview(root: string, web: WebEnv, outDir: string, port: number): Promise<PreviewServer> {
-  return withEnv(localStackEnv(web), async () => {
+  // A test runner sets NODE_ENV=test, with which the bundle would carry React's development build.
+  return withEnv({ ...localStackEnv(web), NODE_ENV: 'production' }, async () => {
     await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
     return preview({
       root,

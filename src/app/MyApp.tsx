@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Route, Routes } from 'react-router-dom';
 import { AppServicesContext, type AppServices } from '../controllers/app-services.ts';
 import { VoiceSelectionContext, VoiceSelectionHandover } from '../controllers/generate/voice-selection-request.ts';
@@ -14,7 +14,6 @@ import { applyPalette, paletteFor } from '../theme/app-theme.ts';
 import { PaletteContext } from '../theme/theme-context.ts';
 import { settingsRoutes } from '../views/settings-routes.ts';
 import { VoiceSelectionView } from '../views/VoiceSelectionView.tsx';
-import { LocalAccountChooserHost } from '../widgets/LocalAccountChooserHost.tsx';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
 import {
   FeedbackView,
@@ -29,6 +28,13 @@ import { DashboardView, WithWaitingPage } from './lazy-views.tsx';
 import { SignInGate } from './SignInGate.tsx';
 
 export const appTitle = 'Vocarium';
+
+// The stand-in for Google's account choice exists in local-stack builds only: the bundler drops it elsewhere.
+const LocalAccountChooserHost = demoBuild
+  ? lazy(() =>
+      import('../widgets/LocalAccountChooserHost.tsx').then((module) => ({ default: module.LocalAccountChooserHost })),
+    )
+  : null;
 
 interface Props {
   themeController: ThemeController;
@@ -113,7 +119,11 @@ export function MyApp({ themeController, languageController, services }: Props) 
                 </IonRouterOutlet>
               </IonReactRouter>
               {/* Only the local stack has the stand-in for Google's account choice. */}
-              {demoBuild && usesAuthEmulator() && <LocalAccountChooserHost />}
+              {LocalAccountChooserHost && usesAuthEmulator() && (
+                <Suspense fallback={null}>
+                  <LocalAccountChooserHost />
+                </Suspense>
+              )}
             </IonApp>
           </AppLocalizationsContext.Provider>
         </PaletteContext.Provider>

@@ -1,8 +1,13 @@
+import { useEffect } from 'react';
+import { rememberSignedIn } from '../platform/signed-in-hint.ts';
 import { DashboardView, OnBoardingView, WaitingPage, WithWaitingPage } from './lazy-views.tsx';
 import { useAuthState } from './useAuthState.ts';
 
 export function SignInGate() {
   const auth = useAuthState();
+  useEffect(() => {
+    if (auth.status === 'active') rememberSignedIn(auth.user !== null);
+  }, [auth]);
   if (auth.status === 'waiting') return <WaitingPage />;
   return (
     <WithWaitingPage>

@@ -32,7 +32,14 @@ function hostAndPort(value: string, name: string): { host: string; port: number 
  * Fixed when the app is built, from the project id alone: only a demo project's build talks to the
  * emulators or offers the local account chooser, and the bundler drops that code from any other build.
  */
-export const demoBuild: boolean = (import.meta.env.VITE_FIREBASE_PROJECT_ID ?? 'demo-vocarium').startsWith('demo-');
+/**
+ * A build for a `demo-` project (the local stack); set by the build itself (vite.config.ts), read from the
+ * environment where code runs unbundled (the rules tests).
+ */
+export const demoBuild: boolean =
+  typeof __DEMO_BUILD__ === 'boolean'
+    ? __DEMO_BUILD__
+    : (import.meta.env.VITE_FIREBASE_PROJECT_ID ?? 'demo-vocarium').startsWith('demo-');
 
 export function readAppConfig(env: Env): AppConfig {
   const projectId = text(env, 'VITE_FIREBASE_PROJECT_ID') ?? 'demo-vocarium';

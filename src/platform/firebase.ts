@@ -1,43 +1,61 @@
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
-import { getStorage, type FirebaseStorage } from 'firebase/storage';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
+import type { Firestore } from 'firebase/firestore/lite';
+import type { FirebaseStorage } from 'firebase/storage';
 import { appConfig, demoBuild } from '../core/app-config.ts';
 
 let app: FirebaseApp | null = null;
+let auth: Auth | null = null;
 
 /** Initialises the default cloud project once, connected to the emulators on the local stack. */
 export function initFirebase(options: FirebaseOptions): FirebaseApp {
   if (app) return app;
   app = initializeApp(options);
+  // No popup or redirect resolver: every sign-in goes through signInWithCredential, and leaving it out
+  // keeps that code off the first screen.
+  auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
   if (demoBuild && appConfig.authEmulatorUrl) {
-    connectAuthEmulator(getAuth(app), appConfig.authEmulatorUrl, { disableWarnings: true });
-  }
-  if (demoBuild && appConfig.firestoreEmulator) {
-    connectFirestoreEmulator(getFirestore(app), appConfig.firestoreEmulator.host, appConfig.firestoreEmulator.port);
+    connectAuthEmulator(auth, appConfig.authEmulatorUrl, { disableWarnings: true });
   }
   return app;
 }
 
 export function firebaseApp(): FirebaseApp {
-  return requireApp();
-}
-
-function requireApp(): FirebaseApp {
   if (!app) throw new Error('Firebase used before start-up initialised it');
   return app;
 }
 
 export function firebaseAuth(): Auth {
-  return getAuth(requireApp());
+  if (!auth) throw new Error('Firebase used before start-up initialised it');
+  return auth;
 }
 
-export function firestoreLite(): Firestore {
-  return getFirestore(requireApp());
+let firestore: Promise<Firestore> | null = null;
+
+/** Firestore Lite, loaded on its first use: no screen needs it before the first one shows. */
+export function loadFirestoreLite(): Promise<Firestore> {
+  firestore ??= import('firebase/firestore/lite').then(({ connectFirestoreEmulator, getFirestore }) => {
+    const db = getFirestore(firebaseApp());
+    if (demoBuild && appConfig.firestoreEmulator) {
+      connectFirestoreEmulator(db, appConfig.firestoreEmulator.host, appConfig.firestoreEmulator.port);
+    }
+    return db;
+  });
+  return firestore;
 }
 
-export function firebaseStorage(): FirebaseStorage {
-  return getStorage(requireApp());
+let storage: Promise<FirebaseStorage> | null = null;
+
+/** Cloud Storage, loaded on its first use (portraits outside the local stack). */
+export function loadFirebaseStorage(): Promise<FirebaseStorage> {
+  storage ??= import('firebase/storage').then(({ getStorage }) => getStorage(firebaseApp()));
+  return storage;
 }
 
 /**

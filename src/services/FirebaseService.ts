@@ -1,19 +1,13 @@
 import type { User } from 'firebase/auth';
-import {
-  collection,
-  doc,
-  getDoc,
-  serverTimestamp,
-  setDoc,
-  updateDoc,
-  writeBatch,
-  type DocumentData,
-  type Firestore,
-} from 'firebase/firestore/lite';
-import { getDownloadURL, ref, type FirebaseStorage } from 'firebase/storage';
+import type { DocumentData, Firestore } from 'firebase/firestore/lite';
+import type { FirebaseStorage } from 'firebase/storage';
 import { appConfig } from '../core/app-config.ts';
 import { debugLog, errorText } from '../core/debug-log.ts';
-import { firebaseAuth, firebaseStorage, firestoreLite } from '../platform/firebase.ts';
+import { firebaseAuth, loadFirebaseStorage, loadFirestoreLite } from '../platform/firebase.ts';
+
+// The SDK's modules load with the first call that needs them, so they stay off the first screen.
+const firestoreSdk = () => import('firebase/firestore/lite');
+const storageSdk = () => import('firebase/storage');
 
 /** Used when app_settings/tts_config cannot be read at all. */
 export const fallbackVoiceSettings: Readonly<Record<string, unknown>> = {
@@ -24,26 +18,26 @@ export const fallbackVoiceSettings: Readonly<Record<string, unknown>> = {
 export interface PortraitOptions {
   /** Base address of a static portrait folder (local stack); null: Cloud Storage. */
   localImageBase?: string | null;
-  storage?: () => FirebaseStorage;
+  storage?: () => Promise<FirebaseStorage>;
   fetchFn?: (url: string, init: RequestInit) => Promise<Response>;
 }
 
 /** Cloud documents of the app; remembers the user signed in when it was made. */
 export class FirebaseService {
-  readonly firestore: Firestore;
   readonly user: User | null;
+  private readonly database: Firestore | (() => Promise<Firestore>);
   private readonly portraits: Required<PortraitOptions>;
 
   constructor(
-    firestore: Firestore = firestoreLite(),
+    firestore: Firestore | (() => Promise<Firestore>) = loadFirestoreLite,
     user: User | null = firebaseAuth().currentUser,
     portraits: PortraitOptions = {},
   ) {
-    this.firestore = firestore;
+    this.database = firestore;
     this.user = user;
     this.portraits = {
       localImageBase: portraits.localImageBase === undefined ? appConfig.localImageBase : portraits.localImageBase,
-      storage: portraits.storage ?? firebaseStorage,
+      storage: portraits.storage ?? loadFirebaseStorage,
       fetchFn: portraits.fetchFn ?? ((url, init) => fetch(url, init)),
     };
   }
@@ -51,7 +45,8 @@ export class FirebaseService {
   /** The data of app_settings/tts_config, or the fallback pair; never fails. */
   async fetchVoiceSettings(): Promise<Record<string, unknown>> {
     try {
-      const snapshot = await getDoc(doc(this.firestore, 'app_settings', 'tts_config'));
+      const [{ doc, getDoc }, firestore] = await Promise.all([firestoreSdk(), this.firestore()]);
+      const snapshot = await getDoc(doc(firestore, 'app_settings', 'tts_config'));
       const data: DocumentData | undefined = snapshot.data();
       if (!snapshot.exists() || data === undefined) throw new Error('Settings not found in Firestore');
       return { ...data };
@@ -68,7 +63,7 @@ export class FirebaseService {
       const portrait = `${base}/celeb_images/${encodeURIComponent(name)}.jpg`;
       return (await this.isImage(portrait)) ? portrait : `${base}/celeb_images/icon.png`;
     }
-    const storage = this.portraits.storage();
+    const [{ getDownloadURL, ref }, storage] = await Promise.all([storageSdk(), this.portraits.storage()]);
     try {
       return await getDownloadURL(ref(storage, `/celeb_images/${name}.jpg`));
     } catch {
@@ -81,18 +76,29 @@ export class FirebaseService {
    * the security rules allow one feedback per user per 30 s by it.
    */
   async postFeedback(userId: string, text: string): Promise<void> {
-    const feedback = doc(collection(this.firestore, 'feedback'));
-    const batch = writeBatch(this.firestore);
+    const [{ collection, doc, serverTimestamp, writeBatch }, firestore] = await Promise.all([
+      firestoreSdk(),
+      this.firestore(),
+    ]);
+    const feedback = doc(collection(firestore, 'feedback'));
+    const batch = writeBatch(firestore);
     batch.set(feedback, { userId, text, timestamp: serverTimestamp() });
-    batch.set(doc(this.firestore, 'feedback_markers', userId), { at: serverTimestamp(), feedbackId: feedback.id });
+    batch.set(doc(firestore, 'feedback_markers', userId), { at: serverTimestamp(), feedbackId: feedback.id });
     await batch.commit();
   }
 
   /** Makes users/{uid} as a document without fields when it does not exist yet. */
   async ensureUserDocument(user: Pick<User, 'uid'>): Promise<void> {
-    const ref = doc(this.firestore, 'users', user.uid);
+    const [{ doc, getDoc, setDoc }, firestore] = await Promise.all([firestoreSdk(), this.firestore()]);
+    const ref = doc(firestore, 'users', user.uid);
     const snapshot = await getDoc(ref);
     if (!snapshot.exists()) await setDoc(ref, {});
+  }
+
+  /** The database this service writes to; loaded on the first call that needs it. */
+  firestore(): Promise<Firestore> {
+    const database = this.database;
+    return typeof database === 'function' ? database() : Promise.resolve(database);
   }
 
   /**
@@ -100,7 +106,8 @@ export class FirebaseService {
    * A flag of another type is an error, so the prompt stays away rather than guessing.
    */
   async hasBeenAskedForRating(userId: string): Promise<boolean | null> {
-    const snapshot = await getDoc(doc(this.firestore, 'users', userId));
+    const [{ doc, getDoc }, firestore] = await Promise.all([firestoreSdk(), this.firestore()]);
+    const snapshot = await getDoc(doc(firestore, 'users', userId));
     if (!snapshot.exists()) return null;
     const flag: unknown = snapshot.get('hasBeenAskedForRating');
     if (flag === undefined) return false;
@@ -110,7 +117,8 @@ export class FirebaseService {
 
   /** Records that the user answered the rating prompt; an update, so a missing document fails. */
   async setAskedForRating(userId: string): Promise<void> {
-    await updateDoc(doc(this.firestore, 'users', userId), { hasBeenAskedForRating: true });
+    const [{ doc, updateDoc }, firestore] = await Promise.all([firestoreSdk(), this.firestore()]);
+    await updateDoc(doc(firestore, 'users', userId), { hasBeenAskedForRating: true });
   }
 
   /** A static server answers a missing file with its start page, so only an image counts. */

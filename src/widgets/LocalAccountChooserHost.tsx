@@ -1,7 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../controllers/app-services.ts';
 import type { LocalAccount } from '../platform/google-sign-in-local.ts';
-import { LocalAccountChooserSheet } from './LocalAccountChooserSheet.tsx';
+
+// The sheet's code loads with the first sign-in, not with the first screen.
+const LocalAccountChooserSheet = /* @__PURE__ */ lazy(() =>
+  import('./LocalAccountChooserSheet.tsx').then((module) => ({ default: module.LocalAccountChooserSheet })),
+);
 
 type Answer = (account: LocalAccount | null) => void;
 
@@ -43,13 +47,16 @@ export function LocalAccountChooserHost() {
     };
   }, [accountChooser]);
 
+  if (request.id === 0) return null;
   return (
-    <LocalAccountChooserSheet
-      open={open}
-      knownAccounts={request.knownAccounts}
-      requestId={request.id}
-      onChoose={(account) => settle(account)}
-      onDismiss={() => settle(null)}
-    />
+    <Suspense fallback={null}>
+      <LocalAccountChooserSheet
+        open={open}
+        knownAccounts={request.knownAccounts}
+        requestId={request.id}
+        onChoose={(account) => settle(account)}
+        onDismiss={() => settle(null)}
+      />
+    </Suspense>
   );
 }
