@@ -1,6 +1,7 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useState } from 'react';
+import { SettingsSubpageHeader } from '../widgets/SettingsSubpageHeader.tsx';
 import { debugLog, errorText } from '../core/debug-log.ts';
 import { AppThemeMode } from '../core/enums.ts';
 import { useText, type TextPicker } from '../l10n/localized-text.ts';
@@ -59,14 +60,7 @@ export function ThemeView({ themeController }: { themeController: ThemeChoice })
   const title = t('Theme', 'Tema', 'Design');
   return (
     <IonPage className="settings-screen" data-testid="theme-view">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/settings" text={t('Settings', 'Ajustes', 'Einstellungen')} />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SettingsSubpageHeader title={title} defaultHref="/settings" />
       <IonContent>
         <div className="choice-list" role="radiogroup" aria-label={title}>
           {rowOrder.map(_buildThemeOption)}

@@ -1,18 +1,10 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useId } from 'react';
 import { useFeedbackView } from '../controllers/settings/useFeedbackView.ts';
 import { useText } from '../l10n/localized-text.ts';
 import { showFeedbackConfirmationDialog, useDialogContext } from '../utils/dialog-utils.ts';
 import { settingsRoutes } from './settings-routes.ts';
+import { SettingsSubpageHeader } from '../widgets/SettingsSubpageHeader.tsx';
 import '../theme/settings.css';
 
 /** A free-text message to the app's makers, stored as one feedback document. */
@@ -37,14 +29,10 @@ export function FeedbackView() {
         : null;
   return (
     <IonPage className="settings-screen grouped-page" data-testid="feedback">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={settingsRoutes.settings} text={t('Settings', 'Ajustes', 'Einstellungen')} />
-          </IonButtons>
-          <IonTitle>{t('Feedback', 'Retroalimentación', 'Feedback')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SettingsSubpageHeader
+        title={t('Feedback', 'Retroalimentación', 'Feedback')}
+        defaultHref={settingsRoutes.settings}
+      />
       <IonContent>
         <div className="feedback">
           <h1 className="feedback__heading">

@@ -1,19 +1,10 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { debugLog, errorText } from '../core/debug-log.ts';
 import { normalizeLanguageCode } from '../core/locale-codes.ts';
 import { useText } from '../l10n/localized-text.ts';
 import { settingsRoutes } from './settings-routes.ts';
+import { SettingsSubpageHeader } from '../widgets/SettingsSubpageHeader.tsx';
 import '../theme/settings.css';
 
 /** What the language screen needs of the `LanguageController`. */
@@ -70,14 +61,7 @@ export function LanguageSelectionView({ languageController }: { languageControll
   const title = t('Select Language', 'Seleccionar Idioma', 'Sprache wählen');
   return (
     <IonPage className="settings-screen" data-testid="language-view">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={settingsRoutes.settings} text={t('Settings', 'Ajustes', 'Einstellungen')} />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SettingsSubpageHeader title={title} defaultHref={settingsRoutes.settings} />
       <IonContent>
         <div className="choice-list" role="radiogroup" aria-label={title}>
           {languageRows.map((row) => _buildLanguageOption(row.name, row.flag, row.code))}

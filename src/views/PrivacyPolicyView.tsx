@@ -1,8 +1,9 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { privacyPolicy } from '../core/legal/privacy-policy.ts';
 import { useText } from '../l10n/localized-text.ts';
 import { LegalTextBody } from '../widgets/LegalTextBody.tsx';
 import { settingsRoutes } from './settings-routes.ts';
+import { SettingsSubpageHeader } from '../widgets/SettingsSubpageHeader.tsx';
 import '../theme/settings.css';
 
 /** The privacy policy: English in every language; only the bar and the heading follow the language. */
@@ -11,14 +12,7 @@ export function PrivacyPolicyView() {
   const title = t('Privacy Policy', 'Política de Privacidad', 'Datenschutzbestimmungen');
   return (
     <IonPage className="settings-screen grouped-page" data-testid="privacy-policy">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={settingsRoutes.settings} text={t('Settings', 'Ajustes', 'Einstellungen')} />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SettingsSubpageHeader title={title} defaultHref={settingsRoutes.settings} />
       <IonContent>
         {/* Focusable, so that a keyboard can scroll a text that has nothing else to focus. */}
         <article className="legal" tabIndex={0} aria-label={title}>

@@ -1,8 +1,9 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { termsOfService } from '../core/legal/terms-of-service.ts';
 import { useText } from '../l10n/localized-text.ts';
 import { LegalTextBody } from '../widgets/LegalTextBody.tsx';
 import { settingsRoutes } from './settings-routes.ts';
+import { SettingsSubpageHeader } from '../widgets/SettingsSubpageHeader.tsx';
 import '../theme/settings.css';
 
 /** The terms of service: English in every language, the text's first line serving as its heading. */
@@ -11,14 +12,7 @@ export function TermsOfServiceView() {
   const title = t('Terms of Service', 'Términos de Servicio', 'Nutzungsbedingungen');
   return (
     <IonPage className="settings-screen grouped-page" data-testid="terms-of-service">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={settingsRoutes.settings} text={t('Settings', 'Ajustes', 'Einstellungen')} />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SettingsSubpageHeader title={title} defaultHref={settingsRoutes.settings} />
       <IonContent>
         {/* Focusable, so that a keyboard can scroll a text that has nothing else to focus. */}
         <article className="legal legal--terms" tabIndex={0} aria-label={title} data-testid="legal-text">
