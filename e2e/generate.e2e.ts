@@ -111,7 +111,9 @@ describe('a refused generation', () => {
     await page.getByTestId('text-field').fill(text);
     await generateButton(page).click();
     const alert = page.getByRole('alertdialog');
-    await alert.waitFor();
+    // The alert can be shown a frame before its message is drawn: read it once it is there.
+    const message = alert.locator('.alert-message').filter({ hasText: /\S/ });
+    await message.waitFor();
     const said = (await alert.textContent()) ?? '';
     await alert.getByRole('button', { name: 'OK' }).click();
     await alert.waitFor({ state: 'detached' });
