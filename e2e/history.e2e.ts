@@ -230,9 +230,8 @@ describe('the rating prompt after a clip ends', () => {
     await answer(page, 'rating-prompt', 'rating-rate-now');
     await dialog(page, 'review-thanks-dialog').waitFor();
     expect(await ratingFlag(uid)).toBe(true);
-    expect(await dialog(page, 'review-thanks-dialog').innerText()).toContain(
-      'Danke, dass Sie unsere App bewertet haben.',
-    );
+    // The alert's message is drawn a frame after the alert itself.
+    await dialog(page, 'review-thanks-dialog').getByText('Danke, dass Sie unsere App bewertet haben.').waitFor();
     await answer(page, 'review-thanks-dialog', 'review-thanks-close');
   });
 
