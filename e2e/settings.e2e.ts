@@ -1,6 +1,8 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoAxeViolations } from './support/axe.ts';
 import { useBrowser } from './support/browser.ts';
+import { waitForStill } from './support/motion.ts';
 import {
   goBack,
   isDark,
@@ -13,7 +15,7 @@ import {
 
 const app = useBrowser();
 
-const tileTexts = async (page: import('playwright-core').Page) =>
+const tileTexts = async (page: Page) =>
   page.getByTestId('settings').locator('.setting-tile').allInnerTexts();
 
 describe('the settings screen', () => {
@@ -180,24 +182,61 @@ describe('the legal pages', () => {
 });
 
 describe('accessibility', () => {
+  const dialogs = {
+    reviewThanks: '[data-testid="review-thanks-dialog"]',
+    feedbackThanks: '[data-testid="feedback-confirmation-dialog"]',
+  };
+
+  /** Checks an alert once its fade-in has ended: axe would otherwise measure its colours half faded. */
+  async function checkDialog(page: Page, selector: string): Promise<void> {
+    await page.locator(selector).waitFor();
+    await waitForStill(page);
+    await expectNoAxeViolations(page, { include: selector });
+  }
+
   it.each([
-    ['dark', {}],
-    ['light', { themeMode: 'light' }],
-  ])('every settings screen passes axe in %s', async (_name, stored) => {
-    const { page } = await openSettings(app, { stored });
-    await expect.poll(() => page.getByTestId('version-display').innerText()).not.toBe('');
-    await expectNoAxeViolations(page);
-    for (const [tile, screen] of [
-      ['theme', 'theme-view'],
-      ['language', 'language-view'],
-      ['feedback', 'feedback'],
-      ['terms', 'terms-of-service'],
-      ['privacy', 'privacy-policy'],
-    ] as const) {
-      await openTile(page, tile, screen);
+    ['dark', {}, false],
+    ['light', { themeMode: 'light' }, false],
+    ['dark with more contrast', {}, true],
+    ['light with more contrast', { themeMode: 'light' }, true],
+  ] as const)(
+    'every settings screen and its thanks dialogs pass axe in %s',
+    async (_name, stored, moreContrast) => {
+      const { page } = await openSettings(app, {
+        stored: { ...stored, localInAppReview: 'available' },
+        ...(moreContrast ? { context: { contrast: 'more' } } : {}),
+      });
+      await expect.poll(() => page.getByTestId('version-display').innerText()).not.toBe('');
       await expectNoAxeViolations(page);
-      await goBack(page, screen);
+
+      await page.getByTestId('setting-rate-us').click();
+      await checkDialog(page, dialogs.reviewThanks);
+      await page.getByTestId('review-thanks-close').click();
+      await page.locator(dialogs.reviewThanks).waitFor({ state: 'detached' });
       await settled(page, 'settings');
-    }
-  });
+
+      for (const [tile, screen] of [
+        ['theme', 'theme-view'],
+        ['language', 'language-view'],
+        ['feedback', 'feedback'],
+        ['terms', 'terms-of-service'],
+        ['privacy', 'privacy-policy'],
+      ] as const) {
+        await openTile(page, tile, screen);
+        await expectNoAxeViolations(page);
+        if (screen === 'feedback') {
+          await page.getByTestId('feedback-field').fill('Clear enough to read.');
+          await page.getByTestId('feedback-submit').click();
+          await checkDialog(page, dialogs.feedbackThanks);
+          await page.getByTestId('feedback-confirmation-ok').click();
+          await page.locator(dialogs.feedbackThanks).waitFor({ state: 'detached' });
+          await settled(page, 'feedback');
+        }
+        await goBack(page, screen);
+        await settled(page, 'settings');
+      }
+    },
+    // Eight axe passes over whole screens, with the other files running alongside.
+    120_000,
+  );
 });
