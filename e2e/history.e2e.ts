@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { uniqueEmail } from './support/auth.ts';
 import { expectNoAxeViolations } from './support/axe.ts';
 import { useBrowser } from './support/browser.ts';
+import { waitForStill } from './support/motion.ts';
 import { documentsFiles, recordMediaEvents, waitForPlaying } from './support/generate-page.ts';
 import {
   appearances,
@@ -25,11 +26,16 @@ interface Options {
   locale?: string;
   theme?: 'light' | 'dark';
   reviewAvailable?: boolean;
+  contrast?: 'more';
 }
 
 /** A signed-in user with a users document, the given clips on the device, on the History tab. */
 async function historyWith(clips: readonly SeededClip[], options: Options = {}) {
-  const opened = await app.newApp({ open: false, locale: options.locale ?? 'en-US' });
+  const opened = await app.newApp({
+    open: false,
+    locale: options.locale ?? 'en-US',
+    ...(options.contrast ? { context: { contrast: options.contrast } } : {}),
+  });
   const { page } = opened;
   await recordMediaEvents(page);
   await countAppearances(page, ['history-loading', 'rating-prompt']);
@@ -249,30 +255,39 @@ describe('the rating prompt after a clip ends', () => {
 });
 
 describe('the History tab for assistive technology', () => {
-  it.each(['dark', 'light'] as const)('passes axe with cards, empty, and each dialog open (%s)', async (theme) => {
+  /** Checks the page once the alert just opened has faded in: half faded, its colours measure too pale. */
+  async function checkDialog(page: Page, id: string): Promise<void> {
+    await dialog(page, id).waitFor();
+    await waitForStill(page);
+    await expectNoAxeViolations(page);
+  }
+
+  it.each([
+    ['dark', undefined],
+    ['light', undefined],
+    ['dark', 'more'],
+    ['light', 'more'],
+  ] as const)('passes axe with cards, empty, and each dialog open (%s, contrast: %s)', async (theme, contrast) => {
     const { page, ids } = await historyWith(
       [
         { text: 'Short', dateUnix: now, audio: 'short' },
         { text: 'Second', dateUnix: now - 1000 },
       ],
-      { theme, reviewAvailable: true },
+      { theme, reviewAvailable: true, ...(contrast ? { contrast } : {}) },
     );
     const [short, second] = ids as [string, string];
     await expectNoAxeViolations(page);
 
     await playToEnd(page, short, 1);
-    await dialog(page, 'rating-prompt').waitFor();
-    await expectNoAxeViolations(page);
+    await checkDialog(page, 'rating-prompt');
     await answer(page, 'rating-prompt', 'rating-rate-now');
-    await dialog(page, 'review-thanks-dialog').waitFor();
-    await expectNoAxeViolations(page);
+    await checkDialog(page, 'review-thanks-dialog');
     await answer(page, 'review-thanks-dialog', 'review-thanks-close');
 
     await page.getByRole('button', { name: 'Delete: Second' }).focus();
     await expectNoAxeViolations(page);
     await page.keyboard.press('Enter');
-    await dialog(page, 'delete-item-dialog').waitFor();
-    await expectNoAxeViolations(page);
+    await checkDialog(page, 'delete-item-dialog');
     await page.getByTestId('delete-confirm').click();
     await row(page, second).waitFor({ state: 'detached' });
     for (const id of [short]) {
