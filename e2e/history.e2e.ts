@@ -17,6 +17,7 @@ import {
   swipeToStart,
   type SeededClip,
 } from './support/history-page.ts';
+import { settled } from './support/settings-page.ts';
 import { signInThroughChooser } from './support/sign-in.ts';
 import { stack } from './support/stack.ts';
 
@@ -83,6 +84,8 @@ describe('the History tab', () => {
       { text: 'The newest clip of them all', dateUnix: now },
       { text: 'Middle', dateUnix: now - 1000 },
     ]);
+    // On screen, not only in the page: the tab comes long after the dashboard's entrance.
+    await expect.poll(() => page.getByTestId('history-tab').evaluate((tab) => getComputedStyle(tab).opacity)).toBe('1');
     expect(await cardTitles(page)).toEqual(['The newest clip of t...', 'Middle', 'Oldest']);
     // The browser runs in the machine's time zone: the date line is local, in US English.
     const expected = await page.evaluate((ms) => {
@@ -276,6 +279,8 @@ describe('the History tab for assistive technology', () => {
       { theme, reviewAvailable: true, ...(contrast ? { contrast } : {}) },
     );
     const [short, second] = ids as [string, string];
+    // axe passes over what cannot be seen: the tab must really be shown.
+    await settled(page, 'history-tab');
     await expectNoAxeViolations(page);
 
     await playToEnd(page, short, 1);

@@ -15,8 +15,7 @@ import {
 
 const app = useBrowser();
 
-const tileTexts = async (page: Page) =>
-  page.getByTestId('settings').locator('.setting-tile').allInnerTexts();
+const tileTexts = async (page: Page) => page.getByTestId('settings').locator('.setting-tile').allInnerTexts();
 
 describe('the settings screen', () => {
   it('reads in Spanish, with the version the build was made from', async () => {
