@@ -49,6 +49,7 @@ describe('the settings screen', () => {
     const thanks = page.getByTestId('review-thanks-dialog');
     await thanks.getByText('Thank You!').waitFor();
     expect(await thanks.getByText('Thank you for rating our app.').isVisible()).toBe(true);
+    await waitForStill(page);
     await expectNoAxeViolations(page, { include: '[data-testid="review-thanks-dialog"]' });
     await page.getByTestId('review-thanks-close').click();
     await thanks.waitFor({ state: 'detached' });
