@@ -270,38 +270,43 @@ describe('the History tab for assistive technology', () => {
     ['light', undefined],
     ['dark', 'more'],
     ['light', 'more'],
-  ] as const)('passes axe with cards, empty, and each dialog open (%s, contrast: %s)', async (theme, contrast) => {
-    const { page, ids } = await historyWith(
-      [
-        { text: 'Short', dateUnix: now, audio: 'short' },
-        { text: 'Second', dateUnix: now - 1000 },
-      ],
-      { theme, reviewAvailable: true, ...(contrast ? { contrast } : {}) },
-    );
-    const [short, second] = ids as [string, string];
-    // axe passes over what cannot be seen: the tab must really be shown.
-    await settled(page, 'history-tab');
-    await expectNoAxeViolations(page);
+  ] as const)(
+    'passes axe with cards, empty, and each dialog open (%s, contrast: %s)',
+    async (theme, contrast) => {
+      const { page, ids } = await historyWith(
+        [
+          { text: 'Short', dateUnix: now, audio: 'short' },
+          { text: 'Second', dateUnix: now - 1000 },
+        ],
+        { theme, reviewAvailable: true, ...(contrast ? { contrast } : {}) },
+      );
+      const [short, second] = ids as [string, string];
+      // axe passes over what cannot be seen: the tab must really be shown.
+      await settled(page, 'history-tab');
+      await expectNoAxeViolations(page);
 
-    await playToEnd(page, short, 1);
-    await checkDialog(page, 'rating-prompt');
-    await answer(page, 'rating-prompt', 'rating-rate-now');
-    await checkDialog(page, 'review-thanks-dialog');
-    await answer(page, 'review-thanks-dialog', 'review-thanks-close');
+      await playToEnd(page, short, 1);
+      await checkDialog(page, 'rating-prompt');
+      await answer(page, 'rating-prompt', 'rating-rate-now');
+      await checkDialog(page, 'review-thanks-dialog');
+      await answer(page, 'review-thanks-dialog', 'review-thanks-close');
 
-    await page.getByRole('button', { name: 'Delete: Second' }).focus();
-    await expectNoAxeViolations(page);
-    await page.keyboard.press('Enter');
-    await checkDialog(page, 'delete-item-dialog');
-    await page.getByTestId('delete-confirm').click();
-    await row(page, second).waitFor({ state: 'detached' });
-    for (const id of [short]) {
-      await page.getByRole('button', { name: 'Delete: Short' }).focus();
+      await page.getByRole('button', { name: 'Delete: Second' }).focus();
+      await expectNoAxeViolations(page);
       await page.keyboard.press('Enter');
+      await checkDialog(page, 'delete-item-dialog');
       await page.getByTestId('delete-confirm').click();
-      await row(page, id).waitFor({ state: 'detached' });
-    }
-    await page.getByTestId('history-empty').waitFor();
-    await expectNoAxeViolations(page);
-  });
+      await row(page, second).waitFor({ state: 'detached' });
+      for (const id of [short]) {
+        await page.getByRole('button', { name: 'Delete: Short' }).focus();
+        await page.keyboard.press('Enter');
+        await page.getByTestId('delete-confirm').click();
+        await row(page, id).waitFor({ state: 'detached' });
+      }
+      await page.getByTestId('history-empty').waitFor();
+      await expectNoAxeViolations(page);
+    },
+    // Six axe passes and a clip played to its end, with the other files running alongside.
+    120_000,
+  );
 });
