@@ -181,62 +181,55 @@ describe('the legal pages', () => {
   );
 });
 
-describe('accessibility', () => {
-  const dialogs = {
-    reviewThanks: '[data-testid="review-thanks-dialog"]',
-    feedbackThanks: '[data-testid="feedback-confirmation-dialog"]',
-  };
+describe.each<{ name: string; stored: Record<string, string>; moreContrast: boolean }>([
+  { name: 'dark', stored: {}, moreContrast: false },
+  { name: 'light', stored: { themeMode: 'light' }, moreContrast: false },
+  { name: 'dark with more contrast', stored: {}, moreContrast: true },
+  { name: 'light with more contrast', stored: { themeMode: 'light' }, moreContrast: true },
+])('accessibility in $name', ({ stored, moreContrast }) => {
+  const open = () =>
+    openSettings(app, {
+      stored: { ...stored, localInAppReview: 'available' },
+      ...(moreContrast ? { context: { contrast: 'more' } } : {}),
+    });
 
   /** Checks an alert once its fade-in has ended: axe would otherwise measure its colours half faded. */
-  async function checkDialog(page: Page, selector: string): Promise<void> {
-    await page.locator(selector).waitFor();
+  async function checkDialog(page: Page, testId: string): Promise<void> {
+    await page.getByTestId(testId).waitFor();
     await waitForStill(page);
-    await expectNoAxeViolations(page, { include: selector });
+    await expectNoAxeViolations(page, { include: `[data-testid="${testId}"]` });
   }
 
-  it.each([
-    ['dark', {}, false],
-    ['light', { themeMode: 'light' }, false],
-    ['dark with more contrast', {}, true],
-    ['light with more contrast', { themeMode: 'light' }, true],
-  ] as const)(
-    'every settings screen and its thanks dialogs pass axe in %s',
-    async (_name, stored, moreContrast) => {
-      const { page } = await openSettings(app, {
-        stored: { ...stored, localInAppReview: 'available' },
-        ...(moreContrast ? { context: { contrast: 'more' } } : {}),
-      });
-      await expect.poll(() => page.getByTestId('version-display').innerText()).not.toBe('');
+  it('the settings list, the feedback page and both thanks dialogs pass axe', async () => {
+    const { page } = await open();
+    await expect.poll(() => page.getByTestId('version-display').innerText()).not.toBe('');
+    await expectNoAxeViolations(page);
+
+    await page.getByTestId('setting-rate-us').click();
+    await checkDialog(page, 'review-thanks-dialog');
+    await page.getByTestId('review-thanks-close').click();
+    await page.getByTestId('review-thanks-dialog').waitFor({ state: 'detached' });
+    await settled(page, 'settings');
+
+    await openTile(page, 'feedback', 'feedback');
+    await expectNoAxeViolations(page);
+    await page.getByTestId('feedback-field').fill('Clear enough to read.');
+    await page.getByTestId('feedback-submit').click();
+    await checkDialog(page, 'feedback-confirmation-dialog');
+  });
+
+  it('every other pushed settings page passes axe', async () => {
+    const { page } = await open();
+    for (const [tile, screen] of [
+      ['theme', 'theme-view'],
+      ['language', 'language-view'],
+      ['terms', 'terms-of-service'],
+      ['privacy', 'privacy-policy'],
+    ] as const) {
+      await openTile(page, tile, screen);
       await expectNoAxeViolations(page);
-
-      await page.getByTestId('setting-rate-us').click();
-      await checkDialog(page, dialogs.reviewThanks);
-      await page.getByTestId('review-thanks-close').click();
-      await page.locator(dialogs.reviewThanks).waitFor({ state: 'detached' });
+      await goBack(page, screen);
       await settled(page, 'settings');
-
-      for (const [tile, screen] of [
-        ['theme', 'theme-view'],
-        ['language', 'language-view'],
-        ['feedback', 'feedback'],
-        ['terms', 'terms-of-service'],
-        ['privacy', 'privacy-policy'],
-      ] as const) {
-        await openTile(page, tile, screen);
-        await expectNoAxeViolations(page);
-        if (screen === 'feedback') {
-          await page.getByTestId('feedback-field').fill('Clear enough to read.');
-          await page.getByTestId('feedback-submit').click();
-          await checkDialog(page, dialogs.feedbackThanks);
-          await page.getByTestId('feedback-confirmation-ok').click();
-          await page.locator(dialogs.feedbackThanks).waitFor({ state: 'detached' });
-          await settled(page, 'feedback');
-        }
-        await goBack(page, screen);
-        await settled(page, 'settings');
-      }
-    },
-    // Eight axe passes over whole screens, with the other files running alongside.
-    120_000,
-  );
+    }
+  });
 });
