@@ -257,7 +257,17 @@ describe('the rating prompt after a clip ends', () => {
   });
 });
 
-describe('the History tab for assistive technology', () => {
+describe.each([
+  { theme: 'dark', contrast: undefined },
+  { theme: 'light', contrast: undefined },
+  { theme: 'dark', contrast: 'more' },
+  { theme: 'light', contrast: 'more' },
+] as const)('the History tab for assistive technology ($theme, contrast: $contrast)', ({ theme, contrast }) => {
+  const open = (clips: readonly SeededClip[]) =>
+    historyWith(clips, { theme, reviewAvailable: true, ...(contrast ? { contrast } : {}) });
+
+  // Each test below makes a user and several axe passes: slow when the other files run alongside.
+
   /** Checks the page once the alert just opened has faded in: half faded, its colours measure too pale. */
   async function checkDialog(page: Page, id: string): Promise<void> {
     await dialog(page, id).waitFor();
@@ -265,48 +275,30 @@ describe('the History tab for assistive technology', () => {
     await expectNoAxeViolations(page);
   }
 
-  it.each([
-    ['dark', undefined],
-    ['light', undefined],
-    ['dark', 'more'],
-    ['light', 'more'],
-  ] as const)(
-    'passes axe with cards, empty, and each dialog open (%s, contrast: %s)',
-    async (theme, contrast) => {
-      const { page, ids } = await historyWith(
-        [
-          { text: 'Short', dateUnix: now, audio: 'short' },
-          { text: 'Second', dateUnix: now - 1000 },
-        ],
-        { theme, reviewAvailable: true, ...(contrast ? { contrast } : {}) },
-      );
-      const [short, second] = ids as [string, string];
-      // axe passes over what cannot be seen: the tab must really be shown.
-      await settled(page, 'history-tab');
-      await expectNoAxeViolations(page);
+  it('passes axe with the cards, the rating prompt and the review thanks', async () => {
+    const { page, ids } = await open([{ text: 'Short', dateUnix: now, audio: 'short' }]);
+    const [short] = ids as [string];
+    // axe passes over what cannot be seen: the tab must really be shown.
+    await settled(page, 'history-tab');
+    await expectNoAxeViolations(page);
 
-      await playToEnd(page, short, 1);
-      await checkDialog(page, 'rating-prompt');
-      await answer(page, 'rating-prompt', 'rating-rate-now');
-      await checkDialog(page, 'review-thanks-dialog');
-      await answer(page, 'review-thanks-dialog', 'review-thanks-close');
+    await playToEnd(page, short, 1);
+    await checkDialog(page, 'rating-prompt');
+    await answer(page, 'rating-prompt', 'rating-rate-now');
+    await checkDialog(page, 'review-thanks-dialog');
+  }, 120_000);
 
-      await page.getByRole('button', { name: 'Delete: Second' }).focus();
-      await expectNoAxeViolations(page);
-      await page.keyboard.press('Enter');
-      await checkDialog(page, 'delete-item-dialog');
-      await page.getByTestId('delete-confirm').click();
-      await row(page, second).waitFor({ state: 'detached' });
-      for (const id of [short]) {
-        await page.getByRole('button', { name: 'Delete: Short' }).focus();
-        await page.keyboard.press('Enter');
-        await page.getByTestId('delete-confirm').click();
-        await row(page, id).waitFor({ state: 'detached' });
-      }
-      await page.getByTestId('history-empty').waitFor();
-      await expectNoAxeViolations(page);
-    },
-    // Six axe passes and a clip played to its end, with the other files running alongside.
-    120_000,
-  );
+  it('passes axe with the keyboard delete, its dialog, and the empty text', async () => {
+    const { page, ids } = await open([{ text: 'Only', dateUnix: now }]);
+    const [only] = ids as [string];
+    await settled(page, 'history-tab');
+    await page.getByRole('button', { name: 'Delete: Only' }).focus();
+    await expectNoAxeViolations(page);
+    await page.keyboard.press('Enter');
+    await checkDialog(page, 'delete-item-dialog');
+    await page.getByTestId('delete-confirm').click();
+    await row(page, only).waitFor({ state: 'detached' });
+    await page.getByTestId('history-empty').waitFor();
+    await expectNoAxeViolations(page);
+  }, 120_000);
 });
