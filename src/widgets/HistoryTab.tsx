@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner, IonToast, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner, IonToast, useIonRouter } from '@ionic/react';
 import type { Ref } from 'react';
 import type { HistoryTabState } from '../controllers/history-tab-key.ts';
 import { useAppServices } from '../controllers/app-services.ts';
@@ -30,8 +30,10 @@ export function HistoryTab({ ref }: { ref?: Ref<HistoryTabState> }) {
       : state.notice === 'unshareable'
         ? t('This clip can’t be shared.', 'Este clip no se puede compartir.', 'Dieser Clip kann nicht geteilt werden.')
         : '';
+  // A plain page box, not IonPage: mounted on the first tap, long after the dashboard entered its outlet,
+  // an IonPage would be marked invisible by that outlet and never shown.
   return (
-    <IonPage data-testid="history-tab">
+    <div className="ion-page" data-testid="history-tab">
       <CustomCupertinoNavigationBar onSettingsPressed={() => router.push('/settings', 'forward', 'push')} />
       <IonContent scrollY={false}>
         {state.isLoading ? (
@@ -77,6 +79,6 @@ export function HistoryTab({ ref }: { ref?: Ref<HistoryTabState> }) {
         onDidDismiss={() => controller.clearNotice()}
         htmlAttributes={{ 'data-testid': 'history-notice' }}
       />
-    </IonPage>
+    </div>
   );
 }
