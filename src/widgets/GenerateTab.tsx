@@ -1,5 +1,7 @@
-import { IonAlert, IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useGenerateTab } from '../controllers/generate/useGenerateTab.ts';
+import { useAlert } from '../ionic/useAlert.ts';
 import { errorMessage } from '../l10n/error-message.ts';
 import { useLanguage, useText } from '../l10n/localized-text.ts';
 import { CustomCupertinoNavigationBar } from './CustomCupertinoNavigationBar.tsx';
@@ -7,14 +9,31 @@ import { CustomCupertinoTextField } from './CustomCupertinoTextField.tsx';
 import { GenerateButtonWidget } from './GenerateButtonWidget.tsx';
 import { InspireMeWidget } from './InspireMeWidget.tsx';
 import { VoiceInfoAndSettings } from './VoiceInfoAndSettings.tsx';
-import { VoiceSettingsSheet } from './VoiceSettingsSheet.tsx';
 import './generate.css';
+
+// The settings sheet and its sliders load just after the tab shows, not with it.
+const loadSettingsSheet = () => import('./VoiceSettingsSheet.tsx');
+const VoiceSettingsSheet = lazy(() => loadSettingsSheet().then((module) => ({ default: module.VoiceSettingsSheet })));
 
 /** The first tab: the text, the voice and its settings, and Generate. */
 export function GenerateTab() {
   const t = useText();
   const language = useLanguage();
   const { controller: tab, state } = useGenerateTab();
+  useEffect(() => {
+    const preload = setTimeout(() => void loadSettingsSheet().catch(() => undefined), 0);
+    return () => clearTimeout(preload);
+  }, []);
+  useAlert(
+    {
+      isOpen: state.generationError !== null,
+      cssClass: 'tinted-alert',
+      header: t("Couldn't create the clip.", 'No se pudo crear el clip.', 'Der Clip konnte nicht erstellt werden.'),
+      message: state.generationError === null ? undefined : errorMessage(state.generationError, language),
+      buttons: ['OK'],
+    },
+    () => tab.dismissGenerationError(),
+  );
   return (
     <IonPage data-testid="generate-tab">
       <CustomCupertinoNavigationBar onSettingsPressed={() => tab._openSettings()} />
@@ -51,19 +70,13 @@ export function GenerateTab() {
         initialBreakpoint={1}
         onDidDismiss={() => tab.settingsSheetClosed()}
       >
-        <VoiceSettingsSheet
-          voiceSettings={state.localSettings}
-          onSettingsChanged={(settings) => tab.onSettingsChanged(settings)}
-        />
+        <Suspense fallback={null}>
+          <VoiceSettingsSheet
+            voiceSettings={state.localSettings}
+            onSettingsChanged={(settings) => tab.onSettingsChanged(settings)}
+          />
+        </Suspense>
       </IonModal>
-      <IonAlert
-        cssClass="tinted-alert"
-        isOpen={state.generationError !== null}
-        header={t("Couldn't create the clip.", 'No se pudo crear el clip.', 'Der Clip konnte nicht erstellt werden.')}
-        message={state.generationError === null ? undefined : errorMessage(state.generationError, language)}
-        buttons={['OK']}
-        onDidDismiss={() => tab.dismissGenerationError()}
-      />
     </IonPage>
   );
 }
