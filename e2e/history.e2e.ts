@@ -78,6 +78,8 @@ describe('the History tab', () => {
       { text: 'Middle', dateUnix: now - 1000 },
     ]);
     expect(await cardTitles(page)).toEqual(['The newest clip of t...', 'Middle', 'Oldest']);
+    // Shown, not only in the document: the tab's page once stayed transparent.
+    await expect.poll(() => page.getByTestId('history-tab').evaluate((tab) => getComputedStyle(tab).opacity)).toBe('1');
     // The browser runs in the machine's time zone: the date line is local, in US English.
     const expected = await page.evaluate((ms) => {
       const d = new Date(ms);

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner, useIonRouter } from '@ionic/react';
 import type { Ref } from 'react';
 import type { HistoryTabState } from '../controllers/history-tab-key.ts';
 import { useAppServices } from '../controllers/app-services.ts';
@@ -42,7 +42,9 @@ export function HistoryTab({ ref }: { ref?: Ref<HistoryTabState> }) {
     () => controller.clearNotice(),
   );
   return (
-    <IonPage data-testid="history-tab">
+    // A page's frame but not an IonPage: mounted after the dashboard's entry, an IonPage would wait for a
+    // page transition that never comes and stay invisible.
+    <div className="ion-page" data-testid="history-tab">
       <CustomCupertinoNavigationBar onSettingsPressed={() => router.push('/settings', 'forward', 'push')} />
       <IonContent scrollY={false}>
         {state.isLoading ? (
@@ -80,6 +82,6 @@ export function HistoryTab({ ref }: { ref?: Ref<HistoryTabState> }) {
           <HistoryList controller={controller} historyItems={state.historyItems} playingId={state.playingId} />
         )}
       </IonContent>
-    </IonPage>
+    </div>
   );
 }
