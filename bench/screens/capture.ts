@@ -48,6 +48,8 @@ async function capture(folder: string): Promise<void> {
         timezoneId: 'UTC',
       });
       const page = await context.newPage();
+      // A busy machine builds and answers slowly.
+      page.setDefaultTimeout(90_000);
       // tsx names the helpers' inner functions through __name, which the page lacks.
       await page.addInitScript('window.__name = (fn) => fn;');
       if (theme === 'light')
