@@ -11,8 +11,10 @@ import { InspireMeWidget } from './InspireMeWidget.tsx';
 import { VoiceInfoAndSettings } from './VoiceInfoAndSettings.tsx';
 import './generate.css';
 
-// The settings sheet and its sliders load just after the tab shows, not with it.
+// The settings sheet and its sliders load a moment after the tab shows, not with it: long before a first
+// tap on the gear, and clear of the start-up's own requests.
 const loadSettingsSheet = () => import('./VoiceSettingsSheet.tsx');
+const sheetPreloadDelayMs = 1000;
 const VoiceSettingsSheet = lazy(() => loadSettingsSheet().then((module) => ({ default: module.VoiceSettingsSheet })));
 
 /** The first tab: the text, the voice and its settings, and Generate. */
@@ -21,7 +23,7 @@ export function GenerateTab() {
   const language = useLanguage();
   const { controller: tab, state } = useGenerateTab();
   useEffect(() => {
-    const preload = setTimeout(() => void loadSettingsSheet().catch(() => undefined), 0);
+    const preload = setTimeout(() => void loadSettingsSheet().catch(() => undefined), sheetPreloadDelayMs);
     return () => clearTimeout(preload);
   }, []);
   useAlert(
