@@ -69,20 +69,23 @@ async function compare(dirA: string, dirB: string): Promise<boolean> {
   let same = true;
   try {
     for (const name of readdirSync(dirA).filter((file) => file.endsWith('.png'))) {
-      const [a, b] = [dirA, dirB].map((dir) => `data:image/png;base64,${readFileSync(join(dir, name)).toString('base64')}`);
+      const [a = '', b = ''] = [dirA, dirB].map((dir) => `data:image/png;base64,${readFileSync(join(dir, name)).toString('base64')}`);
       const result = await page.evaluate(
         async ([srcA, srcB]) => {
-          const pixels = async (src: string) => {
-            const image = new Image();
-            image.src = src;
-            await image.decode();
-            const canvas = new OffscreenCanvas(image.width, image.height);
-            const context = canvas.getContext('2d');
-            if (!context) throw new Error('no 2d context');
-            context.drawImage(image, 0, 0);
-            return context.getImageData(0, 0, image.width, image.height);
-          };
-          const [one, two] = await Promise.all([pixels(srcA), pixels(srcB)]);
+          // No named inner functions: tsx would wrap them in a helper the page does not have.
+          const [one, two] = await Promise.all(
+            [srcA, srcB].map(async (src) => {
+              const image = new Image();
+              image.src = src;
+              await image.decode();
+              const canvas = new OffscreenCanvas(image.width, image.height);
+              const context = canvas.getContext('2d');
+              if (!context) throw new Error('no 2d context');
+              context.drawImage(image, 0, 0);
+              return context.getImageData(0, 0, image.width, image.height);
+            }),
+          );
+          if (!one || !two) throw new Error('a picture did not decode');
           if (one.width !== two.width || one.height !== two.height)
             return { differing: -1, box: `${one.width}×${one.height} vs ${two.width}×${two.height}` };
           let differing = 0;
