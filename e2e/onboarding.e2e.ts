@@ -74,6 +74,33 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   await cdp.detach();
 }
 
+/** A mouse drag across the pager from x to x, held before release unless `release` is false. */
+async function mouseDrag(page: Page, from: number, to: number, options: { y?: number; steps?: number } = {}) {
+  const y = options.y ?? 460;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: options.steps ?? 12 });
+}
+
+interface StripState {
+  scrollLeft: number;
+  transform: string;
+  snap: string;
+}
+
+function strip(page: Page): Promise<StripState> {
+  return page.getByTestId('onboarding-pager').evaluate((element: HTMLElement) => ({
+    scrollLeft: Math.round(element.scrollLeft),
+    transform: element.style.transform,
+    snap: element.style.scrollSnapType,
+  }));
+}
+
+/** The pull the strip shows past an end, from its inline transform. */
+function stretch(state: StripState): number {
+  return Number(/translateX\((-?[\d.]+)px\)/.exec(state.transform)?.[1] ?? 0);
+}
+
 async function waitForCurrentPill(page: Page, index: number): Promise<void> {
   await page.locator(`[data-testid="page-indicator-${index}"][data-current="true"]`).waitFor();
 }
@@ -114,6 +141,107 @@ describe('onboarding pager', () => {
     await page.getByRole('heading', { name: 'Generate & Send Humorous Roast!' }).waitFor();
     await waitForCurrentPill(page, 1);
     expect(await next.textContent()).toBe('Next');
+  });
+
+  it('follows a mouse drag, stretches at the ends and springs back, and a drag is never a tap', async () => {
+    const { page } = await app.newApp();
+    await page.getByTestId('onboarding-first').waitFor();
+
+    // Pulled right on the first page: the strip stretches less than the pull and comes back on release.
+    await mouseDrag(page, 100, 260);
+    const pulled = stretch(await strip(page));
+    expect(pulled).toBeGreaterThan(20);
+    expect(pulled).toBeLessThan(160);
+    await page.mouse.up();
+    await expect.poll(() => strip(page)).toEqual({ scrollLeft: 0, transform: '', snap: '' });
+    await waitForCurrentPill(page, 0);
+
+    // A slow drag past half a page turns it; the pill follows.
+    await mouseDrag(page, 330, 100, { steps: 30 });
+    await page.mouse.up();
+    await expect.poll(() => strip(page)).toEqual({ scrollLeft: 390, transform: '', snap: '' });
+    await waitForCurrentPill(page, 1);
+    await expect.poll(() => page.getByTestId('onboarding-first').count()).toBe(0);
+
+    // A short drag that starts on the toggle goes back to its page and does not press the toggle.
+    const toggle = page.getByTestId('onboarding-second').getByTestId('sample-toggle');
+    const box = await toggle.boundingBox();
+    if (!box) throw new Error('no toggle');
+    await mouseDrag(page, box.x + box.width / 2, box.x + box.width / 2 - 60, { y: box.y + box.height / 2, steps: 30 });
+    await page.mouse.up();
+    await expect.poll(() => strip(page)).toEqual({ scrollLeft: 390, transform: '', snap: '' });
+    expect(await toggle.textContent()).toBe('Play Audio');
+    // A click that does not move still is one.
+    await toggle.click();
+    await expect.poll(() => toggle.textContent()).toBe('Pause Audio');
+
+    // A quick flick turns the page after a short way; on the last page a pull left only stretches.
+    await mouseDrag(page, 300, 240, { steps: 3 });
+    await page.mouse.up();
+    await waitForCurrentPill(page, 2);
+    await expect.poll(() => strip(page)).toEqual({ scrollLeft: 780, transform: '', snap: '' });
+    await mouseDrag(page, 300, 140);
+    expect(stretch(await strip(page))).toBeLessThan(-20);
+    await page.mouse.up();
+    await expect.poll(() => strip(page)).toEqual({ scrollLeft: 780, transform: '', snap: '' });
+    await waitForCurrentPill(page, 2);
+  });
+
+  it('leaves a finger to the browser: a touch swipe scrolls the strip natively, with nothing drawn by script', async () => {
+    const { page } = await app.newApp();
+    await page.getByTestId('onboarding-first').waitFor();
+    await page.getByTestId('onboarding-pager').evaluate((element: HTMLElement) => {
+      const seen: string[] = [];
+      Reflect.set(window, '__stripStyles', seen);
+      element.addEventListener('scroll', () => seen.push(element.style.cssText));
+    });
+    await swipe(page, 'left');
+    await waitForCurrentPill(page, 1);
+    await expect.poll(() => strip(page)).toEqual({ scrollLeft: 390, transform: '', snap: '' });
+    const styles = await page.evaluate(() => Reflect.get(window, '__stripStyles') as string[]);
+    expect(styles.length).toBeGreaterThan(0);
+    expect(styles.filter((style) => style !== '')).toEqual([]);
+  });
+
+  it.each([
+    ['with motion', 'no-preference', true],
+    ['with reduced motion', 'reduce', false],
+  ] as const)('turns a page on "Next" %s', async (_, reducedMotion, eases) => {
+    const { page } = await app.newApp({ context: { reducedMotion } });
+    await page.getByTestId('onboarding-first').waitFor();
+    // Every frame's time and position from the press until the strip rests on the second page.
+    const track = page.getByTestId('onboarding-pager').evaluate(
+      (element: HTMLElement) =>
+        new Promise<Array<{ at: number; left: number }>>((done) => {
+          const frames: Array<{ at: number; left: number }> = [];
+          let start = 0;
+          const frame = () => {
+            frames.push({ at: performance.now() - start, left: element.scrollLeft });
+            if (element.scrollLeft >= 390 && element.style.scrollSnapType === '') done(frames);
+            else requestAnimationFrame(frame);
+          };
+          const next = document.querySelector('[data-testid="onboarding-next"]');
+          const pressed = () => {
+            start = performance.now();
+            requestAnimationFrame(frame);
+          };
+          next?.addEventListener('click', pressed, { once: true });
+        }),
+    );
+    await page.getByTestId('onboarding-next').click();
+    const frames = await track;
+    const between = frames.filter((frame) => frame.left > 0 && frame.left < 390);
+    if (eases) {
+      // Over 400 ms, slow to start: each early frame is behind where a steady pace would be.
+      expect(frames.at(-1)?.at).toBeGreaterThanOrEqual(380);
+      expect(between.length).toBeGreaterThan(3);
+      const early = between.filter((frame) => frame.left < 195);
+      expect(early.length).toBeGreaterThan(0);
+      for (const frame of early) expect(frame.left).toBeLessThan((390 * frame.at) / 400);
+    } else {
+      expect(between).toEqual([]);
+    }
+    await waitForCurrentPill(page, 1);
   });
 
   it('types the sample while it plays, and a page swiped away falls silent and returns fresh', async () => {

@@ -69,7 +69,9 @@ async function compare(dirA: string, dirB: string): Promise<boolean> {
   let same = true;
   try {
     for (const name of readdirSync(dirA).filter((file) => file.endsWith('.png'))) {
-      const [a = '', b = ''] = [dirA, dirB].map((dir) => `data:image/png;base64,${readFileSync(join(dir, name)).toString('base64')}`);
+      const [a = '', b = ''] = [dirA, dirB].map(
+        (dir) => `data:image/png;base64,${readFileSync(join(dir, name)).toString('base64')}`,
+      );
       const result = await page.evaluate(
         async ([srcA, srcB]) => {
           // No named inner functions: tsx would wrap them in a helper the page does not have.
@@ -100,7 +102,12 @@ async function compare(dirA: string, dirB: string): Promise<boolean> {
               differing += 1;
               const x = (i / 4) % one.width;
               const y = Math.floor(i / 4 / one.width);
-              [left, top, right, bottom] = [Math.min(left, x), Math.min(top, y), Math.max(right, x), Math.max(bottom, y)];
+              [left, top, right, bottom] = [
+                Math.min(left, x),
+                Math.min(top, y),
+                Math.max(right, x),
+                Math.max(bottom, y),
+              ];
             }
           }
           return { differing, box: differing ? `x ${left}–${right}, y ${top}–${bottom}` : '' };

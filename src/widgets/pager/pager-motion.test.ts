@@ -65,7 +65,15 @@ describe('releasePage', () => {
   const width = 390;
   const slow = { recentTravel: -5, recentMs: 100 };
   const release = (overrides: Partial<DragRelease>): number =>
-    releasePage({ startPage: 0, position: 0, pageWidth: width, count: 3, recentTravel: 0, recentMs: 100, ...overrides });
+    releasePage({
+      startPage: 0,
+      position: 0,
+      pageWidth: width,
+      count: 3,
+      recentTravel: 0,
+      recentMs: 100,
+      ...overrides,
+    });
 
   it.each<[string, Partial<DragRelease>, number]>([
     ['a slow drag short of half a page goes back', { position: 150, ...slow }, 0],

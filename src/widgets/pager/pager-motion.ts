@@ -8,7 +8,8 @@ export function pageAt(scrollLeft: number, pageWidth: number, count: number): nu
 
 /** A CSS cubic-bezier(x1, y1, x2, y2) timing function, so a scripted scroll eases as a transition would. */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (progress: number) => number {
-  const at = (t: number, p1: number, p2: number) => 3 * (1 - t) * (1 - t) * t * p1 + 3 * (1 - t) * t * t * p2 + t * t * t;
+  const at = (t: number, p1: number, p2: number) =>
+    3 * (1 - t) * (1 - t) * t * p1 + 3 * (1 - t) * t * t * p2 + t * t * t;
   return (progress) => {
     if (progress <= 0) return 0;
     if (progress >= 1) return 1;
