@@ -52,7 +52,13 @@ export function OnBoardingView() {
           )}
         />
         {currentIndex < lastPage ? (
-          <IonButton fill="clear" className="onboarding__next" onClick={next} data-testid="onboarding-next">
+          <IonButton
+            fill="clear"
+            className="onboarding__next"
+            // The button loses its label and its place in the Tab order on the last page: the focus moves on.
+            onClick={() => next({ focus: currentIndex + 1 === lastPage })}
+            data-testid="onboarding-next"
+          >
             {t('Next', 'Siguiente', 'Weiter')}
           </IonButton>
         ) : (

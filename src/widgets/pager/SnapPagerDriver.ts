@@ -69,8 +69,10 @@ export class SnapPagerDriver {
     return this.destination ?? this.current;
   }
 
-  goTo(index: number): void {
+  /** Turns to a page; with `focus`, its first control takes the focus once the page is there. */
+  goTo(index: number, { focus = false }: { focus?: boolean } = {}): void {
     const target = this.clamp(index);
+    if (focus) this.focusOnArrival = target;
     this.stop();
     this.turn(this.position(), target);
   }
@@ -165,6 +167,7 @@ export class SnapPagerDriver {
 
   private pointerDown(event: PointerEvent): void {
     this.swallowClick = false;
+    this.focusOnArrival = null;
     // A finger or a pen takes over from a turn in progress and scrolls the strip natively.
     this.stop();
     if (event.pointerType !== 'mouse' || event.button !== 0) return;
@@ -236,8 +239,8 @@ export class SnapPagerDriver {
     event.preventDefault();
     const target = this.clamp(this.page + step);
     if (target === this.page) return;
-    this.focusOnArrival = this.strip.contains(document.activeElement) ? target : null;
-    this.goTo(target);
+    this.focusOnArrival = null;
+    this.goTo(target, { focus: this.strip.contains(document.activeElement) });
   }
 }
 

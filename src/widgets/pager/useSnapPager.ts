@@ -3,15 +3,20 @@ import { SnapPagerDriver } from './SnapPagerDriver.ts';
 import { usePagesInView } from './usePagesInView.ts';
 import './snap-pager.css';
 
+export interface TurnOptions {
+  /** Hand the focus to the page's first control when it arrives, e.g. when the control pressed goes away. */
+  focus?: boolean;
+}
+
 export interface SnapPager {
   /** For the strip element (class `snap-pager`), whose children are the pages (class `snap-pager__page`). */
   stripRef: (strip: HTMLDivElement | null) => void;
   current: number;
   /** Per page: whether any of it shows, so that only those are built. */
   inView: boolean[];
-  goTo(index: number): void;
+  goTo(index: number, options?: TurnOptions): void;
   /** One page on from the shown one, or from where a turn in progress is heading. */
-  next(): void;
+  next(options?: TurnOptions): void;
 }
 
 /** A pager of whole pages on a scroll-snap strip, starting at the first page. */
@@ -35,10 +40,10 @@ export function useSnapPager(count: number, durationMs: number): SnapPager {
     if (inView[current]) driver.current?.arrived(current);
   }, [current, inView]);
 
-  const goTo = useCallback((index: number) => driver.current?.goTo(index), []);
-  const next = useCallback(() => {
+  const goTo = useCallback((index: number, options?: TurnOptions) => driver.current?.goTo(index, options), []);
+  const next = useCallback((options?: TurnOptions) => {
     const instance = driver.current;
-    if (instance) instance.goTo(instance.page + 1);
+    if (instance) instance.goTo(instance.page + 1, options);
   }, []);
   return { stripRef: setStrip, current, inView, goTo, next };
 }
