@@ -91,6 +91,9 @@ export class SnapPagerDriver {
     this.listeners.abort();
     cancelAnimationFrame(this.frame);
     this.frame = 0;
+    // A driver made again for the same strip (React's development remount) finds it at rest.
+    this.strip.style.transform = '';
+    this.resnap();
   }
 
   private clamp(index: number): number {
