@@ -74,12 +74,35 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   await cdp.detach();
 }
 
-/** A mouse drag across the pager from x to x, held before release unless `release` is false. */
-async function mouseDrag(page: Page, from: number, to: number, options: { y?: number; steps?: number } = {}) {
-  const y = options.y ?? 460;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: options.steps ?? 12 });
+/**
+ * A mouse drag across the pager, sent with its own clock so that its speed does not depend on how busy the
+ * machine is. Resolves once the button is down and the moves are made; call the returned release to let go.
+ */
+async function mouseDrag(
+  page: Page,
+  from: number,
+  to: number,
+  { y = 460, steps = 12, ms = 600 }: { y?: number; steps?: number; ms?: number } = {},
+): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, atMs: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      timestamp: start + atMs / 1000,
+    });
+  await send('mousePressed', from, 0);
+  for (let step = 1; step <= steps; step += 1)
+    await send('mouseMoved', from + ((to - from) * step) / steps, (ms * step) / steps);
+  return async () => {
+    await send('mouseReleased', to, ms + 10);
+    await cdp.detach();
+  };
 }
 
 interface StripState {
@@ -148,27 +171,30 @@ describe('onboarding pager', () => {
     await page.getByTestId('onboarding-first').waitFor();
 
     // Pulled right on the first page: the strip stretches less than the pull and comes back on release.
-    await mouseDrag(page, 100, 260);
+    let release = await mouseDrag(page, 100, 260);
     const pulled = stretch(await strip(page));
     expect(pulled).toBeGreaterThan(20);
     expect(pulled).toBeLessThan(160);
-    await page.mouse.up();
+    await release();
     await expect.poll(() => strip(page)).toEqual({ scrollLeft: 0, transform: '', snap: '' });
     await waitForCurrentPill(page, 0);
 
     // A slow drag past half a page turns it; the pill follows.
-    await mouseDrag(page, 330, 100, { steps: 30 });
-    await page.mouse.up();
+    await (
+      await mouseDrag(page, 330, 100, { steps: 30, ms: 1500 })
+    )();
     await expect.poll(() => strip(page)).toEqual({ scrollLeft: 390, transform: '', snap: '' });
     await waitForCurrentPill(page, 1);
     await expect.poll(() => page.getByTestId('onboarding-first').count()).toBe(0);
 
-    // A short drag that starts on the toggle goes back to its page and does not press the toggle.
+    // A short slow drag that starts on the toggle goes back to its page and does not press the toggle.
     const toggle = page.getByTestId('onboarding-second').getByTestId('sample-toggle');
     const box = await toggle.boundingBox();
     if (!box) throw new Error('no toggle');
-    await mouseDrag(page, box.x + box.width / 2, box.x + box.width / 2 - 60, { y: box.y + box.height / 2, steps: 30 });
-    await page.mouse.up();
+    const middle = box.x + box.width / 2;
+    await (
+      await mouseDrag(page, middle, middle - 60, { y: box.y + box.height / 2, steps: 20, ms: 1000 })
+    )();
     await expect.poll(() => strip(page)).toEqual({ scrollLeft: 390, transform: '', snap: '' });
     expect(await toggle.textContent()).toBe('Play Audio');
     // A click that does not move still is one.
@@ -176,13 +202,14 @@ describe('onboarding pager', () => {
     await expect.poll(() => toggle.textContent()).toBe('Pause Audio');
 
     // A quick flick turns the page after a short way; on the last page a pull left only stretches.
-    await mouseDrag(page, 300, 240, { steps: 3 });
-    await page.mouse.up();
+    await (
+      await mouseDrag(page, 300, 240, { steps: 3, ms: 60 })
+    )();
     await waitForCurrentPill(page, 2);
     await expect.poll(() => strip(page)).toEqual({ scrollLeft: 780, transform: '', snap: '' });
-    await mouseDrag(page, 300, 140);
+    release = await mouseDrag(page, 300, 140);
     expect(stretch(await strip(page))).toBeLessThan(-20);
-    await page.mouse.up();
+    await release();
     await expect.poll(() => strip(page)).toEqual({ scrollLeft: 780, transform: '', snap: '' });
     await waitForCurrentPill(page, 2);
   });
