@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig, type Env } from '../src/config.ts';
@@ -142,10 +142,17 @@ describe('server.ts as a program', () => {
   const run = (env: Env) => {
     const server = fileURLToPath(new URL('../src/server.ts', import.meta.url));
     const tsx = fileURLToPath(new URL('../../node_modules/tsx/dist/cli.mjs', import.meta.url));
-    return spawnSync(process.execPath, [tsx, server], {
-      env: { PATH: process.env.PATH, RELAY_PORT: '0', ...env },
-      encoding: 'utf8',
-      timeout: 20_000,
+    // No time limit of its own: starting tsx is real work that a busy machine slows; the test's limit is the guard.
+    return new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
+      execFile(
+        process.execPath,
+        [tsx, server],
+        { env: { PATH: process.env.PATH, RELAY_PORT: '0', ...env }, encoding: 'utf8' },
+        (error, stdout, stderr) => {
+          const code = error === null ? 0 : typeof error.code === 'number' ? error.code : null;
+          resolve({ status: code, stdout, stderr });
+        },
+      );
     });
   };
 
@@ -156,10 +163,14 @@ describe('server.ts as a program', () => {
       { GCLOUD_PROJECT: 'vocarium-prod', RELAY_QUOTAS: 'memory' },
       /^relay: no ElevenLabs key .*RELAY_LOCAL_VOICES is not on$/,
     ],
-  ])('stops start-up on %s with one line and a failure status', (_name, env, line) => {
-    const result = run(env);
-    expect(result.status).toBe(1);
-    expect(result.stdout).toBe('');
-    expect(result.stderr.trim().split('\n')).toEqual([expect.stringMatching(line)]);
-  });
+  ])(
+    'stops start-up on %s with one line and a failure status',
+    async (_name, env, line) => {
+      const result = await run(env);
+      expect(result.status).toBe(1);
+      expect(result.stdout).toBe('');
+      expect(result.stderr.trim().split('\n')).toEqual([expect.stringMatching(line)]);
+    },
+    120_000,
+  );
 });
