@@ -32,8 +32,10 @@ const speechBody = JSON.stringify({
 });
 
 async function main(): Promise<void> {
-  // BENCH_PART=pool measures only the catalogue under a saturated local pool.
-  if (process.env.BENCH_PART === 'pool') return catalogueUnderLoad();
+  // BENCH_PART=pool measures only the catalogue under a saturated local pool, BENCH_PART=quota only what the
+  // Firestore quota adds.
+  const part = process.env.BENCH_PART;
+  if (part === 'pool') return catalogueUnderLoad();
   // The quota figures need the Firestore emulator: the one named, or one of its own.
   let firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? null;
   let stopEmulators = async () => {};
@@ -56,6 +58,10 @@ async function main(): Promise<void> {
   const token = await benchToken();
   const headers = { authorization: `Bearer ${token}` };
   try {
+    if (part === 'quota') {
+      await quotaLatency(stub.url, relay.url, firestoreHost, headers);
+      return;
+    }
     console.log(
       `token check: ${process.env.FIREBASE_AUTH_EMULATOR_HOST ? 'firebase-admin against the Auth emulator' : 'stand-in verifier'}`,
     );
