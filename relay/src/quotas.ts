@@ -1,4 +1,4 @@
-import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 
 /** What a request spends: characters of speech, or one chat. */
 export type Spend = 'chars' | 'chats';
@@ -217,9 +217,9 @@ export class FirestoreQuotaStore implements QuotaStore {
       const write = this.firestore.batch();
       for (const path of written) {
         const day = path.split('/')[1] ?? '';
+        // No server timestamp: the document's own update time says when, and a transform costs each write.
         const data = {
           ...(counts.get(path) ?? zero()),
-          updatedAt: FieldValue.serverTimestamp(),
           // Lets a Firestore TTL policy delete old days.
           expiresAt: Timestamp.fromMillis(Date.parse(`${day}T00:00:00Z`) + 8 * dayMs),
         };
