@@ -59,6 +59,7 @@ async function main(): Promise<void> {
   const headers = { authorization: `Bearer ${token}` };
   try {
     if (part === 'quota') {
+      if (!firestoreHost) throw new Error('the Firestore emulator could not start');
       await quotaLatency(stub.url, relay.url, firestoreHost, headers);
       return;
     }
