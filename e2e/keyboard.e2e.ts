@@ -134,3 +134,50 @@ describe('the Generate tab by keyboard alone', () => {
     expect(await historyLoads(page)).toBe(2);
   });
 });
+
+describe('the onboarding pages by keyboard alone', () => {
+  it('Tab reaches the page and "Next"; the arrow keys turn the pages and take the focus along', async () => {
+    const { page } = await app.newApp();
+    await page.getByTestId('onboarding-first').waitFor();
+    const current = () =>
+      page.locator('[data-testid^="page-indicator-"][data-current="true"]').getAttribute('data-testid');
+    const focusedPage = () =>
+      page.evaluate(() => document.activeElement?.closest('[data-testid^="onboarding-"]')?.getAttribute('data-testid'));
+
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('sample-toggle');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('onboarding-next');
+    await page.keyboard.press('Enter');
+    await expect.poll(current).toBe('page-indicator-1');
+
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedPage()).toBe('onboarding-second');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(current).toBe('page-indicator-2');
+    await expect.poll(() => focused(page)).toBe('sign-in-with-google');
+    // Past the last page nothing moves, and the focus stays.
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(500);
+    expect(await current()).toBe('page-indicator-2');
+    expect(await focused(page)).toBe('sign-in-with-google');
+
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(current).toBe('page-indicator-1');
+    await expect.poll(focusedPage).toBe('onboarding-second');
+    expect(await focused(page)).toBe('sample-toggle');
+    expect(await page.getByTestId('onboarding-next').textContent()).toBe('Next');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(focusedPage).toBe('onboarding-first');
+    expect(await current()).toBe('page-indicator-0');
+
+    // "Next" on the way to the last page, where it has no label, hands the focus to the sign-in button.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('onboarding-next');
+    await page.keyboard.press('Enter');
+    await expect.poll(current).toBe('page-indicator-1');
+    await page.keyboard.press('Enter');
+    await expect.poll(current).toBe('page-indicator-2');
+    await expect.poll(() => focused(page)).toBe('sign-in-with-google');
+  });
+});

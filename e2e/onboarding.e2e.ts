@@ -6,6 +6,8 @@ import { goToSignInPage } from './support/sign-in.ts';
 
 const app = useBrowser();
 
+const pirate =
+  "Ahoy, matey Dorvin! 'Tis Captain Brackwater himself, sailin' by to wish ye a grand birthday filled with treasure, adventure, and rum aplenty! May the winds always be in yer favor, savvy? Happy birthday, me hearty!";
 const roast =
   "Dorvin, you're like a real-life status update, always trying so hard to be relevant but falling flat every time. Maybe you should stick to poking people instead of trying to be funny!";
 
@@ -74,6 +76,56 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   await cdp.detach();
 }
 
+/**
+ * A mouse drag across the pager, sent with its own clock so that its speed does not depend on how busy the
+ * machine is. Resolves once the button is down and the moves are made; call the returned release to let go.
+ */
+async function mouseDrag(
+  page: Page,
+  from: number,
+  to: number,
+  { y = 460, steps = 12, ms = 600 }: { y?: number; steps?: number; ms?: number } = {},
+): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, atMs: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      timestamp: start + atMs / 1000,
+    });
+  await send('mousePressed', from, 0);
+  for (let step = 1; step <= steps; step += 1)
+    await send('mouseMoved', from + ((to - from) * step) / steps, (ms * step) / steps);
+  return async () => {
+    await send('mouseReleased', to, ms + 10);
+    await cdp.detach();
+  };
+}
+
+interface StripState {
+  scrollLeft: number;
+  transform: string;
+  snap: string;
+}
+
+function strip(page: Page): Promise<StripState> {
+  return page.getByTestId('onboarding-pager').evaluate((element: HTMLElement) => ({
+    scrollLeft: Math.round(element.scrollLeft),
+    transform: element.style.transform,
+    snap: element.style.scrollSnapType,
+  }));
+}
+
+/** The pull the strip shows past an end, from its inline transform. */
+function stretch(state: StripState): number {
+  return Number(/translateX\((-?[\d.]+)px\)/.exec(state.transform)?.[1] ?? 0);
+}
+
 async function waitForCurrentPill(page: Page, index: number): Promise<void> {
   await page.locator(`[data-testid="page-indicator-${index}"][data-current="true"]`).waitFor();
 }
@@ -116,6 +168,111 @@ describe('onboarding pager', () => {
     expect(await next.textContent()).toBe('Next');
   });
 
+  it('follows a mouse drag, stretches at the ends and springs back, and a drag is never a tap', async () => {
+    const { page } = await app.newApp();
+    await page.getByTestId('onboarding-first').waitFor();
+
+    // Pulled right on the first page: the strip stretches less than the pull and comes back on release.
+    let release = await mouseDrag(page, 100, 260);
+    const pulled = stretch(await strip(page));
+    expect(pulled).toBeGreaterThan(20);
+    expect(pulled).toBeLessThan(160);
+    await release();
+    await expect.poll(() => strip(page)).toEqual({ scrollLeft: 0, transform: '', snap: '' });
+    await waitForCurrentPill(page, 0);
+
+    // A slow drag past half a page turns it; the pill follows.
+    await (
+      await mouseDrag(page, 330, 100, { steps: 30, ms: 1500 })
+    )();
+    await expect.poll(() => strip(page)).toEqual({ scrollLeft: 390, transform: '', snap: '' });
+    await waitForCurrentPill(page, 1);
+    await expect.poll(() => page.getByTestId('onboarding-first').count()).toBe(0);
+
+    // A short slow drag that starts on the toggle goes back to its page and does not press the toggle.
+    const toggle = page.getByTestId('onboarding-second').getByTestId('sample-toggle');
+    const box = await toggle.boundingBox();
+    if (!box) throw new Error('no toggle');
+    const middle = box.x + box.width / 2;
+    await (
+      await mouseDrag(page, middle, middle - 60, { y: box.y + box.height / 2, steps: 20, ms: 1000 })
+    )();
+    await expect.poll(() => strip(page)).toEqual({ scrollLeft: 390, transform: '', snap: '' });
+    expect(await toggle.textContent()).toBe('Play Audio');
+    // A click that does not move still is one.
+    await toggle.click();
+    await expect.poll(() => toggle.textContent()).toBe('Pause Audio');
+
+    // A quick flick turns the page after a short way; on the last page a pull left only stretches.
+    await (
+      await mouseDrag(page, 300, 240, { steps: 3, ms: 60 })
+    )();
+    await waitForCurrentPill(page, 2);
+    await expect.poll(() => strip(page)).toEqual({ scrollLeft: 780, transform: '', snap: '' });
+    release = await mouseDrag(page, 300, 140);
+    expect(stretch(await strip(page))).toBeLessThan(-20);
+    await release();
+    await expect.poll(() => strip(page)).toEqual({ scrollLeft: 780, transform: '', snap: '' });
+    await waitForCurrentPill(page, 2);
+  });
+
+  it('leaves a finger to the browser: a touch swipe scrolls the strip natively, with nothing drawn by script', async () => {
+    const { page } = await app.newApp();
+    await page.getByTestId('onboarding-first').waitFor();
+    await page.getByTestId('onboarding-pager').evaluate((element: HTMLElement) => {
+      const seen: string[] = [];
+      Reflect.set(window, '__stripStyles', seen);
+      element.addEventListener('scroll', () => seen.push(element.style.cssText));
+    });
+    await swipe(page, 'left');
+    await waitForCurrentPill(page, 1);
+    await expect.poll(() => strip(page)).toEqual({ scrollLeft: 390, transform: '', snap: '' });
+    const styles = await page.evaluate(() => Reflect.get(window, '__stripStyles') as string[]);
+    expect(styles.length).toBeGreaterThan(0);
+    expect(styles.filter((style) => style !== '')).toEqual([]);
+  });
+
+  it.each([
+    ['with motion', 'no-preference', true],
+    ['with reduced motion', 'reduce', false],
+  ] as const)('turns a page on "Next" %s', async (_, reducedMotion, eases) => {
+    const { page } = await app.newApp({ context: { reducedMotion } });
+    await page.getByTestId('onboarding-first').waitFor();
+    // Every frame's time and position from the press until the strip rests on the second page.
+    const track = page.getByTestId('onboarding-pager').evaluate(
+      (element: HTMLElement) =>
+        new Promise<Array<{ at: number; left: number }>>((done) => {
+          const frames: Array<{ at: number; left: number }> = [];
+          let start = 0;
+          const frame = () => {
+            frames.push({ at: performance.now() - start, left: element.scrollLeft });
+            if (element.scrollLeft >= 390 && element.style.scrollSnapType === '') done(frames);
+            else requestAnimationFrame(frame);
+          };
+          const next = document.querySelector('[data-testid="onboarding-next"]');
+          const pressed = () => {
+            start = performance.now();
+            requestAnimationFrame(frame);
+          };
+          next?.addEventListener('click', pressed, { once: true });
+        }),
+    );
+    await page.getByTestId('onboarding-next').click();
+    const frames = await track;
+    const between = frames.filter((frame) => frame.left > 0 && frame.left < 390);
+    if (eases) {
+      // Over 400 ms, slow to start: each early frame is behind where a steady pace would be.
+      expect(frames.at(-1)?.at).toBeGreaterThanOrEqual(380);
+      expect(between.length).toBeGreaterThan(3);
+      const early = between.filter((frame) => frame.left < 195);
+      expect(early.length).toBeGreaterThan(0);
+      for (const frame of early) expect(frame.left).toBeLessThan((390 * frame.at) / 400);
+    } else {
+      expect(between).toEqual([]);
+    }
+    await waitForCurrentPill(page, 1);
+  });
+
   it('types the sample while it plays, and a page swiped away falls silent and returns fresh', async () => {
     const page = await openWithAudio();
     const first = page.getByTestId('onboarding-first');
@@ -125,7 +282,8 @@ describe('onboarding pager', () => {
     await toggle.click();
     await expect.poll(() => toggle.textContent()).toBe('Pause Audio');
     await expect.poll(async () => (await text.textContent())?.length ?? 0).toBeGreaterThan(5);
-    expect("Ahoy, matey Dorvin! 'Tis Captain Brackwater").toContain(await text.textContent());
+    // The typing runs on while the test reads: whatever it has reached is the sample's beginning.
+    expect(pirate.startsWith((await text.textContent()) ?? '-')).toBe(true);
     await expect.poll(() => playingCount(page)).toBe(1);
     await expect.poll(() => first.getByTestId('sample-portrait').evaluate((img) => img.clientWidth)).toBe(170);
 
@@ -175,15 +333,27 @@ describe('onboarding pager', () => {
 
   it('fades the sign-in page in and shows its button at once', async () => {
     const { page } = await app.newApp();
+    // Seen in the frame the page is built: read later, on a busy machine the fade may be well under way.
+    await page.evaluate(() => {
+      new MutationObserver((_, observer) => {
+        const content = document.querySelector('[data-testid="sign-in-content"]');
+        const button = document.querySelector('[data-testid="sign-in-with-google"]');
+        if (!content) return;
+        observer.disconnect();
+        Reflect.set(window, '__firstLook', {
+          content: Number(getComputedStyle(content).opacity),
+          button: button === null ? null : Number(getComputedStyle(button).opacity),
+        });
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await page.getByTestId('onboarding-next').click();
     await waitForCurrentPill(page, 1);
     await page.getByTestId('onboarding-next').click();
     const content = page.getByTestId('sign-in-content');
     await content.waitFor({ state: 'attached' });
-    const opacity = () => content.evaluate((element) => Number(getComputedStyle(element).opacity));
-    expect(await opacity()).toBeLessThan(0.2);
+    expect(await page.evaluate(() => Reflect.get(window, '__firstLook'))).toEqual({ content: 0, button: 1 });
     await expect(page.getByTestId('sign-in-with-google').isVisible()).resolves.toBe(true);
-    await expect.poll(opacity, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => content.evaluate((element) => Number(getComputedStyle(element).opacity))).toBe(1);
   });
 
   it.each([

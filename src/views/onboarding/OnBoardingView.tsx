@@ -1,12 +1,9 @@
 import { IonButton, IonPage } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
-import 'swiper/css';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperClass } from 'swiper/types';
+import type { ReactNode } from 'react';
 import { useText } from '../../l10n/localized-text.ts';
 import { PageIndicators } from '../../widgets/onboarding/PageIndicators.tsx';
-import { useSlidesInView } from '../../widgets/onboarding/useSlidesInView.ts';
 import '../../widgets/onboarding/onboarding.css';
+import { useSnapPager } from '../../widgets/pager/useSnapPager.ts';
 import { OnBoardingViewFirst } from './OnBoardingViewFirst.tsx';
 import { OnBoardingViewSecond } from './OnBoardingViewSecond.tsx';
 import { OnBoardingViewThird } from './OnBoardingViewThird.tsx';
@@ -31,32 +28,20 @@ export function _buildOnboardingContent(index: number): ReactNode {
 /** The signed-out user's pager: two sample pages and the sign-in page, over the darkened picture. */
 export function OnBoardingView() {
   const t = useText();
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
   // Pages are not kept alive: only what is on screen is built.
-  const inView = useSlidesInView(swiper, pageCount, 0);
-
-  const next = () => {
-    if (swiper && currentIndex < lastPage) swiper.slideTo(currentIndex + 1, nextPageMs);
-  };
+  const { stripRef, current: currentIndex, inView, next } = useSnapPager(pageCount, nextPageMs);
 
   return (
     <IonPage className="onboarding" data-testid="onboarding">
       <div className="onboarding__background" />
       <div className="onboarding__safe-area">
-        <Swiper
-          className="onboarding__pager"
-          speed={nextPageMs}
-          onSwiper={setSwiper}
-          onSlideChange={(instance) => setCurrentIndex(instance.activeIndex)}
-          data-testid="onboarding-pager"
-        >
+        <div ref={stripRef} className="snap-pager onboarding__pager" data-testid="onboarding-pager">
           {Array.from({ length: pageCount }, (_, index) => (
-            <SwiperSlide key={index} data-testid={`onboarding-slide-${index}`}>
+            <div key={index} className="snap-pager__page" data-testid={`onboarding-slide-${index}`}>
               {inView[index] ? _buildOnboardingContent(index) : null}
-            </SwiperSlide>
+            </div>
           ))}
-        </Swiper>
+        </div>
         <PageIndicators
           count={pageCount}
           current={currentIndex}
@@ -67,7 +52,13 @@ export function OnBoardingView() {
           )}
         />
         {currentIndex < lastPage ? (
-          <IonButton fill="clear" className="onboarding__next" onClick={next} data-testid="onboarding-next">
+          <IonButton
+            fill="clear"
+            className="onboarding__next"
+            // The button loses its label and its place in the Tab order on the last page: the focus moves on.
+            onClick={() => next({ focus: currentIndex + 1 === lastPage })}
+            data-testid="onboarding-next"
+          >
             {t('Next', 'Siguiente', 'Weiter')}
           </IonButton>
         ) : (
