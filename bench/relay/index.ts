@@ -32,8 +32,10 @@ const speechBody = JSON.stringify({
 });
 
 async function main(): Promise<void> {
-  // BENCH_PART=pool measures only the catalogue under a saturated local pool.
-  if (process.env.BENCH_PART === 'pool') return catalogueUnderLoad();
+  // BENCH_PART=pool measures only the catalogue under a saturated local pool, BENCH_PART=quota only what the
+  // Firestore quota adds.
+  const part = process.env.BENCH_PART;
+  if (part === 'pool') return catalogueUnderLoad();
   // The quota figures need the Firestore emulator: the one named, or one of its own.
   let firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? null;
   let stopEmulators = async () => {};
@@ -56,6 +58,11 @@ async function main(): Promise<void> {
   const token = await benchToken();
   const headers = { authorization: `Bearer ${token}` };
   try {
+    if (part === 'quota') {
+      if (!firestoreHost) throw new Error('the Firestore emulator could not start');
+      await quotaLatency(stub.url, relay.url, firestoreHost, headers);
+      return;
+    }
     console.log(
       `token check: ${process.env.FIREBASE_AUTH_EMULATOR_HOST ? 'firebase-admin against the Auth emulator' : 'stand-in verifier'}`,
     );
@@ -114,9 +121,14 @@ async function quotaLatency(
   });
   try {
     const path = '/elevenlabs/v1/text-to-speech/abc';
-    const memory = await timings(`${memoryRelayUrl}${path}`, 'POST', headers);
-    const firestore = await timings(`${relay.url}${path}`, 'POST', headers);
-    console.log(`\ndaily quota in the Firestore emulator, ${sequential} sequential syntheses (ms)`);
+    const [memory = [], firestore = []] = await alternating(
+      [`${memoryRelayUrl}${path}`, `${relay.url}${path}`],
+      'POST',
+      headers,
+    );
+    console.log(
+      `\ndaily quota in the Firestore emulator, ${sequential} sequential syntheses each, the two relays in turn (ms)`,
+    );
     console.log('                memory p50  p99   Firestore p50  p99   added p50  p99');
     console.log(
       `text-to-speech  ${fmt(percentile(memory, 50))}${fmt(percentile(memory, 99))}      ${fmt(percentile(firestore, 50))}${fmt(percentile(firestore, 99))}  ${fmt(percentile(firestore, 50) - percentile(memory, 50))}${fmt(percentile(firestore, 99) - percentile(memory, 99))}`,
@@ -286,29 +298,44 @@ async function benchToken(): Promise<string> {
 }
 
 async function timings(url: string, method: 'GET' | 'POST', headers: Record<string, string>): Promise<number[]> {
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const [all] = await alternating([url], method, headers);
+  return all ?? [];
+}
+
+/**
+ * Sequential requests to each URL in turn, one keep-alive connection each, so that URLs compared with each
+ * other meet the same load on a shared machine.
+ */
+async function alternating(
+  urls: readonly string[],
+  method: 'GET' | 'POST',
+  headers: Record<string, string>,
+): Promise<number[][]> {
+  const agents = urls.map(() => new Agent({ keepAlive: true, maxSockets: 1 }));
   const body = method === 'POST' ? speechBody : '';
-  const all: number[] = [];
+  const all = urls.map((): number[] => []);
   for (let i = 0; i < warmUp + sequential; i++) {
-    const started = process.hrtime.bigint();
-    await new Promise<void>((resolve, reject) => {
-      const outgoing = request(
-        url,
-        { method, agent, headers: { ...headers, 'content-type': 'application/json' } },
-        (response) => {
-          response.resume();
-          response.on('end', () =>
-            response.statusCode === 200 ? resolve() : reject(new Error(`status ${response.statusCode}`)),
-          );
-        },
-      );
-      outgoing.on('error', reject);
-      outgoing.end(body);
-    });
-    if (i >= warmUp) all.push(Number(process.hrtime.bigint() - started) / 1e6);
+    for (const [index, url] of urls.entries()) {
+      const started = process.hrtime.bigint();
+      await new Promise<void>((resolve, reject) => {
+        const outgoing = request(
+          url,
+          { method, agent: agents[index], headers: { ...headers, 'content-type': 'application/json' } },
+          (response) => {
+            response.resume();
+            response.on('end', () =>
+              response.statusCode === 200 ? resolve() : reject(new Error(`status ${response.statusCode}`)),
+            );
+          },
+        );
+        outgoing.on('error', reject);
+        outgoing.end(body);
+      });
+      if (i >= warmUp) all[index]?.push(Number(process.hrtime.bigint() - started) / 1e6);
+    }
   }
-  agent.destroy();
-  return all.sort((a, b) => a - b);
+  for (const agent of agents) agent.destroy();
+  return all.map((times) => times.sort((a, b) => a - b));
 }
 
 function percentile(sorted: readonly number[], p: number): number {

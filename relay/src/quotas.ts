@@ -1,4 +1,4 @@
-import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 
 /** What a request spends: characters of speech, or one chat. */
 export type Spend = 'chars' | 'chats';
@@ -105,6 +105,11 @@ interface Pending {
   fail(error: unknown): void;
 }
 
+/** Set when the caller has stopped waiting: the work must not go on to write counts nobody will use. */
+interface Run {
+  abandoned: boolean;
+}
+
 const storeTimeoutMs = 10_000;
 const maxBatch = 250;
 const maxAttempts = 20;
@@ -113,12 +118,12 @@ const maxKnown = 10_000;
 /**
  * Counters in Firestore: relay_quotas/{day} for the project and relay_quotas/{day}/users/{uid} per user.
  * Requests that arrive while a write runs wait for the next one and go in together, so one instance never
- * competes with itself for the project's document.
+ * competes with itself for a document.
  */
 export class FirestoreQuotaStore implements QuotaStore {
   private queue: Pending[] = [];
   private running = false;
-  /** The counts and update time of each document as this instance last saw it. */
+  /** The counts and update time of each document as this instance last read or wrote it. */
   private readonly known = new Map<string, { counts: Counts; updateTime: Timestamp | null }>();
 
   constructor(
@@ -155,8 +160,9 @@ export class FirestoreQuotaStore implements QuotaStore {
     this.running = true;
     while (this.queue.length > 0) {
       const batch = this.queue.splice(0, maxBatch);
+      const run: Run = { abandoned: false };
       try {
-        const results = await withTimeout(this.commit(batch), storeTimeoutMs);
+        const results = await withTimeout(this.commit(batch, run), storeTimeoutMs, () => (run.abandoned = true));
         batch.forEach((pending, i) => pending.done(results[i] ?? null));
       } catch (error) {
         for (const pending of batch) pending.fail(error);
@@ -167,20 +173,28 @@ export class FirestoreQuotaStore implements QuotaStore {
 
   /**
    * Optimistic: the counts this instance last read or wrote are written back changed, on condition that
-   * nobody wrote the document since. Another instance's write fails the condition; then the documents
-   * are read again and the batch decided anew. An instance on its own thus needs one write per batch.
+   * nobody wrote the document since, so an instance on its own needs one write per batch and no read.
+   * Another instance's write fails the condition; then the documents are read again and the batch decided
+   * anew. A refusal is only given on counts that this call read or that its write confirmed: remembered
+   * counts may be too high once another instance has given characters back.
    */
-  private async commit(batch: readonly Pending[]): Promise<(Budget | null)[]> {
+  private async commit(batch: readonly Pending[], run: Run): Promise<(Budget | null)[]> {
     const places = batch.map((pending) => ({
       project: `${quotaCollection}/${pending.day}`,
       user: `${quotaCollection}/${pending.day}/users/${pending.uid}`,
     }));
     const paths = [...new Set(places.flatMap((place) => [place.project, place.user]))];
+    const readHere = new Set<string>();
     let stale = paths.filter((path) => !this.known.has(path));
     for (let attempt = 0; ; attempt += 1) {
-      if (stale.length > 0) await this.read(stale);
+      if (run.abandoned) throw new Error('given up waiting for the database');
+      if (stale.length > 0) {
+        await this.read(stale);
+        for (const path of stale) readHere.add(path);
+      }
       const counts = new Map(paths.map((path) => [path, { ...(this.known.get(path)?.counts ?? zero()) }]));
       const changed = new Set<string>();
+      const doubtful = new Set<string>();
       const results = batch.map((pending, i) => {
         const place = places[i];
         const user = place === undefined ? undefined : counts.get(place.user);
@@ -188,16 +202,24 @@ export class FirestoreQuotaStore implements QuotaStore {
         if (place === undefined || user === undefined || project === undefined) return null;
         const overrun = decide(this.limits, user, project, pending.spend, pending.amount);
         if (overrun === null) changed.add(place.user).add(place.project);
+        else doubtful.add(overrun.startsWith('project_') ? place.project : place.user);
         return overrun;
       });
+      // A document this write changes is checked by its condition; any other must have been read here.
+      for (const path of doubtful) if (readHere.has(path) || changed.has(path)) doubtful.delete(path);
+      if (doubtful.size > 0) {
+        stale = [...doubtful];
+        continue;
+      }
       if (changed.size === 0) return results;
+      if (run.abandoned) throw new Error('given up waiting for the database');
       const written = [...changed];
       const write = this.firestore.batch();
       for (const path of written) {
         const day = path.split('/')[1] ?? '';
+        // No server timestamp: the document's own update time says when, and a transform costs each write.
         const data = {
           ...(counts.get(path) ?? zero()),
-          updatedAt: FieldValue.serverTimestamp(),
           // Lets a Firestore TTL policy delete old days.
           expiresAt: Timestamp.fromMillis(Date.parse(`${day}T00:00:00Z`) + 8 * dayMs),
         };
@@ -260,10 +282,13 @@ function numberOr(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+function withTimeout<T>(work: Promise<T>, ms: number, onTimeout: () => void): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer from the database within ${ms} ms`)), ms);
+    timer = setTimeout(() => {
+      onTimeout();
+      reject(new Error(`no answer from the database within ${ms} ms`));
+    }, ms);
   });
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }

@@ -1,5 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { MemoryQuotaStore, secondsToRefill } from '../src/quotas.ts';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  FirestoreQuotaStore,
+  MemoryQuotaStore,
+  dayOf,
+  quotaCollection,
+  secondsToRefill,
+  type DailyLimits,
+  type Reservation,
+} from '../src/quotas.ts';
 import {
   appChatBody,
   appSpeechBody,
@@ -145,6 +155,112 @@ describe('daily budgets in Firestore', () => {
     );
     expect(statuses.filter((status) => status === 200)).toHaveLength(5);
     expect(statuses.filter((status) => status === 429)).toHaveLength(7);
+  });
+});
+
+describe('FirestoreQuotaStore, one per instance', () => {
+  const apps: App[] = [];
+  afterEach(async () => {
+    for (const app of apps.splice(0)) await deleteApp(app);
+  });
+
+  /** Stores with admin clients of their own on one fresh project, as separate relay instances have. */
+  function stores(limits: Partial<DailyLimits>, howMany = 2): { store: FirestoreQuotaStore; firestore: Firestore }[] {
+    count += 1;
+    const project = `demo-relay-store-${process.pid}-${Date.now() % 1_000_000}-${count}`;
+    const all = { userChars: 1000, userChats: 1000, projectChars: 1000, projectChats: 1000, ...limits };
+    return Array.from({ length: howMany }, (_, i) => {
+      const app = initializeApp({ projectId: project }, `${project}-${i}`);
+      apps.push(app);
+      const firestore = getFirestore(app);
+      return { store: new FirestoreQuotaStore(firestore, all), firestore };
+    });
+  }
+
+  async function charsIn(firestore: Firestore, uid?: string): Promise<unknown> {
+    const day = `${quotaCollection}/${dayOf(Date.now())}`;
+    return (await firestore.doc(uid === undefined ? day : `${day}/users/${uid}`).get()).get('chars');
+  }
+
+  function granted(reservation: Reservation): Extract<Reservation, { ok: true }> {
+    if (!reservation.ok) throw new Error(`refused: ${reservation.budget}`);
+    return reservation;
+  }
+
+  it("retries a write that lost to another instance's and counts both exactly", async () => {
+    const [a, b] = stores({});
+    if (!a || !b) throw new Error('no stores');
+    granted(await a.store.reserve('judy', 'chars', 10));
+    granted(await b.store.reserve('judy', 'chars', 20));
+    const reads = vi.spyOn(a.firestore, 'getAll');
+    // a still remembers 10: its conditional write fails, it reads 30 and writes 35.
+    granted(await a.store.reserve('judy', 'chars', 5));
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(await charsIn(b.firestore, 'judy')).toBe(35);
+    expect(await charsIn(b.firestore)).toBe(35);
+    // Now up to date, a needs no read for its next request.
+    granted(await a.store.reserve('judy', 'chars', 1));
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(await charsIn(b.firestore, 'judy')).toBe(36);
+  });
+
+  it.each([
+    { budget: 'daily_chars', limits: { userChars: 20 }, users: ['kim', 'kim', 'kim'] },
+    { budget: 'project_daily_chars', limits: { projectChars: 20 }, users: ['kim', 'lee', 'max'] },
+  ])('never admits on a stale memory of the counts ($budget)', async ({ budget, limits, users }) => {
+    const [a, b] = stores(limits);
+    const [first, second, third] = users;
+    if (!a || !b || !first || !second || !third) throw new Error('no stores');
+    granted(await a.store.reserve(first, 'chars', 10));
+    granted(await b.store.reserve(second, 'chars', 10));
+    // a remembers 10 of 20 used, so 10 more would fit; the documents say 20.
+    expect(await a.store.reserve(third, 'chars', 10)).toMatchObject({ ok: false, budget });
+    expect(await charsIn(a.firestore)).toBe(20);
+  });
+
+  it('checks a refusal against the documents when another instance gave characters back', async () => {
+    const [a, b] = stores({ userChars: 10 });
+    if (!a || !b) throw new Error('no stores');
+    granted(await a.store.reserve('nina', 'chars', 6));
+    const other = granted(await b.store.reserve('nina', 'chars', 4));
+    expect(await a.store.reserve('nina', 'chars', 1)).toMatchObject({ ok: false, budget: 'daily_chars' });
+    await other.giveBack();
+    // a last saw 10 used; since then 4 came back.
+    granted(await a.store.reserve('nina', 'chars', 4));
+    expect(await charsIn(b.firestore, 'nina')).toBe(10);
+  });
+
+  it('admits exactly the budget under concurrent requests on two instances, and takes back every give-back', async () => {
+    const [a, b] = stores({ userChars: 30 });
+    if (!a || !b) throw new Error('no stores');
+    const results = await Promise.all(
+      Array.from({ length: 80 }, (_, i) => (i % 2 === 0 ? a : b).store.reserve('olga', 'chars', 1)),
+    );
+    const admitted = results.filter((result) => result.ok);
+    expect(admitted).toHaveLength(30);
+    expect(results.filter((result) => !result.ok)).toHaveLength(50);
+    expect(await charsIn(a.firestore, 'olga')).toBe(30);
+    await Promise.all(admitted.map((reservation) => reservation.giveBack()));
+    expect(await charsIn(a.firestore, 'olga')).toBe(0);
+    expect(await charsIn(a.firestore)).toBe(0);
+  });
+
+  it('lets requests of one instance wait for its write instead of competing with it', async () => {
+    const [a] = stores({}, 1);
+    if (!a) throw new Error('no store');
+    const reads = vi.spyOn(a.firestore, 'getAll');
+    const writes = vi.spyOn(a.firestore, 'batch');
+    const results = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => a.store.reserve(i % 3 === 0 ? 'pat' : `user${i}`, 'chars', 2)),
+    );
+    expect(results.every((result) => result.ok)).toBe(true);
+    // Only documents it had never seen are read, each once: it never conflicts with itself.
+    const read = reads.mock.calls.flat().map((ref) => ('path' in ref ? ref.path : ''));
+    expect(read).toContain(`${quotaCollection}/${dayOf(Date.now())}/users/pat`);
+    expect(new Set(read).size).toBe(read.length);
+    expect(writes.mock.calls.length).toBeLessThan(60);
+    expect(await charsIn(a.firestore, 'pat')).toBe(40);
+    expect(await charsIn(a.firestore)).toBe(120);
   });
 });
 
