@@ -1,5 +1,6 @@
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
+import { goToSignInPage } from '../../e2e/support/sign-in.ts';
 
 export interface LoadFigures {
   /** Compressed sizes of what loaded before the first screen showed, in bytes. */
@@ -85,20 +86,14 @@ export function median(values: readonly number[]): number {
 }
 
 /** Signs a new account in through the local account chooser, from the first onboarding page. */
-export async function signInWithChooser(page: Page, email: string): Promise<void> {
+export async function signInWithChooser(page: Page, email: string, name = 'Bench User'): Promise<void> {
   await page.getByTestId('onboarding').waitFor();
-  for (let next = 1; next <= 2; next += 1) {
-    await page.getByTestId('onboarding-next').click();
-    await page.locator(`[data-testid="page-indicator-${next}"][data-current="true"]`).waitFor();
-  }
-  // A tap while the pager still slides can miss the pill.
-  await page.waitForFunction(() => {
-    const slide = document.querySelector('[data-testid="onboarding-slide-2"]');
-    const pager = document.querySelector('[data-testid="onboarding-pager"]');
-    return !!slide && !!pager && Math.abs(slide.getBoundingClientRect().left - pager.getBoundingClientRect().left) < 1;
-  });
+  await goToSignInPage(page);
   await page.getByTestId('sign-in-with-google').click();
-  await page.getByTestId('chooser-name').locator('input').fill('Bench User');
+  await page.getByTestId('chooser-cancel').waitFor();
+  const add = page.getByTestId('chooser-add-account');
+  if (await add.isVisible()) await add.click();
+  await page.getByTestId('chooser-name').locator('input').fill(name);
   await page.getByTestId('chooser-email').locator('input').fill(email);
   await page.getByTestId('chooser-continue').click();
   await page.getByTestId('dashboard').waitFor();

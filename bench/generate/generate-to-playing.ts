@@ -11,6 +11,7 @@
 import type { Page } from 'playwright-core';
 import { startTestStack } from '../../scripts/stack/test-stack.ts';
 import { launchBrowser } from '../../e2e/support/chromium.ts';
+import { signInWithChooser } from '../cold-start/measure.ts';
 
 const runs = 10;
 const goalMs = 500;
@@ -36,7 +37,7 @@ try {
   ).newPage();
   await page.addInitScript(instrument);
   await page.goto(stack.appUrl);
-  await signIn(page);
+  await signInWithChooser(page, `bench-${Date.now()}@example.com`);
   await page.locator('[data-testid="voice-line"]', { hasText: 'Brackwater' }).waitFor();
   await page.getByTestId('text-field').fill(text);
 
@@ -68,21 +69,6 @@ try {
 
 function fmt(ms: number): string {
   return ms.toFixed(1).padStart(8);
-}
-
-/** The local account chooser, as a new user would use it from the first onboarding page. */
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('onboarding').waitFor();
-  for (let next = 1; next <= 2; next += 1) {
-    await page.getByTestId('onboarding-next').click();
-    await page.locator(`[data-testid="page-indicator-${next}"][data-current="true"]`).waitFor();
-  }
-  await page.waitForTimeout(500);
-  await page.getByTestId('sign-in-with-google').click();
-  await page.getByTestId('chooser-name').locator('input').fill('Bench User');
-  await page.getByTestId('chooser-email').locator('input').fill(`bench-${Date.now()}@example.com`);
-  await page.getByTestId('chooser-continue').click();
-  await page.getByTestId('dashboard').waitFor();
 }
 
 async function generateOnce(page: Page): Promise<Phases> {

@@ -6,24 +6,11 @@
  */
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/chromium.ts';
-import { goToSignInPage } from '../../e2e/support/sign-in.ts';
+import { signInWithChooser } from '../cold-start/measure.ts';
 import { startTestStack } from '../../scripts/stack/test-stack.ts';
 
 const records = 10_000;
 const laterTaps = 5;
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('onboarding').waitFor();
-  await goToSignInPage(page);
-  await page.getByTestId('sign-in-with-google').click();
-  await page.getByTestId('chooser-cancel').waitFor();
-  const add = page.getByTestId('chooser-add-account');
-  if (await add.isVisible()) await add.click();
-  await page.getByTestId('chooser-name').locator('input').fill('Bench Mark');
-  await page.getByTestId('chooser-email').locator('input').fill(`bench-${Date.now()}@example.com`);
-  await page.getByTestId('chooser-continue').click();
-  await page.getByTestId('dashboard').waitFor();
-}
 
 /**
  * Writes the records in Capacitor's web layout (one IndexedDB record per file, as the plugin keeps them)
@@ -143,7 +130,7 @@ try {
   const page = await context.newPage();
   await page.goto(stack.appUrl);
   progress('signing in');
-  await signIn(page);
+  await signInWithChooser(page, `bench-${Date.now()}@example.com`);
   progress('seeding');
   const seeding = performance.now();
   await seed(page, records);

@@ -6,8 +6,8 @@
  * Run: npx tsx bench/voices/voice-search.ts (uses the emulators named by FIREBASE_AUTH_EMULATOR_HOST /
  * FIRESTORE_EMULATOR_HOST, else starts its own).
  */
-import type { Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/chromium.ts';
+import { signInWithChooser } from '../cold-start/measure.ts';
 import { startTestStack } from '../../scripts/stack/test-stack.ts';
 
 const catalogueSize = 5_000;
@@ -58,20 +58,6 @@ function generatedCatalogue(): Array<Record<string, unknown>> {
       preview_url: '',
     };
   });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('onboarding').waitFor();
-  for (let next = 1; next <= 2; next += 1) {
-    await page.getByTestId('onboarding-next').click();
-    await page.locator(`[data-testid="page-indicator-${next}"][data-current="true"]`).waitFor();
-  }
-  await page.waitForTimeout(500);
-  await page.getByTestId('sign-in-with-google').click();
-  await page.getByTestId('chooser-name').locator('input').fill('Bench User');
-  await page.getByTestId('chooser-email').locator('input').fill(`bench-${Date.now()}@example.com`);
-  await page.getByTestId('chooser-continue').click();
-  await page.getByTestId('dashboard').waitFor();
 }
 
 /** The first name the list must show for a query in the default segment (null: an empty list). */
@@ -130,7 +116,7 @@ try {
   await page.addInitScript('globalThis.__name = (target) => target;');
   await page.addInitScript(instrument);
   await page.goto(stack.appUrl);
-  await signIn(page);
+  await signInWithChooser(page, `bench-${Date.now()}@example.com`);
   await page.getByTestId('voice-select').click();
   await page.getByTestId('voice-card').first().waitFor();
   const box = page.getByRole('searchbox');
