@@ -8,7 +8,7 @@ import { ThemeController } from './controllers/ThemeController.ts';
 import { debugLog, errorText } from './core/debug-log.ts';
 import { languageCodeOf, normalizeLanguageCode } from './core/locale-codes.ts';
 import { DefaultFirebaseOptions } from './firebase-options.ts';
-import { defaultDeviceLocale, defaultPreferences, defaultScreenOrientation } from './platform/adapters.ts';
+import { defaultDeviceLocale, defaultPreferences, defaultScreenOrientation } from './platform/shell-adapters.ts';
 import { initFirebase } from './platform/firebase.ts';
 import { wasSignedIn } from './platform/signed-in-hint.ts';
 import { ThemeService } from './services/ThemeService.ts';
