@@ -24,6 +24,12 @@ describe('displayedVoices', () => {
     expect(displayedVoices(catalogue, segment, query).map((v) => v.name)).toEqual(names);
   });
 
+  it('answers a newer catalogue from its own voices, after an older one was searched', () => {
+    expect(displayedVoices(catalogue, 'Cloned', 'a').map((v) => v.name)).toEqual(['anna']);
+    const newer = [...catalogue, voice('Alba', 'cloned')];
+    expect(displayedVoices(newer, 'Cloned', 'a').map((v) => v.name)).toEqual(['Alba', 'anna']);
+  });
+
   it('leaves the catalogue in its order', () => {
     const before = catalogue.map((v) => v.name);
     displayedVoices(catalogue, 'Cloned', '');

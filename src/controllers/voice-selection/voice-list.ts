@@ -14,17 +14,42 @@ function byCodeUnits(a: Voice, b: Voice): number {
   return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
 }
 
+interface SearchEntry {
+  readonly voice: Voice;
+  readonly needleSpace: string;
+}
+
+// Catalogues are immutable snapshots: each segment is sorted and lower-cased once, so that a keystroke
+// only filters.
+const sortedSegments = new WeakMap<readonly Voice[], Map<VoiceSegment, readonly SearchEntry[]>>();
+
+function segmentEntries(voices: readonly Voice[], segment: VoiceSegment): readonly SearchEntry[] {
+  let bySegment = sortedSegments.get(voices);
+  if (bySegment === undefined) {
+    bySegment = new Map();
+    sortedSegments.set(voices, bySegment);
+  }
+  let entries = bySegment.get(segment);
+  if (entries === undefined) {
+    entries = voices
+      .filter((voice) => inSegment(voice, segment))
+      .sort(byCodeUnits)
+      .map((voice) => ({ voice, needleSpace: voice.name.toLowerCase() }));
+    bySegment.set(segment, entries);
+  }
+  return entries;
+}
+
 /**
- * The cloud voices a segment shows for a search, sorted by name; built afresh from the whole catalogue
- * on each change, which keeps the catalogue itself in its order. The "Free" segment shows its one
- * device card instead, so it lists no cloud voice.
+ * The cloud voices a segment shows for a search, sorted by name, leaving the catalogue itself in its
+ * order. The "Free" segment shows its one device card instead, so it lists no cloud voice.
  */
 export function displayedVoices(voices: readonly Voice[], segment: VoiceSegment, query: string): Voice[] {
   if (segment === 'Free') return [];
   const needle = query.toLowerCase();
-  return voices
-    .filter((voice) => inSegment(voice, segment) && voice.name.toLowerCase().includes(needle))
-    .sort(byCodeUnits);
+  const result: Voice[] = [];
+  for (const entry of segmentEntries(voices, segment)) if (entry.needleSpace.includes(needle)) result.push(entry.voice);
+  return result;
 }
 
 export interface Chip {
