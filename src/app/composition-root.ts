@@ -57,8 +57,8 @@ class GoogleSignInOnFirstUse implements GoogleSignInPort {
   }
 
   private loaded(): Promise<GoogleSignInPort> {
-    this.client ??= import('../platform/adapters.ts').then((adapters) =>
-      adapters.defaultGoogleSignIn(this.accountChooser),
+    this.client ??= import('../platform/google-sign-in-default.ts').then((module) =>
+      module.defaultGoogleSignIn(this.accountChooser),
     );
     return this.client;
   }
