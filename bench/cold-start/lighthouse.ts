@@ -57,7 +57,7 @@ export async function lighthouseMedians(
     { stdio: 'ignore' },
   );
   try {
-    await waitForHttp(`http://127.0.0.1:${port}/json/version`, 30_000, () => browser.exitCode === null);
+    await waitForHttp(`http://127.0.0.1:${port}/json/version`, 90_000, () => browser.exitCode === null);
     if (prepare) {
       const driver = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
       const context = driver.contexts()[0];
