@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
-import { moduleSideEffects } from './scripts/build/tree-shaking.ts';
+import { manualPureFunctions, moduleSideEffects } from './scripts/build/tree-shaking.ts';
 
 const authPluginWebStub = resolve(import.meta.dirname, 'scripts/build/capacitor-firebase-web-stub.ts');
 
@@ -60,7 +60,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: true,
       chunkSizeWarningLimit: 2000,
-      rolldownOptions: { treeshake: { moduleSideEffects } },
+      rolldownOptions: { treeshake: { moduleSideEffects, manualPureFunctions } },
     },
     worker: { format: 'es' },
   };

@@ -52,6 +52,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A poll waits on the browser, which a busy machine slows well past vitest's 1 s default.
+          expect: { poll: { timeout: 30_000 } },
         },
       },
     ],

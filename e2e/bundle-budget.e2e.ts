@@ -6,11 +6,11 @@ import { signInThroughChooser } from './support/sign-in.ts';
 import { stack } from './support/stack.ts';
 
 const app = useBrowser();
-// What loads before the first screen shows, gzip-compressed. The goal is 250 kB on both paths; the
-// components that only later screens use still travel with Ionic's React bindings in the shell (see
-// bench/cold-start), so these ceilings hold today's figures from growing until that is split.
-const signedOutCeiling = 320_000;
-const signedInCeiling = 305_000;
+// What loads before the first screen shows, gzip-compressed. The budget is 250 kB on both paths; the
+// signed-out path is held at today's figure (265 kB) plus a margin until the onboarding pager leaves Swiper.
+const budget = 250_000;
+const signedOutCeiling = 270_000;
+const signedInCeiling = budget;
 
 describe('the start-up budget', () => {
   it('a signed-out first visit stays within its ceiling of JavaScript before the onboarding title', async () => {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { listDocuments } from './support/auth.ts';
 import { expectNoAxeViolations } from './support/axe.ts';
 import { useBrowser } from './support/browser.ts';
+import { waitForStill } from './support/motion.ts';
 import { openSettings, openTile, settled } from './support/settings-page.ts';
 
 const app = useBrowser();
@@ -40,6 +41,8 @@ describe('the feedback screen', () => {
     expect(time).toBeGreaterThanOrEqual(before - 2000);
     expect(time).toBeLessThanOrEqual(Date.now() + 2000);
 
+    // Measured half faded in, the alert's colours would read paler than they are.
+    await waitForStill(page);
     await expectNoAxeViolations(page, { include: '[data-testid="feedback-confirmation-dialog"]' });
     await page.getByTestId('feedback-confirmation-ok').click();
     await dialog.waitFor({ state: 'detached' });

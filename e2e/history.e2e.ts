@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { uniqueEmail } from './support/auth.ts';
 import { expectNoAxeViolations } from './support/axe.ts';
 import { useBrowser } from './support/browser.ts';
+import { waitForStill } from './support/motion.ts';
 import { documentsFiles, recordMediaEvents, waitForPlaying } from './support/generate-page.ts';
 import {
   appearances,
@@ -16,6 +17,7 @@ import {
   swipeToStart,
   type SeededClip,
 } from './support/history-page.ts';
+import { settled } from './support/settings-page.ts';
 import { signInThroughChooser } from './support/sign-in.ts';
 import { stack } from './support/stack.ts';
 
@@ -25,11 +27,16 @@ interface Options {
   locale?: string;
   theme?: 'light' | 'dark';
   reviewAvailable?: boolean;
+  contrast?: 'more';
 }
 
 /** A signed-in user with a users document, the given clips on the device, on the History tab. */
 async function historyWith(clips: readonly SeededClip[], options: Options = {}) {
-  const opened = await app.newApp({ open: false, locale: options.locale ?? 'en-US' });
+  const opened = await app.newApp({
+    open: false,
+    locale: options.locale ?? 'en-US',
+    ...(options.contrast ? { context: { contrast: options.contrast } } : {}),
+  });
   const { page } = opened;
   await recordMediaEvents(page);
   await countAppearances(page, ['history-loading', 'rating-prompt']);
@@ -77,6 +84,8 @@ describe('the History tab', () => {
       { text: 'The newest clip of them all', dateUnix: now },
       { text: 'Middle', dateUnix: now - 1000 },
     ]);
+    // On screen, not only in the page: the tab comes long after the dashboard's entrance.
+    await expect.poll(() => page.getByTestId('history-tab').evaluate((tab) => getComputedStyle(tab).opacity)).toBe('1');
     expect(await cardTitles(page)).toEqual(['The newest clip of t...', 'Middle', 'Oldest']);
     // The browser runs in the machine's time zone: the date line is local, in US English.
     const expected = await page.evaluate((ms) => {
@@ -230,9 +239,8 @@ describe('the rating prompt after a clip ends', () => {
     await answer(page, 'rating-prompt', 'rating-rate-now');
     await dialog(page, 'review-thanks-dialog').waitFor();
     expect(await ratingFlag(uid)).toBe(true);
-    expect(await dialog(page, 'review-thanks-dialog').innerText()).toContain(
-      'Danke, dass Sie unsere App bewertet haben.',
-    );
+    // The alert's message is drawn a frame after the alert itself.
+    await dialog(page, 'review-thanks-dialog').getByText('Danke, dass Sie unsere App bewertet haben.').waitFor();
     await answer(page, 'review-thanks-dialog', 'review-thanks-close');
   });
 
@@ -248,40 +256,48 @@ describe('the rating prompt after a clip ends', () => {
   });
 });
 
-describe('the History tab for assistive technology', () => {
-  it.each(['dark', 'light'] as const)('passes axe with cards, empty, and each dialog open (%s)', async (theme) => {
-    const { page, ids } = await historyWith(
-      [
-        { text: 'Short', dateUnix: now, audio: 'short' },
-        { text: 'Second', dateUnix: now - 1000 },
-      ],
-      { theme, reviewAvailable: true },
-    );
-    const [short, second] = ids as [string, string];
+describe.each([
+  { theme: 'dark', contrast: undefined },
+  { theme: 'light', contrast: undefined },
+  { theme: 'dark', contrast: 'more' },
+  { theme: 'light', contrast: 'more' },
+] as const)('the History tab for assistive technology ($theme, contrast: $contrast)', ({ theme, contrast }) => {
+  const open = (clips: readonly SeededClip[]) =>
+    historyWith(clips, { theme, reviewAvailable: true, ...(contrast ? { contrast } : {}) });
+
+  // Each test below makes a user and several axe passes: slow when the other files run alongside.
+
+  /** Checks the page once the alert just opened has faded in: half faded, its colours measure too pale. */
+  async function checkDialog(page: Page, id: string): Promise<void> {
+    await dialog(page, id).waitFor();
+    await waitForStill(page);
+    await expectNoAxeViolations(page);
+  }
+
+  it('passes axe with the cards, the rating prompt and the review thanks', async () => {
+    const { page, ids } = await open([{ text: 'Short', dateUnix: now, audio: 'short' }]);
+    const [short] = ids as [string];
+    // axe passes over what cannot be seen: the tab must really be shown.
+    await settled(page, 'history-tab');
     await expectNoAxeViolations(page);
 
     await playToEnd(page, short, 1);
-    await dialog(page, 'rating-prompt').waitFor();
-    await expectNoAxeViolations(page);
+    await checkDialog(page, 'rating-prompt');
     await answer(page, 'rating-prompt', 'rating-rate-now');
-    await dialog(page, 'review-thanks-dialog').waitFor();
-    await expectNoAxeViolations(page);
-    await answer(page, 'review-thanks-dialog', 'review-thanks-close');
+    await checkDialog(page, 'review-thanks-dialog');
+  }, 120_000);
 
-    await page.getByRole('button', { name: 'Delete: Second' }).focus();
+  it('passes axe with the keyboard delete, its dialog, and the empty text', async () => {
+    const { page, ids } = await open([{ text: 'Only', dateUnix: now }]);
+    const [only] = ids as [string];
+    await settled(page, 'history-tab');
+    await page.getByRole('button', { name: 'Delete: Only' }).focus();
     await expectNoAxeViolations(page);
     await page.keyboard.press('Enter');
-    await dialog(page, 'delete-item-dialog').waitFor();
-    await expectNoAxeViolations(page);
+    await checkDialog(page, 'delete-item-dialog');
     await page.getByTestId('delete-confirm').click();
-    await row(page, second).waitFor({ state: 'detached' });
-    for (const id of [short]) {
-      await page.getByRole('button', { name: 'Delete: Short' }).focus();
-      await page.keyboard.press('Enter');
-      await page.getByTestId('delete-confirm').click();
-      await row(page, id).waitFor({ state: 'detached' });
-    }
+    await row(page, only).waitFor({ state: 'detached' });
     await page.getByTestId('history-empty').waitFor();
     await expectNoAxeViolations(page);
-  });
+  }, 120_000);
 });

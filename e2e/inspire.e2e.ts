@@ -4,14 +4,19 @@ import { languages } from '../src/core/constants.ts';
 import { uniqueEmail } from './support/auth.ts';
 import { expectNoAxeViolations, paletteContrastExceptions, type AxeException } from './support/axe.ts';
 import { useBrowser } from './support/browser.ts';
+import { waitForStill } from './support/motion.ts';
 import { failUpstreamMarker, stubAnswer } from './support/openai-stub.ts';
 import { signInThroughChooser } from './support/sign-in.ts';
 import { stack } from './support/stack.ts';
 
 const app = useBrowser();
 
-async function signedIn(options: { locale?: string; theme?: 'light' } = {}) {
-  const opened = await app.newApp({ open: false, locale: options.locale });
+async function signedIn(options: { locale?: string; theme?: 'light'; contrast?: 'more' } = {}) {
+  const opened = await app.newApp({
+    open: false,
+    locale: options.locale,
+    ...(options.contrast ? { context: { contrast: options.contrast } } : {}),
+  });
   if (options.theme)
     await opened.page.addInitScript(
       (theme) => localStorage.setItem('CapacitorStorage.themeMode', theme),
@@ -290,7 +295,7 @@ describe('Inspire in other display languages', () => {
 describe('Inspire accessibility', () => {
   // Within the input dialog only (axe names its nodes by Ionic's own ids and classes there): colours
   // the design fixes, iOS system grey for the example line, system red for Cancel and the app's system
-  // green for Submit, each below 4.5:1 on the light alert surface.
+  // green for Submit, each below 4.5:1 on the light alert surface. With more contrast none applies.
   const inputDialogExceptions: readonly AxeException[] = [
     ...paletteContrastExceptions,
     { rule: 'color-contrast', target: '-msg', why: 'system grey example line' },
@@ -298,18 +303,32 @@ describe('Inspire accessibility', () => {
     { rule: 'color-contrast', target: 'input-dialog-submit', why: 'system green Submit' },
   ];
 
-  it.each([['dark'], ['light']] as const)(
-    'has no violation with the button, the sheet and each dialog open, %s',
-    async (theme) => {
-      const { page } = await signedIn(theme === 'light' ? { theme: 'light' } : {});
+  /** Checks one part of the screen once the overlay that opened has come to rest. */
+  async function check(page: Page, include: string, exceptions?: readonly AxeException[]) {
+    await waitForStill(page);
+    await expectNoAxeViolations(page, { include, ...(exceptions ? { exceptions } : {}) });
+  }
+
+  it.each([
+    ['dark', undefined],
+    ['light', undefined],
+    ['dark', 'more'],
+    ['light', 'more'],
+  ] as const)(
+    'has no violation with the button, the sheet and each dialog open (%s, contrast: %s)',
+    async (theme, contrast) => {
+      const { page } = await signedIn({
+        ...(theme === 'light' ? { theme } : {}),
+        ...(contrast ? { contrast } : {}),
+      });
       // The rest of the tab is checked by its own tests.
-      await expectNoAxeViolations(page, { include: '[data-testid="inspire-button"]' });
+      await check(page, '[data-testid="inspire-button"]');
       await openLanguages(page);
-      await expectNoAxeViolations(page, { include: '[data-testid="inspire-languages"]' });
+      await check(page, '[data-testid="inspire-languages"]');
       await chooseLanguage(page, 'German');
-      await expectNoAxeViolations(page, { include: '[data-testid="inspire-options"]' });
+      await check(page, '[data-testid="inspire-options"]');
       await chooseOption(page, 'Roast Somebody');
-      await expectNoAxeViolations(page, { include: 'ion-alert.input-dialog', exceptions: inputDialogExceptions });
+      await check(page, 'ion-alert.input-dialog', contrast ? undefined : inputDialogExceptions);
     },
     // Four axe passes over translucent overlays take a while when the other files run alongside.
     120_000,

@@ -6,6 +6,8 @@ import { goToSignInPage } from './support/sign-in.ts';
 
 const app = useBrowser();
 
+const pirate =
+  "Ahoy, matey Dorvin! 'Tis Captain Brackwater himself, sailin' by to wish ye a grand birthday filled with treasure, adventure, and rum aplenty! May the winds always be in yer favor, savvy? Happy birthday, me hearty!";
 const roast =
   "Dorvin, you're like a real-life status update, always trying so hard to be relevant but falling flat every time. Maybe you should stick to poking people instead of trying to be funny!";
 
@@ -125,7 +127,8 @@ describe('onboarding pager', () => {
     await toggle.click();
     await expect.poll(() => toggle.textContent()).toBe('Pause Audio');
     await expect.poll(async () => (await text.textContent())?.length ?? 0).toBeGreaterThan(5);
-    expect("Ahoy, matey Dorvin! 'Tis Captain Brackwater").toContain(await text.textContent());
+    // The typing runs on while the test reads: whatever it has reached is the sample's beginning.
+    expect(pirate.startsWith((await text.textContent()) ?? '-')).toBe(true);
     await expect.poll(() => playingCount(page)).toBe(1);
     await expect.poll(() => first.getByTestId('sample-portrait').evaluate((img) => img.clientWidth)).toBe(170);
 
@@ -175,15 +178,27 @@ describe('onboarding pager', () => {
 
   it('fades the sign-in page in and shows its button at once', async () => {
     const { page } = await app.newApp();
+    // Seen in the frame the page is built: read later, on a busy machine the fade may be well under way.
+    await page.evaluate(() => {
+      new MutationObserver((_, observer) => {
+        const content = document.querySelector('[data-testid="sign-in-content"]');
+        const button = document.querySelector('[data-testid="sign-in-with-google"]');
+        if (!content) return;
+        observer.disconnect();
+        Reflect.set(window, '__firstLook', {
+          content: Number(getComputedStyle(content).opacity),
+          button: button === null ? null : Number(getComputedStyle(button).opacity),
+        });
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await page.getByTestId('onboarding-next').click();
     await waitForCurrentPill(page, 1);
     await page.getByTestId('onboarding-next').click();
     const content = page.getByTestId('sign-in-content');
     await content.waitFor({ state: 'attached' });
-    const opacity = () => content.evaluate((element) => Number(getComputedStyle(element).opacity));
-    expect(await opacity()).toBeLessThan(0.2);
+    expect(await page.evaluate(() => Reflect.get(window, '__firstLook'))).toEqual({ content: 0, button: 1 });
     await expect(page.getByTestId('sign-in-with-google').isVisible()).resolves.toBe(true);
-    await expect.poll(opacity, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => content.evaluate((element) => Number(getComputedStyle(element).opacity))).toBe(1);
   });
 
   it.each([

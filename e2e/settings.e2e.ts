@@ -1,6 +1,8 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoAxeViolations } from './support/axe.ts';
 import { useBrowser } from './support/browser.ts';
+import { waitForStill } from './support/motion.ts';
 import {
   goBack,
   isDark,
@@ -13,8 +15,7 @@ import {
 
 const app = useBrowser();
 
-const tileTexts = async (page: import('playwright-core').Page) =>
-  page.getByTestId('settings').locator('.setting-tile').allInnerTexts();
+const tileTexts = async (page: Page) => page.getByTestId('settings').locator('.setting-tile').allInnerTexts();
 
 describe('the settings screen', () => {
   it('reads in Spanish, with the version the build was made from', async () => {
@@ -48,6 +49,7 @@ describe('the settings screen', () => {
     const thanks = page.getByTestId('review-thanks-dialog');
     await thanks.getByText('Thank You!').waitFor();
     expect(await thanks.getByText('Thank you for rating our app.').isVisible()).toBe(true);
+    await waitForStill(page);
     await expectNoAxeViolations(page, { include: '[data-testid="review-thanks-dialog"]' });
     await page.getByTestId('review-thanks-close').click();
     await thanks.waitFor({ state: 'detached' });
@@ -179,18 +181,48 @@ describe('the legal pages', () => {
   );
 });
 
-describe('accessibility', () => {
-  it.each([
-    ['dark', {}],
-    ['light', { themeMode: 'light' }],
-  ])('every settings screen passes axe in %s', async (_name, stored) => {
-    const { page } = await openSettings(app, { stored });
+describe.each<{ name: string; stored: Record<string, string>; moreContrast: boolean }>([
+  { name: 'dark', stored: {}, moreContrast: false },
+  { name: 'light', stored: { themeMode: 'light' }, moreContrast: false },
+  { name: 'dark with more contrast', stored: {}, moreContrast: true },
+  { name: 'light with more contrast', stored: { themeMode: 'light' }, moreContrast: true },
+])('accessibility in $name', ({ stored, moreContrast }) => {
+  const open = () =>
+    openSettings(app, {
+      stored: { ...stored, localInAppReview: 'available' },
+      ...(moreContrast ? { context: { contrast: 'more' } } : {}),
+    });
+
+  /** Checks an alert once its fade-in has ended: axe would otherwise measure its colours half faded. */
+  async function checkDialog(page: Page, testId: string): Promise<void> {
+    await page.getByTestId(testId).waitFor();
+    await waitForStill(page);
+    await expectNoAxeViolations(page, { include: `[data-testid="${testId}"]` });
+  }
+
+  it('the settings list, the feedback page and both thanks dialogs pass axe', async () => {
+    const { page } = await open();
     await expect.poll(() => page.getByTestId('version-display').innerText()).not.toBe('');
     await expectNoAxeViolations(page);
+
+    await page.getByTestId('setting-rate-us').click();
+    await checkDialog(page, 'review-thanks-dialog');
+    await page.getByTestId('review-thanks-close').click();
+    await page.getByTestId('review-thanks-dialog').waitFor({ state: 'detached' });
+    await settled(page, 'settings');
+
+    await openTile(page, 'feedback', 'feedback');
+    await expectNoAxeViolations(page);
+    await page.getByTestId('feedback-field').fill('Clear enough to read.');
+    await page.getByTestId('feedback-submit').click();
+    await checkDialog(page, 'feedback-confirmation-dialog');
+  });
+
+  it('every other pushed settings page passes axe', async () => {
+    const { page } = await open();
     for (const [tile, screen] of [
       ['theme', 'theme-view'],
       ['language', 'language-view'],
-      ['feedback', 'feedback'],
       ['terms', 'terms-of-service'],
       ['privacy', 'privacy-policy'],
     ] as const) {

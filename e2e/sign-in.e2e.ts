@@ -110,6 +110,22 @@ describe('sign-in through the local account chooser', () => {
     await page.getByTestId('sign-in-with-google').waitFor();
   });
 
+  it("a tap that comes before the chooser's code has arrived waits for it and opens the chooser", async () => {
+    const { page } = await app.newApp({ open: false });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/LocalAccountChooserHost-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${stack().appUrl}/`);
+    await goToSignInPage(page);
+    await page.getByTestId('sign-in-with-google').click();
+    await page.getByTestId('sign-in-spinner').waitFor();
+    release();
+    await page.getByTestId('chooser-cancel').waitFor();
+  });
+
   it('"Add account" explains bad input, keeps what was typed, and goes on once it is right', async () => {
     const { page } = await app.newApp();
     await openChooser(page);

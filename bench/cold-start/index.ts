@@ -15,7 +15,7 @@ import react from '@vitejs/plugin-react';
 import { launchBrowser } from '../../e2e/support/chromium.ts';
 import { startTestStack } from '../../scripts/stack/test-stack.ts';
 import { freePort } from '../../scripts/stack/ports.ts';
-import { moduleSideEffects } from '../../scripts/build/tree-shaking.ts';
+import { manualPureFunctions, moduleSideEffects } from '../../scripts/build/tree-shaking.ts';
 import { lighthouseMedians, type LighthouseFigures } from './lighthouse.ts';
 import { measureLoad, median, signInWithChooser, type LoadFigures } from './measure.ts';
 
@@ -38,7 +38,11 @@ try {
     configFile: false,
     plugins: [react()],
     logLevel: 'warn',
-    build: { outDir: minimalOut, target: 'es2022', rolldownOptions: { treeshake: { moduleSideEffects } } },
+    build: {
+      outDir: minimalOut,
+      target: 'es2022',
+      rolldownOptions: { treeshake: { moduleSideEffects, manualPureFunctions } },
+    },
   });
   const minimalPort = await freePort();
   const minimalServer = await preview({

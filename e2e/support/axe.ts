@@ -62,7 +62,7 @@ export const paletteContrastExceptions: readonly AxeException[] = [
   },
   {
     rule: 'color-contrast',
-    target: 'play-card-date',
+    target: 'play-card__date',
     why: 'the clip card date line is grey 0xFF999999 in both appearances',
   },
   {

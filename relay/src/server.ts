@@ -13,6 +13,7 @@ import {
 import { ConfigError, loadConfig, type RelayConfig } from './config.ts';
 import { firestoreKeyReader, resolveKeys, type KeyDocumentReader, type ProviderKeys } from './keys.ts';
 import { LocalVoiceEngine } from './local-engine/engine.ts';
+import type { JobDeadline } from './local-engine/pool.ts';
 import type { LogLine } from './log.ts';
 import { FirestoreQuotaStore, MemoryQuotaStore, type QuotaStore } from './quotas.ts';
 
@@ -31,6 +32,8 @@ export interface StartOptions {
   appCheck?: AppCheckVerifier;
   /** Defaults to what RELAY_QUOTAS names. */
   quotas?: QuotaStore;
+  /** Ends a local voice job at its time limit; defaults to a timer of that length. */
+  jobDeadline?: JobDeadline;
 }
 
 /** The daily budgets the config asks for: in Firestore, or in this process when it says so. */
@@ -69,7 +72,9 @@ export async function startRelay(config: RelayConfig, options: StartOptions = {}
   const quotas = options.quotas ?? quotaStore(config);
 
   let url = '';
-  const localEngine = local ? new LocalVoiceEngine(() => config.publicUrl ?? url, config.local) : null;
+  const localEngine = local
+    ? new LocalVoiceEngine(() => config.publicUrl ?? url, config.local, options.jobDeadline)
+    : null;
   const relay = createRelayApp(config, { verifier, appCheck, quotas, keys, localEngine, log });
   const server = createAdaptorServer({
     fetch: relay.app.fetch,

@@ -207,17 +207,29 @@ describe('splitText', () => {
 
 describe('the local pool under load', () => {
   let busy: TestRelay;
+  // Time limits the test reaches itself: a real one short enough to wait for would also cut the previews
+  // and the last short job on a busy machine.
+  const deadlines: AbortController[] = [];
+  const reachTimeLimits = () => {
+    for (const deadline of deadlines.splice(0)) deadline.abort(new Error('time limit'));
+  };
   beforeAll(async () => {
     busy = await startTestRelay(
       {
         ELEVENLABS_API_KEY: undefined,
         RELAY_LOCAL_WORKERS: '2',
         RELAY_LOCAL_QUEUE: '1',
-        RELAY_LOCAL_JOB_SECONDS: '2',
       },
       undefined,
-      // The previews are made first, so that they do not hold the pool during the case.
-      { warmUp: true },
+      {
+        // The previews are made first, so that they do not hold the pool during the case.
+        warmUp: true,
+        jobDeadline: () => {
+          const deadline = new AbortController();
+          deadlines.push(deadline);
+          return deadline.signal;
+        },
+      },
     );
   }, 60_000);
   afterAll(async () => await busy.close());
@@ -229,25 +241,26 @@ describe('the local pool under load', () => {
       body: JSON.stringify({ text, model_id: 'eleven_turbo_v2' }),
     });
 
-  it('answers the catalogue while four long jobs hold the pool, cuts them at the time limit and turns one away', async () => {
+  it('answers the catalogue while long jobs hold the pool, turns one away, cuts the rest at the time limit', async () => {
     const other = await signUp();
-    const order: string[] = [];
-    // Digits read out in full: about 80 s of work each without a time limit.
+    deadlines.length = 0;
+    let answered = 0;
+    // Digits read out in full: about 80 s of work each, far past the moment the test ends them.
     const long = '1234567890 '.repeat(455).slice(0, 5000);
     const jobs = Array.from({ length: 4 }, () =>
       speakOn(busy, user, long).then(async (response) => {
-        order.push('job');
+        answered += 1;
         return { status: response.status, body: (await response.json()) as { detail: { status: string } }, response };
       }),
     );
-    const voices = fetch(`${busy.url}/elevenlabs/v1/voices`, { headers: bearer(other) }).then((response) => {
-      order.push('voices');
-      return response;
-    });
-    expect((await voices).status).toBe(200);
+    // Two jobs run and one waits, so the fourth is turned away at once.
+    expect((await Promise.race(jobs)).body.detail.status).toBe('local_engine_busy');
+    const voices = await fetch(`${busy.url}/elevenlabs/v1/voices`, { headers: bearer(other) });
+    expect(voices.status).toBe(200);
+    expect(answered).toBe(1);
+
+    reachTimeLimits();
     const answers = await Promise.all(jobs);
-    // The catalogue came back first, although it was asked for last.
-    expect(order[0]).toBe('voices');
     const codes = answers.map((answer) => answer.body.detail.status).sort();
     expect(codes).toEqual(['local_engine_busy', 'synthesis_timeout', 'synthesis_timeout', 'synthesis_timeout']);
     for (const answer of answers) {

@@ -1,6 +1,6 @@
 import { once } from 'node:events';
 import { connect } from 'node:net';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   appChatBody,
   appSpeechBody,
@@ -18,7 +18,8 @@ import {
   type TestUser,
 } from './helpers.ts';
 
-const context = stubbedRelaySuite({}, (config) => ({ ...config, upstreamTimeoutMs: 400, headersTimeoutMs: 500 }));
+// The relay's own limits: a short one here would race the real work of a request that should succeed.
+const context = stubbedRelaySuite();
 let stub: Stub;
 let relay: TestRelay;
 let user: TestUser;
@@ -144,17 +145,6 @@ describe('upstream answers', () => {
     },
   );
 
-  it('answers 504 when the provider hangs', async () => {
-    stub.handle = () => {};
-    const response = await call('/openai/v1/chat/completions', {
-      method: 'POST',
-      headers: bearer(user),
-      body: JSON.stringify(appChatBody()),
-    });
-    expect(response.status).toBe(504);
-    expect(await response.json()).toMatchObject({ error: { message: expect.any(String) } });
-  });
-
   it('answers 502 when the provider cannot be reached', async () => {
     const closed = await startStub();
     await closed.close();
@@ -208,42 +198,6 @@ describe('streaming and connections', () => {
     expect(rest).toBe('-rest');
   });
 
-  it('ends a stream that goes silent past the limit as an error, not as a normal end', async () => {
-    stub.handle = (_request, response) => {
-      response.writeHead(200, { 'content-type': 'audio/mpeg' });
-      response.write('first');
-    };
-    const response = await fetch(`${relay.url}/elevenlabs/v1/text-to-speech/abc`, {
-      method: 'POST',
-      headers: { ...bearer(user), 'content-type': 'application/json' },
-      body: JSON.stringify(appSpeechBody()),
-    });
-    expect(response.status).toBe(200);
-    await expect(response.arrayBuffer()).rejects.toThrow();
-  });
-
-  it('lets a stream run past the limit while chunks keep coming', async () => {
-    stub.handle = (_request, response) => {
-      response.writeHead(200, { 'content-type': 'audio/mpeg' });
-      let sent = 0;
-      const tick = setInterval(() => {
-        response.write('x'.repeat(10));
-        sent += 1;
-        if (sent === 8) {
-          clearInterval(tick);
-          response.end();
-        }
-      }, 150);
-    };
-    const response = await fetch(`${relay.url}/elevenlabs/v1/text-to-speech/abc`, {
-      method: 'POST',
-      headers: { ...bearer(user), 'content-type': 'application/json' },
-      body: JSON.stringify(appSpeechBody()),
-    });
-    // 8 × 150 ms is three times the 400 ms limit, but no gap reaches it.
-    expect((await response.text()).length).toBe(80);
-  });
-
   it('cancels the upstream request when the client disconnects', async () => {
     const upstreamClosed = new Promise<void>((resolve) => {
       stub.handle = (_request, response) => {
@@ -262,7 +216,8 @@ describe('streaming and connections', () => {
     await response.body?.getReader().read();
     client.abort();
     await expect(
-      Promise.race([upstreamClosed.then(() => 'closed'), sleep(2000).then(() => 'still open')]),
+      // A bound on the wait for the close, not a time the close must beat on a busy machine.
+      Promise.race([upstreamClosed.then(() => 'closed'), sleep(10_000).then(() => 'still open')]),
     ).resolves.toBe('closed');
   });
 
@@ -278,19 +233,85 @@ describe('streaming and connections', () => {
     await waitFor(() => stub.requests.length > 0);
     socket.destroy();
     await expect(
-      Promise.race([upstreamClosed.then(() => 'closed'), sleep(2000).then(() => 'still open')]),
+      Promise.race([upstreamClosed.then(() => 'closed'), sleep(10_000).then(() => 'still open')]),
     ).resolves.toBe('closed');
+  });
+});
+
+describe('time limits', () => {
+  // A relay of its own with short limits, in front of the same stub: only waits meant to be cut meet them.
+  const limitMs = 1000;
+  let limited: TestRelay;
+  beforeAll(async () => {
+    limited = await startTestRelay(
+      {
+        ELEVENLABS_API_KEY: elevenLabsKey,
+        ELEVENLABS_BASE_URL: stub.url,
+        OPENAI_API_KEY: openAiKey,
+        OPENAI_BASE_URL: stub.url,
+      },
+      (config) => ({ ...config, upstreamTimeoutMs: limitMs, headersTimeoutMs: limitMs }),
+    );
+  });
+  afterAll(() => limited.close());
+
+  const speech = () =>
+    fetch(`${limited.url}/elevenlabs/v1/text-to-speech/abc`, {
+      method: 'POST',
+      headers: { ...bearer(user), 'content-type': 'application/json' },
+      body: JSON.stringify(appSpeechBody()),
+    });
+
+  it('answers 504 when the provider hangs', async () => {
+    stub.handle = () => {};
+    const response = await fetch(`${limited.url}/openai/v1/chat/completions`, {
+      method: 'POST',
+      headers: bearer(user),
+      body: JSON.stringify(appChatBody()),
+    });
+    expect(response.status).toBe(504);
+    expect(await response.json()).toMatchObject({ error: { message: expect.any(String) } });
+  });
+
+  it('ends a stream that goes silent past the limit as an error, not as a normal end', async () => {
+    stub.handle = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'audio/mpeg' });
+      response.write('first');
+    };
+    const response = await speech();
+    expect(response.status).toBe(200);
+    await expect(response.arrayBuffer()).rejects.toThrow();
+  });
+
+  it('lets a stream run past the limit while chunks keep coming', async () => {
+    let sent = 0;
+    stub.handle = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'audio/mpeg' });
+      const until = Date.now() + 2.5 * limitMs;
+      // Gaps far below the limit, so that only a cut, not a slow machine, breaks the stream.
+      const tick = setInterval(() => {
+        response.write('x'.repeat(10));
+        sent += 1;
+        if (Date.now() >= until) {
+          clearInterval(tick);
+          response.end();
+        }
+      }, 50);
+    };
+    const response = await speech();
+    const body = await response.text();
+    expect(sent).toBeGreaterThan(1);
+    expect(body.length).toBe(sent * 10);
   });
 
   it('cuts a client that is slow to send its headers', async () => {
-    const socket = connect(Number(new URL(relay.url).port), '127.0.0.1');
+    const socket = connect(Number(new URL(limited.url).port), '127.0.0.1');
     await once(socket, 'connect');
     socket.write('GET /elevenlabs/v1/voices HTTP/1.1\r\nHost: 127.0.0.1\r\n');
     socket.resume();
-    const started = Date.now();
-    await Promise.race([once(socket, 'close'), sleep(5000)]);
+    // Well before the 30 s request limit, which would cut it too.
+    await Promise.race([once(socket, 'close'), sleep(15_000)]);
     expect(socket.destroyed || socket.readableEnded).toBe(true);
-    expect(Date.now() - started).toBeLessThan(3000);
     socket.destroy();
   });
 });
@@ -308,7 +329,12 @@ describe('the log', () => {
       body: JSON.stringify({ text }),
     });
     await call('/elevenlabs/v1/voices', { headers: { authorization: `Bearer ${user.idToken}x` } });
-    await sleep(50);
+    // A request's line is written once its connection closes, which can be after the client has the answer.
+    await waitFor(() =>
+      ['POST /elevenlabs/v1/text-to-speech/{voiceId} 502 ', 'GET /elevenlabs/v1/voices 401 '].every((start) =>
+        relay.logs.some((line) => line.startsWith(start)),
+      ),
+    );
     const requestLines = relay.logs.filter((line) => !line.startsWith('relay:'));
     for (const line of requestLines) expect(line).toMatch(/^[A-Z]+ \S+ \d{3} \d+\.\dms user=([0-9a-f]{10}|-)$/);
     expect(requestLines).toContain(

@@ -9,3 +9,9 @@ export const moduleSideEffects = [
   { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/, sideEffects: false },
   { test: /[\\/]node_modules[\\/]ionicons[\\/]components[\\/][^\\/]+\.js$/, sideEffects: false },
 ];
+
+/**
+ * Factories in Ionic's React bindings that its build left unmarked as pure: the one unused binding made with
+ * them (IonNav) would otherwise keep its component's definition in the shell.
+ */
+export const manualPureFunctions = ['createReactComponent', 'createForwardRef'];

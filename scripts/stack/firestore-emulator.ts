@@ -1,22 +1,13 @@
-import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { commandOutput } from './processes.ts';
 import { storedZip } from './zip.ts';
 
 const mainClass = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 
 export type FirestoreEmulatorChoice =
   { kind: 'binary'; path: string; source: string } | { kind: 'firebase-tools' } | { kind: 'unavailable'; why: string };
-
-/** Asynchronous, so that Ctrl-C is handled while `gcloud` takes its time. */
-function commandOutput(command: string, args: string[]): Promise<string | null> {
-  return new Promise((resolve) => {
-    execFile(command, args, { encoding: 'utf8', timeout: 20_000 }, (error, stdout) =>
-      resolve(error ? null : stdout.trim()),
-    );
-  });
-}
 
 export async function javaAvailable(): Promise<boolean> {
   return (await commandOutput('java', ['-version'])) !== null;

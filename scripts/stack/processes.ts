@@ -1,4 +1,4 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 
@@ -94,19 +94,51 @@ export async function stopProcessGroup(child: ChildProcess, graceMs = 5000): Pro
   kill(-pid, 'SIGKILL');
   for (const descendant of below) kill(descendant, 'SIGKILL');
   if (!service) return;
+  await killTagged(service.tag);
+  services.delete(child);
+}
+
+/** SIGKILL to whatever still carries the tag, until nothing does. */
+async function killTagged(tag: string): Promise<void> {
   for (let round = 0; round < 50; round += 1) {
-    const left = processesWithEnv(tagVariable, service.tag);
+    const left = processesWithEnv(tagVariable, tag);
     if (left.length === 0) break;
     for (const orphan of left) kill(orphan, 'SIGKILL');
     await sleep(100);
   }
-  services.delete(child);
 }
 
-/** Stops every service started here, and refuses to start new ones from then on. */
+/** Tags of the short commands running now (see commandOutput). */
+const commands = new Set<string>();
+
+/**
+ * A short command's output, or null when it fails or runs past timeoutMs. Tagged like a service, so that
+ * stopping the stack ends it too: some (gcloud) outlive a Ctrl-C that the stack itself has already obeyed.
+ */
+export function commandOutput(command: string, args: string[], timeoutMs = 20_000): Promise<string | null> {
+  if (closed) return Promise.resolve(null);
+  const tag = randomUUID();
+  commands.add(tag);
+  return new Promise((resolve) => {
+    execFile(
+      command,
+      args,
+      { encoding: 'utf8', timeout: timeoutMs, env: { ...process.env, [tagVariable]: tag } },
+      (error, stdout) => {
+        commands.delete(tag);
+        resolve(error ? null : stdout.trim());
+      },
+    );
+  });
+}
+
+/** Stops every service and command started here, and refuses to start new ones from then on. */
 export async function stopAllServices(): Promise<void> {
   closed = true;
-  await Promise.all([...services.keys()].map((child) => stopProcessGroup(child)));
+  await Promise.all([
+    ...[...services.keys()].map((child) => stopProcessGroup(child)),
+    ...[...commands].map((tag) => killTagged(tag)),
+  ]);
 }
 
 /** Starts a long-running service in its own process group, its output passed line by line to log. */

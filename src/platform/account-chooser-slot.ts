@@ -17,17 +17,20 @@ export interface AccountChooserPresenter {
  */
 export class AccountChooserSlot {
   private presenter: AccountChooserPresenter | null = null;
+  private readonly waiting: Array<(presenter: AccountChooserPresenter) => void> = [];
 
   /** Returns the function that takes the presenter out again. */
   register(presenter: AccountChooserPresenter): () => void {
     this.presenter = presenter;
+    for (const resolve of this.waiting.splice(0)) resolve(presenter);
     return () => {
       if (this.presenter === presenter) this.presenter = null;
     };
   }
 
-  current(): AccountChooserPresenter {
-    if (!this.presenter) throw new Error('The local account chooser is not mounted');
-    return this.presenter;
+  /** The chooser's code loads after the first screen: a tap that comes first waits for it to mount. */
+  current(): Promise<AccountChooserPresenter> {
+    if (this.presenter) return Promise.resolve(this.presenter);
+    return new Promise((resolve) => this.waiting.push(resolve));
   }
 }

@@ -93,7 +93,7 @@ export class LocalGoogleSignIn implements GoogleSignInPort {
       debugLog(`Error reading local accounts: ${errorText(error)}`);
       return [];
     });
-    const account = await this.slot.current().choose(known);
+    const account = await (await this.slot.current()).choose(known);
     if (!account) return null;
     const claims = { sub: localSubject(account.email), email: account.email, email_verified: true, name: account.name };
     // The sign-in goes on even where the device store cannot be written.

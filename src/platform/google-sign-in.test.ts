@@ -66,16 +66,22 @@ describe('LocalGoogleSignIn', () => {
     expect(localSubject('ada@example.com')).toMatch(/^\d{21}$/);
   });
 
-  it('ignores a stored list it cannot read, and fails clearly with no chooser mounted', async () => {
+  it('ignores a stored list it cannot read', async () => {
     const prefs = new FakePreferences({
       localGoogleAccounts: '[{"name":"Ada","email":"ada@example.com"},{"name":5},"x",{"name":"Eve","email":"bad"}]',
     });
     expect(await new LocalAccountStore(prefs).list()).toEqual([{ name: 'Ada', email: 'ada@example.com' }]);
     prefs.entries.set('localGoogleAccounts', '{not json');
     expect(await new LocalAccountStore(prefs).list()).toEqual([]);
-    await expect(new LocalGoogleSignIn(new LocalAccountStore(prefs), new AccountChooserSlot()).pick()).rejects.toThrow(
-      'not mounted',
-    );
+  });
+
+  it('waits for a chooser that mounts after the tap', async () => {
+    const slot = new AccountChooserSlot();
+    const picking = new LocalGoogleSignIn(new LocalAccountStore(new FakePreferences()), slot).pick();
+    // A macrotask later every promise of the pick has run: it now waits on the slot.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    slot.register({ choose: async () => ({ name: 'Ada', email: 'ada@example.com' }) });
+    expect(JSON.parse((await picking)?.idToken ?? '')).toMatchObject({ email: 'ada@example.com' });
   });
 
   it('still signs in when the device store fails', async () => {

@@ -1,16 +1,9 @@
-import {
-  IonContent,
-  IonLabel,
-  IonSearchbar,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  useIonRouter,
-  useIonViewDidLeave,
-} from '@ionic/react';
+import { IonContent, IonLabel, IonSpinner, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { useMemo, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { VoiceSelectionRequest } from '../controllers/generate/voice-selection-request.ts';
+import { IonSearchbar } from '../ionic/IonSearchbar.ts';
+import { IonSegment, IonSegmentButton } from '../ionic/IonSegment.ts';
 import { useVoiceSelection } from '../controllers/voice-selection/useVoiceSelection.ts';
 import { displayedVoices, voiceSegments, type VoiceSegment } from '../controllers/voice-selection/voice-list.ts';
 import { errorMessage } from '../l10n/error-message.ts';

@@ -1,8 +1,8 @@
-import { IonAlert } from '@ionic/react';
 import type { KeyboardEvent } from 'react';
 import type { DictationFieldController } from '../controllers/generate/DictationFieldController.ts';
 import type { TextEditingController } from '../controllers/TextEditingController.ts';
 import { useDictationField } from '../controllers/generate/useDictationField.ts';
+import { useAlert } from '../ionic/useAlert.ts';
 import { dictationUnavailableMessage } from '../l10n/dictation-message.ts';
 import { useLanguage, useText } from '../l10n/localized-text.ts';
 import { ListeningButton } from './ListeningButton.tsx';
@@ -19,6 +19,17 @@ export function CustomCupertinoTextField({ controller, dictation, placeholder, o
   const field = useDictationField(controller, dictation, onChanged);
   const t = useText();
   const language = useLanguage();
+  useAlert(
+    {
+      isOpen: field.unavailable !== null,
+      cssClass: 'tinted-alert',
+      header: t('Dictation unavailable', 'Dictado no disponible', 'Diktieren nicht verfügbar'),
+      message: field.unavailable === null ? undefined : dictationUnavailableMessage(field.unavailable, language),
+      buttons: ['OK'],
+      htmlAttributes: { 'data-testid': 'dictation-unavailable' },
+    },
+    () => field.dismissUnavailable(),
+  );
 
   // The return key is the done key: it ends editing and closes the keyboard instead of breaking the line.
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -47,15 +58,6 @@ export function CustomCupertinoTextField({ controller, dictation, placeholder, o
       <div className="text-field__mic">
         <ListeningButton isListening={field.isListening} onPressed={field.listen} />
       </div>
-      <IonAlert
-        cssClass="tinted-alert"
-        isOpen={field.unavailable !== null}
-        header={t('Dictation unavailable', 'Dictado no disponible', 'Diktieren nicht verfügbar')}
-        message={field.unavailable === null ? undefined : dictationUnavailableMessage(field.unavailable, language)}
-        buttons={['OK']}
-        onDidDismiss={field.dismissUnavailable}
-        data-testid="dictation-unavailable"
-      />
     </label>
   );
 }

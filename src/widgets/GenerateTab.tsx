@@ -1,5 +1,7 @@
-import { IonAlert, IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useGenerateTab } from '../controllers/generate/useGenerateTab.ts';
+import { useAlert } from '../ionic/useAlert.ts';
 import { errorMessage } from '../l10n/error-message.ts';
 import { useLanguage, useText } from '../l10n/localized-text.ts';
 import { CustomCupertinoNavigationBar } from './CustomCupertinoNavigationBar.tsx';
@@ -7,14 +9,33 @@ import { CustomCupertinoTextField } from './CustomCupertinoTextField.tsx';
 import { GenerateButtonWidget } from './GenerateButtonWidget.tsx';
 import { InspireMeWidget } from './InspireMeWidget.tsx';
 import { VoiceInfoAndSettings } from './VoiceInfoAndSettings.tsx';
-import { VoiceSettingsSheet } from './VoiceSettingsSheet.tsx';
 import './generate.css';
+
+// The settings sheet and its sliders load a moment after the tab shows, not with it: long before a first
+// tap on the gear, and clear of the start-up's own requests.
+const loadSettingsSheet = () => import('./VoiceSettingsSheet.tsx');
+const sheetPreloadDelayMs = 1000;
+const VoiceSettingsSheet = lazy(() => loadSettingsSheet().then((module) => ({ default: module.VoiceSettingsSheet })));
 
 /** The first tab: the text, the voice and its settings, and Generate. */
 export function GenerateTab() {
   const t = useText();
   const language = useLanguage();
   const { controller: tab, state } = useGenerateTab();
+  useEffect(() => {
+    const preload = setTimeout(() => void loadSettingsSheet().catch(() => undefined), sheetPreloadDelayMs);
+    return () => clearTimeout(preload);
+  }, []);
+  useAlert(
+    {
+      isOpen: state.generationError !== null,
+      cssClass: 'tinted-alert',
+      header: t("Couldn't create the clip.", 'No se pudo crear el clip.', 'Der Clip konnte nicht erstellt werden.'),
+      message: state.generationError === null ? undefined : errorMessage(state.generationError, language),
+      buttons: ['OK'],
+    },
+    () => tab.dismissGenerationError(),
+  );
   return (
     <IonPage data-testid="generate-tab">
       <CustomCupertinoNavigationBar onSettingsPressed={() => tab._openSettings()} />
@@ -51,19 +72,13 @@ export function GenerateTab() {
         initialBreakpoint={1}
         onDidDismiss={() => tab.settingsSheetClosed()}
       >
-        <VoiceSettingsSheet
-          voiceSettings={state.localSettings}
-          onSettingsChanged={(settings) => tab.onSettingsChanged(settings)}
-        />
+        <Suspense fallback={null}>
+          <VoiceSettingsSheet
+            voiceSettings={state.localSettings}
+            onSettingsChanged={(settings) => tab.onSettingsChanged(settings)}
+          />
+        </Suspense>
       </IonModal>
-      <IonAlert
-        cssClass="tinted-alert"
-        isOpen={state.generationError !== null}
-        header={t("Couldn't create the clip.", 'No se pudo crear el clip.', 'Der Clip konnte nicht erstellt werden.')}
-        message={state.generationError === null ? undefined : errorMessage(state.generationError, language)}
-        buttons={['OK']}
-        onDidDismiss={() => tab.dismissGenerationError()}
-      />
     </IonPage>
   );
 }

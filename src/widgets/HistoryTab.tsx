@@ -1,8 +1,9 @@
-import { IonButton, IonContent, IonPage, IonSpinner, IonToast, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner, useIonRouter } from '@ionic/react';
 import type { Ref } from 'react';
 import type { HistoryTabState } from '../controllers/history-tab-key.ts';
 import { useAppServices } from '../controllers/app-services.ts';
 import { useHistoryTab } from '../controllers/useHistoryTab.ts';
+import { useToast } from '../ionic/useToast.ts';
 import { useText } from '../l10n/localized-text.ts';
 import { promptForRating, showDeleteItemDialog, useDialogContext } from '../utils/dialog-utils.ts';
 import { CustomCupertinoNavigationBar } from './CustomCupertinoNavigationBar.tsx';
@@ -30,8 +31,20 @@ export function HistoryTab({ ref }: { ref?: Ref<HistoryTabState> }) {
       : state.notice === 'unshareable'
         ? t('This clip can’t be shared.', 'Este clip no se puede compartir.', 'Dieser Clip kann nicht geteilt werden.')
         : '';
+  useToast(
+    {
+      isOpen: state.notice !== null,
+      message: notice,
+      duration: 3000,
+      position: 'top',
+      htmlAttributes: { 'data-testid': 'history-notice' },
+    },
+    () => controller.clearNotice(),
+  );
   return (
-    <IonPage data-testid="history-tab">
+    // A page's frame but not an IonPage: mounted after the dashboard's entry, an IonPage would wait for a
+    // page transition that never comes and stay invisible.
+    <div className="ion-page" data-testid="history-tab">
       <CustomCupertinoNavigationBar onSettingsPressed={() => router.push('/settings', 'forward', 'push')} />
       <IonContent scrollY={false}>
         {state.isLoading ? (
@@ -69,14 +82,6 @@ export function HistoryTab({ ref }: { ref?: Ref<HistoryTabState> }) {
           <HistoryList controller={controller} historyItems={state.historyItems} playingId={state.playingId} />
         )}
       </IonContent>
-      <IonToast
-        isOpen={state.notice !== null}
-        message={notice}
-        duration={3000}
-        position="top"
-        onDidDismiss={() => controller.clearNotice()}
-        htmlAttributes={{ 'data-testid': 'history-notice' }}
-      />
-    </IonPage>
+    </div>
   );
 }

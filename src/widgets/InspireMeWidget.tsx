@@ -1,8 +1,9 @@
-import { IonActionSheet, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { sparkles } from 'ionicons/icons';
 import { useRef } from 'react';
 import { languages } from '../core/constants.ts';
 import { useInspireMe } from '../controllers/generate/useInspireMe.ts';
+import { useActionSheet } from '../ionic/useActionSheet.ts';
 import { useText } from '../l10n/localized-text.ts';
 import { InspireOptionsDialog } from './InspireOptionsDialog.tsx';
 import './inspire.css';
@@ -32,6 +33,28 @@ export function InspireMeWidget({ voiceName, replaceText }: Props) {
   const inspire = useInspireMe(voiceName, replaceText);
   const button = useRef<HTMLButtonElement>(null);
   const label = t('Inspire', 'Inspirar', 'Inspirieren');
+  useActionSheet(
+    {
+      isOpen: inspire.step.kind === 'languages',
+      cssClass: 'inspire-languages',
+      header: t('Select Language', 'Seleccionar Idioma', 'Sprache wählen'),
+      buttons: [
+        ...[...languages].map(([name, flag]) => ({
+          text: `${flag} ${name}`,
+          handler: () => inspire.chooseLanguage(name),
+          htmlAttributes: { 'data-testid': `inspire-language-${name}` },
+        })),
+        {
+          text: t('Cancel', 'Cancelar', 'Abbrechen'),
+          role: 'cancel',
+          cssClass: 'dialog-button--destructive',
+          htmlAttributes: { 'data-testid': 'inspire-languages-cancel' },
+        },
+      ],
+      htmlAttributes: { 'data-testid': 'inspire-languages' },
+    },
+    () => inspire.languageSheetClosed(),
+  );
 
   const onClick = () => {
     void playPress(button.current).then(() => inspire._handleTap());
@@ -61,26 +84,6 @@ export function InspireMeWidget({ voiceName, replaceText }: Props) {
         )}
         <span className="inspire-button__label">{label}</span>
       </button>
-      <IonActionSheet
-        isOpen={inspire.step.kind === 'languages'}
-        className="inspire-languages"
-        header={t('Select Language', 'Seleccionar Idioma', 'Sprache wählen')}
-        buttons={[
-          ...[...languages].map(([name, flag]) => ({
-            text: `${flag} ${name}`,
-            handler: () => inspire.chooseLanguage(name),
-            htmlAttributes: { 'data-testid': `inspire-language-${name}` },
-          })),
-          {
-            text: t('Cancel', 'Cancelar', 'Abbrechen'),
-            role: 'cancel',
-            cssClass: 'dialog-button--destructive',
-            htmlAttributes: { 'data-testid': 'inspire-languages-cancel' },
-          },
-        ]}
-        onDidDismiss={() => inspire.languageSheetClosed()}
-        data-testid="inspire-languages"
-      />
       <InspireOptionsDialog
         isOpen={inspire.step.kind === 'options'}
         voiceName={voiceName}

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -13,6 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
+import { IonInput } from '../ionic/IonInput.ts';
 import { useState, type FormEvent } from 'react';
 import { useText } from '../l10n/localized-text.ts';
 import { parseLocalAccount, type AccountFieldError, type LocalAccount } from '../platform/google-sign-in-local.ts';

@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, IonRange } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useState } from 'react';
 import { VoiceSettingsSheetController, settingText } from '../controllers/generate/VoiceSettingsSheetController.ts';
 import { useStore } from '../controllers/Store.ts';
+import { IonRange } from '../ionic/IonRange.ts';
 import { useText } from '../l10n/localized-text.ts';
 import type { VoiceSettings } from '../models/VoiceSettings.ts';
 

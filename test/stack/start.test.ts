@@ -99,6 +99,17 @@ describe('npm start', () => {
   const moments: Array<{ moment: string; reach(stack: Started): Promise<void> }> = [
     { moment: 'as the emulators start', reach: (stack) => stack.waitFor(/Starting the Auth and Firestore emulators/) },
     {
+      moment: 'while it looks for Java and the Cloud SDK',
+      reach: async (stack) => {
+        await stack.waitFor(/Starting the Auth and Firestore emulators/);
+        // Caught running where they are installed; past them, the CLI's start is the nearest moment.
+        await until(
+          () => stack.left().some((pid) => /\bgcloud\b|java -version|emulators:start/.test(commandLine(pid))),
+          'the look for Java and the Cloud SDK',
+        );
+      },
+    },
+    {
       moment: 'while the emulators start, their Java child running',
       reach: async (stack) => {
         await stack.waitFor(/Starting the Auth and Firestore emulators/);

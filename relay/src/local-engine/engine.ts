@@ -1,7 +1,7 @@
 import { errorResponse } from '../errors.ts';
 import catalogue from './catalogue.json' with { type: 'json' };
 import type { FliteVoice } from './flite.ts';
-import { FlitePool, type PoolLimits } from './pool.ts';
+import { FlitePool, type JobDeadline, type PoolLimits } from './pool.ts';
 
 /** Each catalogue voice as a Flite voice; pitch and pace keep voices that share a speaker apart. */
 const fliteVoices: Readonly<Record<string, FliteVoice>> = {
@@ -36,8 +36,9 @@ export class LocalVoiceEngine {
   constructor(
     private readonly publicUrl: () => string,
     limits: PoolLimits,
+    deadline?: JobDeadline,
   ) {
-    this.pool = new FlitePool(limits);
+    this.pool = new FlitePool(limits, deadline);
   }
 
   voices(): Response {

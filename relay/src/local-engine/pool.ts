@@ -10,6 +10,9 @@ export interface PoolLimits {
   queueLength: number;
 }
 
+/** The signal that ends a job at its time limit. */
+export type JobDeadline = (ms: number) => AbortSignal;
+
 export type PoolAnswer = SpeechResult | { kind: 'busy' } | { kind: 'timeout' } | { kind: 'cancelled' };
 
 const running = import.meta.url.endsWith('.ts') ? 'ts' : 'js';
@@ -22,12 +25,15 @@ export class FlitePool {
   private pool: Promise<Piscina> | null = null;
   private inFlight = 0;
 
-  constructor(readonly limits: PoolLimits) {}
+  constructor(
+    readonly limits: PoolLimits,
+    private readonly deadline: JobDeadline = (ms) => AbortSignal.timeout(ms),
+  ) {}
 
   async speak(voice: FliteVoice, text: string, clientSignal?: AbortSignal): Promise<PoolAnswer> {
     if (this.inFlight >= this.limits.workers + this.limits.queueLength) return { kind: 'busy' };
     this.inFlight += 1;
-    const timeout = AbortSignal.timeout(this.limits.jobTimeoutMs);
+    const timeout = this.deadline(this.limits.jobTimeoutMs);
     const signal = clientSignal === undefined ? timeout : AbortSignal.any([timeout, clientSignal]);
     try {
       const pool = await this.start();

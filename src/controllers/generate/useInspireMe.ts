@@ -1,6 +1,6 @@
-import { useIonAlert } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { generatePrompt } from '../../core/constants.ts';
+import { presentAlert } from '../../ionic/alerts.ts';
 import { useText } from '../../l10n/localized-text.ts';
 import { showInputDialog } from '../../utils/dialog-utils.ts';
 import { useAppServices } from '../app-services.ts';
@@ -32,7 +32,6 @@ export function useInspireMe(voiceName: string, replaceText: (text: string) => v
   const t = useText();
   const services = useAppServices();
   const [gpt] = useState(() => services.createGptService());
-  const [presentAlert] = useIonAlert();
   const [step, setStep] = useState<InspireStep>(idle);
   const [isLoading, setLoading] = useState(false);
   const loading = useRef(false);

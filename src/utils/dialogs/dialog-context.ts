@@ -1,5 +1,6 @@
-import { useIonAlert, type AlertOptions } from '@ionic/react';
+import type { AlertOptions } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import { createAlert } from '../../ionic/alerts.ts';
 import { useText, type TextPicker } from '../../l10n/localized-text.ts';
 
 /** What a shared dialog needs of the screen that asks: its language, whether it is shown, and an alert. */
@@ -14,7 +15,6 @@ export interface DialogContext {
 /** The dialog context of the calling screen, on Ionic's alert. */
 export function useDialogContext(): DialogContext {
   const t = useText();
-  const [present] = useIonAlert();
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -25,9 +25,11 @@ export function useDialogContext(): DialogContext {
   return {
     t,
     isShown: () => shown.current,
-    showAlert: (options) =>
-      new Promise((resolve, reject) => {
-        present({ ...options, onDidDismiss: (event) => resolve(event.detail.role) }).catch(reject);
-      }),
+    showAlert: async (options) => {
+      const alert = await createAlert(options);
+      const dismissed = alert.onDidDismiss();
+      await alert.present();
+      return (await dismissed).role;
+    },
   };
 }

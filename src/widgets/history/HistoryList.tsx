@@ -1,7 +1,8 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonIcon, IonItem } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { IonItemOption, IonItemOptions, IonItemSliding } from '../../ionic/IonItemSliding.ts';
 import type { HistoryTabController } from '../../controllers/history/HistoryTabController.ts';
 import { useText } from '../../l10n/localized-text.ts';
 import type { HistoryItem } from '../../models/HistoryItem.ts';
