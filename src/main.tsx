@@ -8,15 +8,16 @@ import { ThemeController } from './controllers/ThemeController.ts';
 import { debugLog, errorText } from './core/debug-log.ts';
 import { languageCodeOf, normalizeLanguageCode } from './core/locale-codes.ts';
 import { DefaultFirebaseOptions } from './firebase-options.ts';
-import { defaultDeviceLocale, defaultPreferences, defaultScreenOrientation } from './platform/adapters.ts';
+import { defaultDeviceLocale, defaultPreferences, defaultScreenOrientation } from './platform/shell-adapters.ts';
 import { initFirebase } from './platform/firebase.ts';
 import { wasSignedIn } from './platform/signed-in-hint.ts';
 import { ThemeService } from './services/ThemeService.ts';
 import './theme/styles.ts';
 
 /**
- * Start-up: the orientation lock, the stored language and the stored theme do not depend on each other, so
- * they run at once; the likely first screen's code loads meanwhile. The provider keys stay on the relay.
+ * Start-up: the stored language and the stored theme do not depend on each other, so they are read at once,
+ * and the orientation lock runs beside them; the likely first screen's code loads meanwhile. The provider
+ * keys stay on the relay.
  */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
@@ -25,10 +26,11 @@ async function main(): Promise<void> {
   (wasSignedIn() ? dashboardChunk : onboardingChunk).preload().catch(() => undefined);
   // View failures are caught by the error boundaries of the root's routes (ErrorBoundary).
   const themeController = new ThemeController(new ThemeService());
-  const [, stored] = await Promise.all([
-    defaultScreenOrientation()
-      .lock(['portrait-primary', 'portrait-secondary'])
-      .catch((error: unknown) => debugLog(`Error locking the orientation: ${errorText(error)}`)),
+  // Nothing on screen depends on the lock, so the first render does not wait for it.
+  defaultScreenOrientation()
+    .lock(['portrait-primary', 'portrait-secondary'])
+    .catch((error: unknown) => debugLog(`Error locking the orientation: ${errorText(error)}`));
+  const [stored] = await Promise.all([
     defaultPreferences()
       .get(localeKey)
       .catch((error: unknown) => {

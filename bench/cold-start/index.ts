@@ -3,20 +3,24 @@
  * getAuth + onAuthStateChanged, the same package versions), both served locally with the HTTP cache off:
  * initial JS and CSS (gzip and brotli), requests and time to the first screen, median of 7, unthrottled.
  *   signed out: the first onboarding title;  signed in: the Generate tab's text field.
+ * Then Lighthouse's mobile and desktop presets on each, median of 3: LCP, FCP and TBT.
  * Run: npx tsx bench/cold-start/index.ts
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import react from '@vitejs/plugin-react';
 import { launchBrowser } from '../../e2e/support/chromium.ts';
 import { startTestStack } from '../../scripts/stack/test-stack.ts';
 import { freePort } from '../../scripts/stack/ports.ts';
 import { manualPureFunctions, moduleSideEffects } from '../../scripts/build/tree-shaking.ts';
+import { lighthouseMedians, type LighthouseFigures } from './lighthouse.ts';
 import { measureLoad, median, signInWithChooser, type LoadFigures } from './measure.ts';
 
 const runs = 7;
+const lighthouseRuns = 3;
 const budgetKb = 250;
 const workDir = mkdtempSync(join(tmpdir(), 'vocarium-cold-start-'));
 const stack = await startTestStack('vocarium-bench-');
@@ -95,6 +99,32 @@ try {
     const js = (samples.at(-1)?.jsGzip ?? 0) / 1000;
     console.log(`budget ${name}: ${js.toFixed(1)} kB gzip of ${budgetKb} → ${js <= budgetKb ? 'met' : 'missed'}`);
     console.log(`  scripts: ${samples.at(-1)?.scripts.join(' ')}`);
+  }
+
+  const signIn = async (page: Page) => {
+    await page.goto(stack.appUrl);
+    await signInWithChooser(page, `lighthouse-${Date.now()}@example.com`);
+    await page.getByTestId('text-field').waitFor();
+  };
+  const lighthouse = [
+    ['minimal', await lighthouseMedians(`http://127.0.0.1:${minimalPort}/`, lighthouseRuns)],
+    ['signed out', await lighthouseMedians(stack.appUrl, lighthouseRuns)],
+    ['signed in', await lighthouseMedians(stack.appUrl, lighthouseRuns, signIn)],
+  ] as const;
+  const ms = (value: number, width = 8) => value.toFixed(0).padStart(width);
+  const ratio = (value: number, of: number) => (value / of).toFixed(2).padStart(7);
+  console.log(`Lighthouse presets (simulated throttling), median of ${lighthouseRuns}, ms`);
+  console.log(
+    `${'path'.padEnd(12)}${'form'.padStart(8)}${'LCP'.padStart(8)}${'× min'.padStart(7)}${'FCP'.padStart(8)}${'× min'.padStart(7)}${'TBT'.padStart(8)}`,
+  );
+  for (const formFactor of ['mobile', 'desktop'] as const) {
+    const base: LighthouseFigures = lighthouse[0][1][formFactor];
+    for (const [name, figures] of lighthouse) {
+      const { lcpMs, fcpMs, tbtMs } = figures[formFactor];
+      console.log(
+        `${name.padEnd(12)}${formFactor.padStart(8)}${ms(lcpMs)}${ratio(lcpMs, base.lcpMs)}${ms(fcpMs)}${ratio(fcpMs, base.fcpMs)}${ms(tbtMs)}`,
+      );
+    }
   }
 } finally {
   for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);

@@ -13,7 +13,6 @@ import { usesAuthEmulator } from '../platform/firebase.ts';
 import { applyPalette, paletteFor } from '../theme/app-theme.ts';
 import { PaletteContext } from '../theme/theme-context.ts';
 import { settingsRoutes } from '../views/settings-routes.ts';
-import { VoiceSelectionView } from '../views/VoiceSelectionView.tsx';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
 import {
   FeedbackView,
@@ -24,7 +23,7 @@ import {
   ThemeView,
   WhileLoading,
 } from './lazy-settings-views.tsx';
-import { DashboardView, WithWaitingPage } from './lazy-views.tsx';
+import { DashboardView, VoiceSelectionView, WithWaitingPage } from './lazy-views.tsx';
 import { SignInGate } from './SignInGate.tsx';
 
 export const appTitle = 'Vocarium';
@@ -100,7 +99,9 @@ export function MyApp({ themeController, languageController, services }: Props) 
                       path="/voices"
                       element={
                         <ErrorBoundary>
-                          <VoiceSelectionView />
+                          <WhileLoading>
+                            <VoiceSelectionView />
+                          </WhileLoading>
                         </ErrorBoundary>
                       }
                     />

@@ -1,31 +1,83 @@
 import type { AppServices } from '../controllers/app-services.ts';
-import {
-  defaultAppVersion,
-  defaultCredentialAuth,
-  defaultGoogleSignIn,
-  defaultInAppReview,
-} from '../platform/adapters.ts';
-import { AccountChooserSlot } from '../platform/google-sign-in-local.ts';
-import { AudioService } from '../services/AudioService.ts';
-import { FirebaseService } from '../services/FirebaseService.ts';
-import { GptService } from '../services/GptService.ts';
-import { SpeechToTextHandler } from '../services/SpeechToTextHandler.ts';
-import { StorageService } from '../services/StorageService.ts';
-import { TextToSpeechService } from '../services/TextToSpeechService.ts';
+import { AccountChooserSlot } from '../platform/account-chooser-slot.ts';
+import type { GoogleSignInPort } from '../platform/google-sign-in.ts';
+import { defaultAppVersion, defaultCredentialAuth, defaultInAppReview } from '../platform/shell-adapters.ts';
+
+/**
+ * A service's module, fetched with the first screen that makes the service rather than with the shell. The
+ * view chunks await `load` (see lazy-views.tsx); a factory only runs once its screen has rendered.
+ */
+function onDemand<M>(name: string, load: () => Promise<M>) {
+  let module: M | null = null;
+  let loading: Promise<M> | null = null;
+  return {
+    load: (): Promise<M> =>
+      (loading ??= load().then(
+        (loaded) => (module = loaded),
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      )),
+    get: (): M => {
+      if (!module) throw new Error(`${name} was made before a screen loaded it`);
+      return module;
+    },
+  };
+}
+
+const serviceModules = {
+  textToSpeech: onDemand('TextToSpeechService', () => import('../services/TextToSpeechService.ts')),
+  audio: onDemand('AudioService', () => import('../services/AudioService.ts')),
+  storage: onDemand('StorageService', () => import('../services/StorageService.ts')),
+  firebase: onDemand('FirebaseService', () => import('../services/FirebaseService.ts')),
+  speechToText: onDemand('SpeechToTextHandler', () => import('../services/SpeechToTextHandler.ts')),
+  gpt: onDemand('GptService', () => import('../services/GptService.ts')),
+};
+
+export type ServiceModule = keyof typeof serviceModules;
+
+/** Fetches the modules of the services a screen makes as it first renders. */
+export async function loadServices(names: readonly ServiceModule[]): Promise<void> {
+  await Promise.all(names.map((name) => serviceModules[name].load()));
+}
+
+/** Google's client loads with the first sign-in or sign-out: the account choice waits for a tap anyway. */
+class GoogleSignInOnFirstUse implements GoogleSignInPort {
+  private client: Promise<GoogleSignInPort> | null = null;
+
+  constructor(private readonly accountChooser: AccountChooserSlot) {}
+
+  async pick() {
+    return (await this.loaded()).pick();
+  }
+
+  async signOut() {
+    return (await this.loaded()).signOut();
+  }
+
+  private loaded(): Promise<GoogleSignInPort> {
+    this.client ??= import('../platform/google-sign-in-default.ts').then((module) =>
+      module.defaultGoogleSignIn(this.accountChooser),
+    );
+    return this.client;
+  }
+}
 
 /** The app's services on this platform, built once at start-up and provided to every screen. */
 export function createAppServices(): AppServices {
   const accountChooser = new AccountChooserSlot();
+  const { textToSpeech, audio, storage, firebase, speechToText, gpt } = serviceModules;
   return {
-    createTextToSpeechService: () => new TextToSpeechService(),
-    createAudioService: () => new AudioService(),
-    createStorageService: () => new StorageService(),
-    createFirebaseService: () => new FirebaseService(),
-    createSpeechToTextHandler: () => new SpeechToTextHandler(),
-    createGptService: () => new GptService(),
+    createTextToSpeechService: () => new (textToSpeech.get().TextToSpeechService)(),
+    createAudioService: () => new (audio.get().AudioService)(),
+    createStorageService: () => new (storage.get().StorageService)(),
+    createFirebaseService: () => new (firebase.get().FirebaseService)(),
+    createSpeechToTextHandler: () => new (speechToText.get().SpeechToTextHandler)(),
+    createGptService: () => new (gpt.get().GptService)(),
     inAppReview: defaultInAppReview(),
     appVersion: defaultAppVersion(),
-    createGoogleSignIn: () => defaultGoogleSignIn(accountChooser),
+    createGoogleSignIn: () => new GoogleSignInOnFirstUse(accountChooser),
     credentialAuth: defaultCredentialAuth(),
     accountChooser,
   };

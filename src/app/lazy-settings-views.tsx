@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
+import { loadServices } from './composition-root.ts';
 
 // The settings screens are rarely opened: each is a chunk of its own, loaded on its first push.
 export const SettingsView = lazy(() =>
@@ -8,8 +9,11 @@ export const ThemeView = lazy(() => import('../theme/ThemeView.tsx').then((modul
 export const LanguageSelectionView = lazy(() =>
   import('../views/LanguageSelectionView.tsx').then((module) => ({ default: module.LanguageSelectionView })),
 );
+// Feedback is sent through the Firebase service, which the screen makes as it first renders.
 export const FeedbackView = lazy(() =>
-  import('../views/FeedbackView.tsx').then((module) => ({ default: module.FeedbackView })),
+  Promise.all([import('../views/FeedbackView.tsx'), loadServices(['firebase'])]).then(([module]) => ({
+    default: module.FeedbackView,
+  })),
 );
 export const TermsOfServiceView = lazy(() =>
   import('../views/TermsOfServiceView.tsx').then((module) => ({ default: module.TermsOfServiceView })),

@@ -1,5 +1,5 @@
 import { normalizeLanguageCode } from '../core/locale-codes.ts';
-import { defaultPreferences } from '../platform/adapters.ts';
+import { defaultPreferences } from '../platform/shell-adapters.ts';
 import type { PreferencesPort } from '../platform/preferences.ts';
 import { Store } from './Store.ts';
 

@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { AppVersionPort } from '../platform/app-version.ts';
 import type { GoogleSignInPort } from '../platform/google-sign-in.ts';
 import type { CredentialAuthPort } from '../platform/google-sign-in-auth.ts';
-import type { AccountChooserSlot } from '../platform/google-sign-in-local.ts';
+import type { AccountChooserSlot } from '../platform/account-chooser-slot.ts';
 import type { InAppReviewPort } from '../platform/in-app-review.ts';
 import type { AudioService } from '../services/AudioService.ts';
 import type { FirebaseService } from '../services/FirebaseService.ts';

@@ -1,6 +1,7 @@
 /**
- * The one place that chooses the platform adapters. Services take a port through their constructor and
- * default to what this module gives; tests pass fakes instead.
+ * The one place that chooses the platform adapters (Google's client apart, in google-sign-in-default.ts, which
+ * loads with the first sign-in). Services take a port through their constructor and default to what this
+ * module gives; tests pass fakes instead.
  */
 import { Capacitor } from '@capacitor/core';
 import { HtmlAudioPlayer } from './html-audio-player.ts';
@@ -11,57 +12,31 @@ import { WorkerFliteEngine } from './flite-engine.ts';
 import { FirebaseIdToken, type IdTokenPort } from './id-token.ts';
 import { NoAppCheck, WebAppCheck, type AppCheckPort } from './app-check.ts';
 import { CapacitorShareSheet, type ShareSheetPort } from './share-sheet.ts';
-import { NavigatorDeviceLocale, type DeviceLocalePort } from './device-locale.ts';
-import { CapacitorAppVersion, type AppVersionPort } from './app-version.ts';
-import { CapacitorInAppReview, LocalStackInAppReview, type InAppReviewPort } from './in-app-review.ts';
-import { CapacitorPreferences, type PreferencesPort } from './preferences.ts';
-import { CapacitorScreenOrientation, type ScreenOrientationPort } from './screen-orientation.ts';
-import { firebaseApp, usesAuthEmulator } from './firebase.ts';
-import type { GoogleSignInPort } from './google-sign-in.ts';
-import { FirebaseCredentialAuth, type CredentialAuthPort } from './google-sign-in-auth.ts';
-import { LocalAccountStore, LocalGoogleSignIn, type AccountChooserSlot } from './google-sign-in-local.ts';
-import { NativeGoogleSignIn } from './google-sign-in-native.ts';
-import { WebGoogleSignIn } from './google-sign-in-web.ts';
-import { appConfig, demoBuild } from '../core/app-config.ts';
+import { firebaseApp } from './firebase.ts';
+import { once } from './shell-adapters.ts';
+import { appConfig } from '../core/app-config.ts';
 import type { SpeechRecognizerPort } from './speech-recognizer.ts';
 import { NativeSpeechRecognizer } from './speech-recognizer-native.ts';
 import { WebSpeechRecognizer } from './speech-recognizer-web.ts';
 
-function once<T>(make: () => T): () => T {
-  let value: T | undefined;
-  return () => (value ??= make());
-}
+export {
+  defaultAppVersion,
+  defaultCredentialAuth,
+  defaultDeviceLocale,
+  defaultInAppReview,
+  defaultPreferences,
+  defaultScreenOrientation,
+} from './shell-adapters.ts';
 
 /** One recogniser for the whole app: the Web Speech API in a browser, the plugin on a phone. */
 export const defaultSpeechRecognizer: () => SpeechRecognizerPort = once(() =>
   Capacitor.isNativePlatform() ? new NativeSpeechRecognizer() : new WebSpeechRecognizer(),
 );
 
-export const defaultPreferences: () => PreferencesPort = once(() => new CapacitorPreferences());
-export const defaultScreenOrientation: () => ScreenOrientationPort = once(() => new CapacitorScreenOrientation());
-export const defaultDeviceLocale: () => DeviceLocalePort = once(() => new NavigatorDeviceLocale());
-/** The store's review sheet on a phone; on the local stack only, a stand-in a developer can switch on. */
-export const defaultInAppReview: () => InAppReviewPort = once(() =>
-  !Capacitor.isNativePlatform() && usesAuthEmulator()
-    ? new LocalStackInAppReview(defaultPreferences())
-    : new CapacitorInAppReview(),
-);
-export const defaultAppVersion: () => AppVersionPort = once(() => new CapacitorAppVersion());
 export const defaultDocumentsFiles: () => DocumentsFilesPort = once(() => new CapacitorDocumentsFiles());
 /** A new player per call: every holder plays through a player of its own. */
 export const defaultAudioPlayer = (): AudioPlayerPort => new HtmlAudioPlayer(defaultDocumentsFiles());
 
-/**
- * A new Google client per sign-in or sign-out. The local chooser only ever when the app talks to the Auth
- * emulator: its unsigned tokens mean nothing to the real service.
- */
-export const defaultGoogleSignIn = (accountChooser: AccountChooserSlot): GoogleSignInPort => {
-  if (demoBuild && usesAuthEmulator())
-    return new LocalGoogleSignIn(new LocalAccountStore(defaultPreferences()), accountChooser);
-  if (Capacitor.isNativePlatform()) return new NativeGoogleSignIn();
-  return new WebGoogleSignIn(appConfig.googleWebClientId);
-};
-export const defaultCredentialAuth: () => CredentialAuthPort = once(() => new FirebaseCredentialAuth());
 export const defaultShareSheet: () => ShareSheetPort = once(() => new CapacitorShareSheet(defaultDocumentsFiles()));
 export const defaultIdToken: () => IdTokenPort = once(() => new FirebaseIdToken());
 /** App Check where a site key is configured; native builds would put the platform's attestation here. */

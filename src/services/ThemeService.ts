@@ -1,5 +1,5 @@
 import { AppThemeMode, appThemeModes } from '../core/enums.ts';
-import { defaultPreferences } from '../platform/adapters.ts';
+import { defaultPreferences } from '../platform/shell-adapters.ts';
 import type { PreferencesPort } from '../platform/preferences.ts';
 
 const themeModeKey = 'themeMode';
