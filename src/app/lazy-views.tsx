@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { LoadingSpinner } from '../widgets/LoadingSpinner.tsx';
 import { loadServices, type ServiceModule } from './composition-root.ts';
 
@@ -9,47 +9,16 @@ import { loadServices, type ServiceModule } from './composition-root.ts';
  */
 function chunk<P extends object>(load: () => Promise<ComponentType<P>>, services: readonly ServiceModule[]) {
   let loading: Promise<ComponentType<P>> | null = null;
-  let loaded: ComponentType<P> | null = null;
   const preload = (): Promise<ComponentType<P>> => {
-    loading ??= Promise.all([load(), loadServices(services)]).then(
-      ([view]) => (loaded = view),
-      (error: unknown) => {
+    loading ??= Promise.all([load(), loadServices(services)])
+      .then(([view]) => view)
+      .catch((error: unknown) => {
         loading = null;
         throw error;
-      },
-    );
+      });
     return loading;
   };
-  // Code that has arrived is handed over synchronously: React then renders the view at once, instead of
-  // showing the fallback and holding it (about 300 ms) before revealing the view.
-  const Lazy = lazy(() => (loaded ? settled({ default: loaded }) : preload().then((view) => ({ default: view }))));
-  return { preload, loaded: () => loaded, Lazy };
-}
-
-export type ViewChunk = ReturnType<typeof chunk>;
-
-/** A thenable that calls back at once, which React.lazy reads as a module already loaded. */
-function settled<T>(value: T): Promise<T> {
-  const thenable = { then: (onFulfilled: (result: T) => unknown) => void onFulfilled(value) };
-  return thenable as unknown as Promise<T>;
-}
-
-/**
- * Whether the chunk's code has arrived, or its load has failed (the lazy view then loads it again and
- * throws to the error boundary); false for no chunk.
- */
-export function useChunkArrived(view: ViewChunk | null): boolean {
-  const [settledFor, setSettledFor] = useState<ViewChunk | null>(null);
-  useEffect(() => {
-    if (!view || view.loaded()) return;
-    let current = true;
-    const settle = () => current && setSettledFor(view);
-    view.preload().then(settle, settle);
-    return () => {
-      current = false;
-    };
-  }, [view]);
-  return view !== null && (view.loaded() !== null || settledFor === view);
+  return { preload, Lazy: lazy(() => preload().then((view) => ({ default: view }))) };
 }
 
 // A signed-in user never needs the onboarding pages, a signed-out one never the dashboard: each is its
