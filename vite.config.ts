@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
+import { firstScreenChunks } from './scripts/build/first-screens.ts';
 import { manualPureFunctions, moduleSideEffects } from './scripts/build/tree-shaking.ts';
 
 const authPluginWebStub = resolve(import.meta.dirname, 'scripts/build/capacitor-firebase-web-stub.ts');
@@ -46,7 +47,7 @@ export default defineConfig(({ mode }) => {
     loadEnv(mode, import.meta.dirname, 'VITE_').VITE_FIREBASE_PROJECT_ID || 'demo-vocarium'
   ).startsWith('demo-');
   return {
-    plugins: [react(), withoutAuthPluginWebHalf(), ...(demoBuild ? [] : [withoutLocalChooser()])],
+    plugins: [react(), withoutAuthPluginWebHalf(), ...(demoBuild ? [] : [withoutLocalChooser()]), firstScreenChunks()],
     // Decided here, as a literal, so that the bundler drops every local-stack-only branch from a release build.
     // The web build shows the version it was made from; phones report their installed package's.
     define: { __DEMO_BUILD__: JSON.stringify(demoBuild), __APP_VERSION__: JSON.stringify(packageJson.version) },

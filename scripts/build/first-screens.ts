@@ -1,0 +1,175 @@
+import { build, type IndexHtmlTransformContext, type Plugin, type Rollup } from 'vite';
+
+/**
+ * What each first screen fetches beside the shell: its view and the services it makes as it first renders
+ * (the lists in src/app/lazy-views.tsx), and what start-up fetches on either path. Paths end module ids.
+ */
+const firstScreenRoots = {
+  'signed-in': [
+    'src/views/DashboardView.tsx',
+    'src/services/TextToSpeechService.ts',
+    'src/services/StorageService.ts',
+    'src/services/SpeechToTextHandler.ts',
+    'src/services/GptService.ts',
+  ],
+  'signed-out': ['src/views/onboarding/OnBoardingView.tsx'],
+  both: [
+    'src/services/AudioService.ts',
+    'src/services/FirebaseService.ts',
+    // The orientation lock's web half, and the local stack's account chooser (absent from release builds).
+    '@capacitor/screen-orientation/dist/esm/web.js',
+    'src/widgets/LocalAccountChooserHost.tsx',
+  ],
+};
+const paths = ['signed-in', 'signed-out'] as const;
+type FirstScreen = (typeof paths)[number];
+
+/** The inner build that sees the bundler's own split sets this, so that it does not start another. */
+const innerBuild = 'VOCARIUM_PLAIN_SPLIT';
+
+/** What a signed-in hint in local storage says (src/platform/signed-in-hint.ts). */
+const signedInHint = { key: 'vocarium.signedIn', signedIn: '1' };
+
+const endsAt = (id: string, path: string) => id.replaceAll('\\', '/').endsWith(`/${path}`);
+
+/**
+ * The chunks the browser loads for each path: the entry's static closure (`shell`), and on each first screen
+ * the static closures of the chunks that hold its roots.
+ */
+function chunksByPath(chunks: readonly Rollup.OutputChunk[]) {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (from: readonly Rollup.OutputChunk[]) => {
+    const seen = new Set<Rollup.OutputChunk>();
+    const visit = (chunk: Rollup.OutputChunk | undefined) => {
+      if (!chunk || seen.has(chunk)) return;
+      seen.add(chunk);
+      for (const file of chunk.imports) visit(byFile.get(file));
+    };
+    from.forEach(visit);
+    return seen;
+  };
+  const shell = closure(chunks.filter((chunk) => chunk.isEntry));
+  const holding = (roots: readonly string[]) =>
+    chunks.filter((chunk) => Object.keys(chunk.modules).some((id) => roots.some((path) => endsAt(id, path))));
+  const screen = (path: FirstScreen) =>
+    new Set([...closure(holding([...firstScreenRoots[path], ...firstScreenRoots.both]))].filter((c) => !shell.has(c)));
+  return { shell, 'signed-in': screen('signed-in'), 'signed-out': screen('signed-out') };
+}
+
+/**
+ * Module id → chunk name from the bundler's own split: `shell` for what the entry loads statically,
+ * `first-screens` for what both first screens add to it, `signed-in` / `signed-out` for what only one adds.
+ * The split is taken as it is, only merged, so no module comes onto a path that did not load it before.
+ */
+function groupNames(chunks: readonly Rollup.OutputChunk[]): Map<string, string> {
+  const loaded = chunksByPath(chunks);
+  const names = new Map<string, string>();
+  for (const chunk of chunks) {
+    const on = paths.filter((path) => loaded[path].has(chunk));
+    const name = loaded.shell.has(chunk) ? 'shell' : on.length === paths.length ? 'first-screens' : on[0];
+    if (name) for (const id of Object.keys(chunk.modules)) names.set(id, name);
+  }
+  return names;
+}
+
+/**
+ * An inline script that asks for the likely first screen's chunks (and their styles) as the page parses,
+ * beside the shell, instead of once the shell has run: a request chain one step shorter.
+ */
+function preloadScript(ctx: IndexHtmlTransformContext, base: string): string | null {
+  const chunks = Object.values(ctx.bundle ?? {}).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  if (chunks.length === 0) return null;
+  const loaded = chunksByPath(chunks);
+  const files = (path: FirstScreen) => {
+    const screen = [...loaded[path]];
+    return {
+      js: screen.map((chunk) => base + chunk.fileName),
+      css: [...new Set(screen.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))].map(
+        (file) => base + file,
+      ),
+    };
+  };
+  const signedIn = JSON.stringify(files('signed-in'));
+  const signedOut = JSON.stringify(files('signed-out'));
+  return `<script>
+      (() => {
+        let signedIn = false;
+        try {
+          signedIn = localStorage.getItem(${JSON.stringify(signedInHint.key)}) === ${JSON.stringify(signedInHint.signedIn)};
+        } catch {}
+        const files = signedIn ? ${signedIn} : ${signedOut};
+        const add = (rel, href, as) => {
+          const link = Object.assign(document.createElement('link'), { rel, href, crossOrigin: '' });
+          if (as) link.as = as;
+          document.head.append(link);
+        };
+        files.js.forEach((href) => add('modulepreload', href));
+        files.css.forEach((href) => add('preload', href, 'style'));
+      })();
+    </script>
+    `;
+}
+
+/**
+ * Fewer requests and a shorter chain on the two first screens. The bundler (rolldown 1.2) splits what the
+ * entry always loads into many small chunks by which lazy chunks share them, and the services a view makes
+ * into one chunk each (about twenty requests per path). A plain build first shows which modules each path
+ * loads; the real build then groups those into at most four chunks per path, and index.html asks for the
+ * likely first screen's chunks at once.
+ */
+export function firstScreenChunks(): Plugin {
+  let names = new Map<string, string>();
+  let base = '/';
+  return {
+    name: 'first-screen-chunks',
+    apply: (_config, env) => env.command === 'build' && !process.env[innerBuild],
+    async configResolved(config) {
+      base = config.base;
+      let split: Rollup.OutputChunk[] = [];
+      process.env[innerBuild] = '1';
+      try {
+        await build({
+          root: config.root,
+          configFile: config.configFile,
+          mode: config.mode,
+          logLevel: 'silent',
+          build: { write: false, minify: false, sourcemap: false },
+          plugins: [
+            {
+              name: 'plain-split',
+              generateBundle(_options, bundle) {
+                split = Object.values(bundle).filter((item) => item.type === 'chunk');
+              },
+            },
+          ],
+        });
+      } finally {
+        delete process.env[innerBuild];
+      }
+      names = groupNames(split);
+    },
+    outputOptions(options) {
+      return {
+        ...options,
+        codeSplitting: {
+          groups: [
+            {
+              debugName: 'first screens',
+              name: (id: string) => names.get(id) ?? null,
+              // The names already hold every module a path loads.
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const script = preloadScript(ctx, base);
+        // Before the stylesheet: a classic script waits for the style sheets above it.
+        return script ? html.replace(/(\s*)<link rel="stylesheet"/, `$1${script}<link rel="stylesheet"`) : html;
+      },
+    },
+  };
+}
