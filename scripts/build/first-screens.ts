@@ -21,6 +21,11 @@ const firstScreenRoots = {
     'src/widgets/LocalAccountChooserHost.tsx',
   ],
 };
+/**
+ * Ionic's app frame imports its helpers (taps, focus, the swipe back, the phone's status bar and keyboard)
+ * while idle after the first render, on every start: they go in the shell rather than a request each.
+ */
+const ionicFrame = ['@ionic/core/components/ion-app.js', '@ionic/core/components/ion-router-outlet.js'];
 const paths = ['signed-in', 'signed-out'] as const;
 type FirstScreen = (typeof paths)[number];
 
@@ -61,12 +66,13 @@ function chunksByPath(chunks: readonly Rollup.OutputChunk[]) {
  * `first-screens` for what both first screens add to it, `signed-in` / `signed-out` for what only one adds.
  * The split is taken as it is, only merged, so no module comes onto a path that did not load it before.
  */
-function groupNames(chunks: readonly Rollup.OutputChunk[]): Map<string, string> {
+function groupNames(chunks: readonly Rollup.OutputChunk[], startUpHelpers: ReadonlySet<string>): Map<string, string> {
   const loaded = chunksByPath(chunks);
   const names = new Map<string, string>();
   for (const chunk of chunks) {
     const on = paths.filter((path) => loaded[path].has(chunk));
-    const name = loaded.shell.has(chunk) ? 'shell' : on.length === paths.length ? 'first-screens' : on[0];
+    const inShell = loaded.shell.has(chunk) || startUpHelpers.has(chunk.fileName);
+    const name = inShell ? 'shell' : on.length === paths.length ? 'first-screens' : on[0];
     if (name) for (const id of Object.keys(chunk.modules)) names.set(id, name);
   }
   return names;
@@ -126,6 +132,7 @@ export function firstScreenChunks(): Plugin {
     async configResolved(config) {
       base = config.base;
       let split: Rollup.OutputChunk[] = [];
+      const startUpHelpers = new Set<string>();
       process.env[innerBuild] = '1';
       try {
         await build({
@@ -139,6 +146,13 @@ export function firstScreenChunks(): Plugin {
               name: 'plain-split',
               generateBundle(_options, bundle) {
                 split = Object.values(bundle).filter((item) => item.type === 'chunk');
+                for (const chunk of split) {
+                  const importers = chunk.facadeModuleId
+                    ? this.getModuleInfo(chunk.facadeModuleId)?.dynamicImporters
+                    : [];
+                  if (importers?.some((id) => ionicFrame.some((path) => endsAt(id, path))))
+                    startUpHelpers.add(chunk.fileName);
+                }
               },
             },
           ],
@@ -146,7 +160,7 @@ export function firstScreenChunks(): Plugin {
       } finally {
         delete process.env[innerBuild];
       }
-      names = groupNames(split);
+      names = groupNames(split, startUpHelpers);
     },
     outputOptions(options) {
       return {
