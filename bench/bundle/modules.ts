@@ -62,7 +62,8 @@ try {
     ['signed out adds', /OnBoardingView\.tsx$/],
     ['signed in adds', /DashboardView\.tsx$/],
   ] as const) {
-    const first = chunks.filter((chunk) => chunk.facadeModuleId && view.test(chunk.facadeModuleId));
+    // The view's module may share a chunk with its services (scripts/build/first-screens.ts).
+    const first = chunks.filter((chunk) => Object.keys(chunk.modules).some((id) => view.test(id)));
     report(path, closure(first, shell));
   }
 
