@@ -1,4 +1,5 @@
 import { build, type IndexHtmlTransformContext, type Plugin, type Rollup } from 'vite';
+import { signedInHintKey, signedInHintValue } from '../../src/platform/signed-in-hint.ts';
 
 /**
  * What each first screen fetches beside the shell: its view and the services it makes as it first renders
@@ -31,9 +32,6 @@ type FirstScreen = (typeof paths)[number];
 
 /** The inner build that sees the bundler's own split sets this, so that it does not start another. */
 const innerBuild = 'VOCARIUM_PLAIN_SPLIT';
-
-/** What a signed-in hint in local storage says (src/platform/signed-in-hint.ts). */
-const signedInHint = { key: 'vocarium.signedIn', signedIn: '1' };
 
 const endsAt = (id: string, path: string) => id.replaceAll('\\', '/').endsWith(`/${path}`);
 
@@ -101,7 +99,7 @@ function preloadScript(ctx: IndexHtmlTransformContext, base: string): string | n
       (() => {
         let signedIn = false;
         try {
-          signedIn = localStorage.getItem(${JSON.stringify(signedInHint.key)}) === ${JSON.stringify(signedInHint.signedIn)};
+          signedIn = localStorage.getItem(${JSON.stringify(signedInHintKey)}) === ${JSON.stringify(signedInHintValue)};
         } catch {}
         const files = signedIn ? ${signedIn} : ${signedOut};
         const add = (rel, href, as) => {

@@ -1,4 +1,6 @@
-const key = 'vocarium.signedIn';
+/** Also read by an inline script in index.html (scripts/build/first-screens.ts). */
+export const signedInHintKey = 'vocarium.signedIn';
+export const signedInHintValue = '1';
 
 /**
  * Whether someone was signed in when the app last ran, so that start-up can fetch the likely first
@@ -6,7 +8,7 @@ const key = 'vocarium.signedIn';
  */
 export function wasSignedIn(): boolean {
   try {
-    return localStorage.getItem(key) === '1';
+    return localStorage.getItem(signedInHintKey) === signedInHintValue;
   } catch {
     return false;
   }
@@ -14,7 +16,7 @@ export function wasSignedIn(): boolean {
 
 export function rememberSignedIn(signedIn: boolean): void {
   try {
-    localStorage.setItem(key, signedIn ? '1' : '0');
+    localStorage.setItem(signedInHintKey, signedIn ? signedInHintValue : '0');
   } catch {
     // A browser that refuses storage only loses the head start.
   }
