@@ -9,16 +9,27 @@ import { loadServices, type ServiceModule } from './composition-root.ts';
  */
 function chunk<P extends object>(load: () => Promise<ComponentType<P>>, services: readonly ServiceModule[]) {
   let loading: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const preload = (): Promise<ComponentType<P>> => {
-    loading ??= Promise.all([load(), loadServices(services)])
-      .then(([view]) => view)
-      .catch((error: unknown) => {
+    loading ??= Promise.all([load(), loadServices(services)]).then(
+      ([view]) => (loaded = view),
+      (error: unknown) => {
         loading = null;
         throw error;
-      });
+      },
+    );
     return loading;
   };
-  return { preload, Lazy: lazy(() => preload().then((view) => ({ default: view }))) };
+  // Code that has arrived is handed over synchronously, so React renders the view at once instead of
+  // suspending for a promise that has already settled.
+  const Lazy = lazy(() => (loaded ? settled({ default: loaded }) : preload().then((view) => ({ default: view }))));
+  return { preload, Lazy };
+}
+
+/** A thenable that calls back at once, which React.lazy reads as a module already loaded. */
+function settled<T>(value: T): Promise<T> {
+  const thenable = { then: (onFulfilled: (result: T) => unknown) => void onFulfilled(value) };
+  return thenable as unknown as Promise<T>;
 }
 
 // A signed-in user never needs the onboarding pages, a signed-out one never the dashboard: each is its
@@ -40,6 +51,7 @@ export const DashboardView = dashboardChunk.Lazy;
 export const OnBoardingView = onboardingChunk.Lazy;
 export const VoiceSelectionView = voiceSelectionChunk.Lazy;
 
+/** Also the root's page before the router is there: outside a router, IonPage is a plain page frame. */
 export function WaitingPage() {
   return (
     <IonPage data-testid="auth-waiting">
