@@ -104,13 +104,17 @@ async function lighthouseRun(url: string, port: number, formFactor: FormFactor):
     lcpMs: value('largest-contentful-paint'),
     fcpMs: value('first-contentful-paint'),
     tbtMs: value('total-blocking-time'),
-    lcpElement: lcpElementOf(audits?.['largest-contentful-paint-element']?.details),
+    lcpElement: lcpElementOf(audits?.['largest-contentful-paint-element']),
   };
 }
 
 /** The element's selector and its start, from the audit's first table (its layout differs by version). */
-function lcpElementOf(details: unknown): string {
-  const tables = (details as { items?: { items?: { node?: { selector?: string; snippet?: string } }[] }[] })?.items;
+function lcpElementOf(
+  audit: { details?: unknown; errorMessage?: string; scoreDisplayMode?: string } | undefined,
+): string {
+  const tables = (audit?.details as { items?: { items?: { node?: { selector?: string; snippet?: string } }[] }[] })
+    ?.items;
   const node = tables?.[0]?.items?.[0]?.node;
-  return node ? `${node.selector ?? '?'} ${(node.snippet ?? '').slice(0, 100)}` : 'unknown';
+  if (node) return `${node.selector ?? '?'} ${(node.snippet ?? '').slice(0, 100)}`;
+  return `unknown (${audit?.errorMessage ?? audit?.scoreDisplayMode ?? 'no audit'})`;
 }
