@@ -93,6 +93,15 @@ try {
     );
   }
   for (const [name, samples] of [
+    ['minimal', minimal],
+    ['signed out', signedOut],
+    ['signed in', signedIn],
+  ] as const) {
+    const paintMs = median(samples.map((s) => s.largestPaintMs));
+    const what = samples.find((s) => s.largestPaintMs === paintMs)?.largestPaint;
+    console.log(`largest paint, ${name}: ${what} at ${paintMs.toFixed(0)} ms (median, unthrottled)`);
+  }
+  for (const [name, samples] of [
     ['signed out', signedOut],
     ['signed in', signedIn],
   ] as const) {
