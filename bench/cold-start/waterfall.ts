@@ -1,8 +1,9 @@
 /**
  * What the browser fetches before each first screen, in order: start and end (ms from navigation), depth in
- * the request chain (the document is 0; a request whose initiator is a depth-n response is n + 1), size on
- * the wire and who asked for it. A request chain deeper than needed shows as a high depth; a screen whose
- * code arrives only after another chunk has run shows as a late start.
+ * the request chain (the document is 0; a request whose initiator is a depth-n response is n + 1; one the page
+ * asked for with no response as initiator, such as an inline script's, is 1), size on the wire and who asked
+ * for it. A chain deeper than needed shows as a high depth; code that arrives only after another chunk has
+ * run shows as a late start. Also the largest paint's element.
  * Run: npx tsx bench/cold-start/waterfall.ts
  */
 import type { BrowserContext } from 'playwright-core';
@@ -86,11 +87,13 @@ async function waterfall(context: BrowserContext, url: string, selector: string)
   await page.close();
 
   const depth = new Map<string, number>();
+  const first = [...fetches.values()][0];
   const depthOf = (fetch: Fetch): number => {
     const known = depth.get(fetch.url);
     if (known !== undefined) return known;
     const parent = [...fetches.values()].find((other) => other.url === fetch.initiator && other !== fetch);
-    const value = parent ? depthOf(parent) + 1 : 0;
+    // An initiator that is no response (the page's inline script, a DOM image) counts as the document.
+    const value = parent ? depthOf(parent) + 1 : fetch === first ? 0 : 1;
     depth.set(fetch.url, value);
     return value;
   };
