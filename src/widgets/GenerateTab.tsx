@@ -1,4 +1,4 @@
-import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonModal } from '@ionic/react';
 import { lazy, Suspense, useEffect } from 'react';
 import { useGenerateTab } from '../controllers/generate/useGenerateTab.ts';
 import { useAlert } from '../ionic/useAlert.ts';
@@ -8,6 +8,7 @@ import { CustomCupertinoNavigationBar } from './CustomCupertinoNavigationBar.tsx
 import { CustomCupertinoTextField } from './CustomCupertinoTextField.tsx';
 import { GenerateButtonWidget } from './GenerateButtonWidget.tsx';
 import { InspireMeWidget } from './InspireMeWidget.tsx';
+import { TabPage } from './TabPage.tsx';
 import { VoiceInfoAndSettings } from './VoiceInfoAndSettings.tsx';
 import './generate.css';
 
@@ -37,7 +38,7 @@ export function GenerateTab() {
     () => tab.dismissGenerationError(),
   );
   return (
-    <IonPage data-testid="generate-tab">
+    <TabPage testId="generate-tab">
       <CustomCupertinoNavigationBar onSettingsPressed={() => tab._openSettings()} />
       <IonContent scrollY={false}>
         <div className="generate">
@@ -79,6 +80,6 @@ export function GenerateTab() {
           />
         </Suspense>
       </IonModal>
-    </IonPage>
+    </TabPage>
   );
 }
