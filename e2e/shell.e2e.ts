@@ -62,6 +62,44 @@ describe('the shell at start-up', () => {
     expect(seen).not.toContain('dashboard');
   });
 
+  it.each([
+    ['signed out', false, 'onboarding'],
+    ['signed in', true, 'dashboard'],
+  ])('%s, the first page in the router is the view itself, shown at full opacity', async (_, signedIn, view) => {
+    const { page } = await app.newApp({ open: signedIn });
+    if (signedIn) {
+      await signInThroughChooser(page, { name: 'First Page', email: uniqueEmail('first-page') });
+    }
+    // The pages the router's outlet receives, in order; a stand-in page swapped out would come first.
+    await page.addInitScript(() => {
+      const pages: string[] = [];
+      (window as unknown as { outletPages: string[] }).outletPages = pages;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement && node.parentElement?.tagName === 'ION-ROUTER-OUTLET')
+              pages.push(node.dataset.testid ?? node.className);
+          }
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto(stack().appUrl);
+    const shown = page.getByTestId(view);
+    await expect.poll(() => shown.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    expect(await page.evaluate(() => (window as unknown as { outletPages: string[] }).outletPages)).toEqual([view]);
+  });
+
+  it("shows the error page when the first screen's code cannot be fetched, and Retry loads it", async () => {
+    const { page } = await app.newApp({ open: false });
+    let offline = true;
+    await page.route(/\/assets\/OnBoardingView-[^/]*\.js$/, (route) => (offline ? route.abort() : route.continue()));
+    await page.goto(stack().appUrl);
+    await page.getByText('Oops! Something went wrong.').waitFor();
+    offline = false;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByTestId('onboarding').waitFor();
+  });
+
   it('a signed-in user who opens the app again goes straight to the dashboard', async () => {
     const { page } = await app.newApp();
     await signInThroughChooser(page, { name: 'Gate Keeper', email: uniqueEmail('gate') });

@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app/composition-root.ts';
-import { dashboardChunk, onboardingChunk } from './app/lazy-views.tsx';
+import { FirstView } from './app/FirstView.ts';
 import { MyApp } from './app/MyApp.tsx';
 import { LanguageController, localeKey } from './controllers/LanguageController.ts';
 import { ThemeController } from './controllers/ThemeController.ts';
@@ -10,7 +10,6 @@ import { languageCodeOf, normalizeLanguageCode } from './core/locale-codes.ts';
 import { DefaultFirebaseOptions } from './firebase-options.ts';
 import { defaultDeviceLocale, defaultPreferences, defaultScreenOrientation } from './platform/shell-adapters.ts';
 import { initFirebase } from './platform/firebase.ts';
-import { wasSignedIn } from './platform/signed-in-hint.ts';
 import { ThemeService } from './services/ThemeService.ts';
 import './theme/styles.ts';
 
@@ -22,8 +21,7 @@ import './theme/styles.ts';
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
   initFirebase(DefaultFirebaseOptions.currentPlatform);
-  // Errors are left for the gate, which loads the chunk again and shows the error page if it must.
-  (wasSignedIn() ? dashboardChunk : onboardingChunk).preload().catch(() => undefined);
+  const firstView = new FirstView(location.pathname);
   // View failures are caught by the error boundaries of the root's routes (ErrorBoundary).
   const themeController = new ThemeController(new ThemeService());
   // Nothing on screen depends on the lock, so the first render does not wait for it.
@@ -45,7 +43,12 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   createRoot(container).render(
-    <MyApp themeController={themeController} languageController={languageController} services={createAppServices()} />,
+    <MyApp
+      themeController={themeController}
+      languageController={languageController}
+      services={createAppServices()}
+      firstView={firstView}
+    />,
   );
 }
 

@@ -126,6 +126,7 @@ try {
       );
     }
   }
+  for (const [name, figures] of lighthouse) console.log(`LCP element, ${name}, mobile: ${figures.mobile.lcpElement}`);
 } finally {
   for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
 }

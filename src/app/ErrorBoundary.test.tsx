@@ -1,8 +1,14 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { viewLoader } from '../utils/view-loader.tsx';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
 
 afterEach(cleanup);
+
+function Greeting({ name }: { name: string }) {
+  return <p>Hello {name}</p>;
+}
 
 describe('ErrorBoundary', () => {
   it('replaces a view that throws by the error page, and Retry builds it again', () => {
@@ -23,5 +29,24 @@ describe('ErrorBoundary', () => {
     fail = false;
     fireEvent.click(screen.getByText('Retry'));
     expect(screen.getByText('recovered')).toBeTruthy();
+  });
+
+  it("loads a view's code again on Retry after its load failed", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    let online = false;
+    const load = vi.fn(() => (online ? Promise.resolve(Greeting) : Promise.reject(new TypeError('Failed to fetch'))));
+    const loader = viewLoader(load);
+    render(
+      <ErrorBoundary>
+        <Suspense fallback={<p>waiting</p>}>
+          <loader.View name="Ada" />
+        </Suspense>
+      </ErrorBoundary>,
+    );
+    expect(await screen.findByText('Oops! Something went wrong.')).toBeTruthy();
+    online = true;
+    fireEvent.click(screen.getByText('Retry'));
+    expect(await screen.findByText('Hello Ada')).toBeTruthy();
   });
 });

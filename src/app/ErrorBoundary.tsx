@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog, errorText } from '../core/debug-log.ts';
+import { retryFailedViewLoads } from '../utils/view-loader.tsx';
 import { CupertinoErrorWidget, errorPageMessage, type ErrorDetails } from '../widgets/CupertinoErrorWidget.tsx';
 
 interface State {
@@ -21,6 +22,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
 
   private readonly retry = (details: ErrorDetails): void => {
     debugLog(`Retrying after: ${errorText(details.error)}`);
+    retryFailedViewLoads();
     this.setState({ details: null });
   };
 

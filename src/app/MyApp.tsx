@@ -23,7 +23,8 @@ import {
   ThemeView,
   WhileLoading,
 } from './lazy-settings-views.tsx';
-import { DashboardView, VoiceSelectionView, WithWaitingPage } from './lazy-views.tsx';
+import type { FirstView } from './FirstView.ts';
+import { DashboardView, VoiceSelectionView, WaitingPage, WithWaitingPage } from './lazy-views.tsx';
 import { SignInGate } from './SignInGate.tsx';
 
 export const appTitle = 'Vocarium';
@@ -39,15 +40,17 @@ interface Props {
   themeController: ThemeController;
   languageController: LanguageController;
   services: AppServices;
+  firstView: FirstView;
 }
 
 /** The root: rebuilds the whole shell when the theme or the language changes. */
-export function MyApp({ themeController, languageController, services }: Props) {
+export function MyApp({ themeController, languageController, services, firstView }: Props) {
   const [voiceSelection] = useState(() => new VoiceSelectionHandover());
   // Either snapshot's replacement re-renders the shell; views below re-render through the contexts and keep
   // their state.
   const { themeMode } = useStore(themeController);
   const { locale } = useStore(languageController);
+  const { ready } = useStore(firstView);
   if (themeMode === null) throw new Error('MyApp rendered before the theme mode was loaded');
   const palette = paletteFor(themeMode);
   const language = resolveShellLanguage(locale.languageCode);
@@ -74,51 +77,54 @@ export function MyApp({ themeController, languageController, services }: Props) 
         <PaletteContext.Provider value={palette}>
           <AppLocalizationsContext.Provider value={l10n}>
             <IonApp>
-              <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-                <IonRouterOutlet>
-                  <Routes>
-                    <Route
-                      path="/"
-                      element={
-                        <ErrorBoundary>
-                          <SignInGate />
-                        </ErrorBoundary>
-                      }
-                    />
-                    <Route
-                      path="/home"
-                      element={
-                        <ErrorBoundary>
-                          <WithWaitingPage>
-                            <DashboardView />
-                          </WithWaitingPage>
-                        </ErrorBoundary>
-                      }
-                    />
-                    <Route
-                      path="/voices"
-                      element={
-                        <ErrorBoundary>
-                          <WhileLoading>
-                            <VoiceSelectionView />
-                          </WhileLoading>
-                        </ErrorBoundary>
-                      }
-                    />
-                    {settingsScreens.map(([path, screen]) => (
+              {!ready && <WaitingPage />}
+              {ready && (
+                <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+                  <IonRouterOutlet>
+                    <Routes>
                       <Route
-                        key={path}
-                        path={path}
+                        path="/"
                         element={
                           <ErrorBoundary>
-                            <WhileLoading>{screen}</WhileLoading>
+                            <SignInGate />
                           </ErrorBoundary>
                         }
                       />
-                    ))}
-                  </Routes>
-                </IonRouterOutlet>
-              </IonReactRouter>
+                      <Route
+                        path="/home"
+                        element={
+                          <ErrorBoundary>
+                            <WithWaitingPage>
+                              <DashboardView />
+                            </WithWaitingPage>
+                          </ErrorBoundary>
+                        }
+                      />
+                      <Route
+                        path="/voices"
+                        element={
+                          <ErrorBoundary>
+                            <WhileLoading>
+                              <VoiceSelectionView />
+                            </WhileLoading>
+                          </ErrorBoundary>
+                        }
+                      />
+                      {settingsScreens.map(([path, screen]) => (
+                        <Route
+                          key={path}
+                          path={path}
+                          element={
+                            <ErrorBoundary>
+                              <WhileLoading>{screen}</WhileLoading>
+                            </ErrorBoundary>
+                          }
+                        />
+                      ))}
+                    </Routes>
+                  </IonRouterOutlet>
+                </IonReactRouter>
+              )}
               {/* Only the local stack has the stand-in for Google's account choice. */}
               {LocalAccountChooserHost && usesAuthEmulator() && (
                 <Suspense fallback={null}>

@@ -1,26 +1,23 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { loadServices } from './composition-root.ts';
+import { viewLoader } from '../utils/view-loader.tsx';
 
 // The settings screens are rarely opened: each is a chunk of its own, loaded on its first push.
-export const SettingsView = lazy(() =>
-  import('../views/SettingsView.tsx').then((module) => ({ default: module.SettingsView })),
-);
-export const ThemeView = lazy(() => import('../theme/ThemeView.tsx').then((module) => ({ default: module.ThemeView })));
-export const LanguageSelectionView = lazy(() =>
-  import('../views/LanguageSelectionView.tsx').then((module) => ({ default: module.LanguageSelectionView })),
-);
+export const SettingsView = viewLoader(() => import('../views/SettingsView.tsx').then((m) => m.SettingsView)).View;
+export const ThemeView = viewLoader(() => import('../theme/ThemeView.tsx').then((m) => m.ThemeView)).View;
+export const LanguageSelectionView = viewLoader(() =>
+  import('../views/LanguageSelectionView.tsx').then((m) => m.LanguageSelectionView),
+).View;
 // Feedback is sent through the Firebase service, which the screen makes as it first renders.
-export const FeedbackView = lazy(() =>
-  Promise.all([import('../views/FeedbackView.tsx'), loadServices(['firebase'])]).then(([module]) => ({
-    default: module.FeedbackView,
-  })),
-);
-export const TermsOfServiceView = lazy(() =>
-  import('../views/TermsOfServiceView.tsx').then((module) => ({ default: module.TermsOfServiceView })),
-);
-export const PrivacyPolicyView = lazy(() =>
-  import('../views/PrivacyPolicyView.tsx').then((module) => ({ default: module.PrivacyPolicyView })),
-);
+export const FeedbackView = viewLoader(() =>
+  Promise.all([import('../views/FeedbackView.tsx'), loadServices(['firebase'])]).then(([m]) => m.FeedbackView),
+).View;
+export const TermsOfServiceView = viewLoader(() =>
+  import('../views/TermsOfServiceView.tsx').then((m) => m.TermsOfServiceView),
+).View;
+export const PrivacyPolicyView = viewLoader(() =>
+  import('../views/PrivacyPolicyView.tsx').then((m) => m.PrivacyPolicyView),
+).View;
 
 /**
  * A pushed screen while its chunk loads: nothing, not a waiting page. The stack waits for the screen's own

@@ -1,24 +1,12 @@
 import { IonPage } from '@ionic/react';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { LoadingSpinner } from '../widgets/LoadingSpinner.tsx';
 import { loadServices, type ServiceModule } from './composition-root.ts';
+import { viewLoader } from '../utils/view-loader.tsx';
 
-/**
- * A view's chunk with the modules of the services it makes as it first renders: start-up may fetch them
- * early, and the lazy view then uses what has arrived.
- */
+/** A view's chunk with the modules of the services it makes as it first renders. */
 function chunk<P extends object>(load: () => Promise<ComponentType<P>>, services: readonly ServiceModule[]) {
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = (): Promise<ComponentType<P>> => {
-    loading ??= Promise.all([load(), loadServices(services)])
-      .then(([view]) => view)
-      .catch((error: unknown) => {
-        loading = null;
-        throw error;
-      });
-    return loading;
-  };
-  return { preload, Lazy: lazy(() => preload().then((view) => ({ default: view }))) };
+  return viewLoader(() => Promise.all([load(), loadServices(services)]).then(([view]) => view));
 }
 
 // A signed-in user never needs the onboarding pages, a signed-out one never the dashboard: each is its
@@ -36,10 +24,11 @@ const voiceSelectionChunk = chunk(
   () => import('../views/VoiceSelectionView.tsx').then((m) => m.VoiceSelectionView),
   ['textToSpeech', 'audio', 'firebase'],
 );
-export const DashboardView = dashboardChunk.Lazy;
-export const OnBoardingView = onboardingChunk.Lazy;
-export const VoiceSelectionView = voiceSelectionChunk.Lazy;
+export const DashboardView = dashboardChunk.View;
+export const OnBoardingView = onboardingChunk.View;
+export const VoiceSelectionView = voiceSelectionChunk.View;
 
+/** Also the root's page before the router is there: outside a router, IonPage is a plain page frame. */
 export function WaitingPage() {
   return (
     <IonPage data-testid="auth-waiting">

@@ -4,14 +4,31 @@ import { firebaseAuth } from '../platform/firebase.ts';
 
 export type AuthState = { status: 'waiting' } | { status: 'active'; user: User | null };
 
-/** Follows Firebase Authentication's sign-in state; "waiting" until its first event. */
+let restored = false;
+
+/** Resolves once Firebase has restored the stored session (or found none). */
+export async function authStateRestored(): Promise<void> {
+  await firebaseAuth().authStateReady();
+  restored = true;
+}
+
+/**
+ * Follows Firebase Authentication's sign-in state; "waiting" until its first event, unless the session was
+ * restored before the caller mounted.
+ */
 export function useAuthState(): AuthState {
-  const [state, setState] = useState<AuthState>({ status: 'waiting' });
+  const [state, setState] = useState<AuthState>(() =>
+    restored ? { status: 'active', user: firebaseAuth().currentUser } : { status: 'waiting' },
+  );
   useEffect(
     () =>
       onAuthStateChanged(
         firebaseAuth(),
-        (user) => setState({ status: 'active', user }),
+        // The first event repeats the restored state: keeping the same snapshot re-renders nothing.
+        (user) =>
+          setState((current) =>
+            current.status === 'active' && current.user === user ? current : { status: 'active', user },
+          ),
         () => setState({ status: 'waiting' }),
       ),
     [],

@@ -1,6 +1,7 @@
 import { IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { time, volumeHigh } from 'ionicons/icons';
-import { lazy, Suspense, useRef, useState } from 'react';
+import { viewLoader } from '../utils/view-loader.tsx';
+import { Suspense, useRef, useState } from 'react';
 import type { HistoryTabState } from '../controllers/history-tab-key.ts';
 import { onHistoryItemTapped } from '../controllers/history-tab-key.ts';
 import { useText } from '../l10n/localized-text.ts';
@@ -10,7 +11,7 @@ import { useKeyboardTabButtons } from '../widgets/useKeyboardTabButtons.ts';
 type TabName = 'generate' | 'history';
 
 // The History tab and its list library load with the first tap on it.
-const HistoryTab = lazy(() => import('../widgets/HistoryTab.tsx').then((module) => ({ default: module.HistoryTab })));
+const HistoryTab = viewLoader(() => import('../widgets/HistoryTab.tsx').then((m) => m.HistoryTab)).View;
 
 /** The signed-in user's screen: Generate and History, each built on first show and then kept. */
 export function DashboardView() {

@@ -10,7 +10,8 @@ import {
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { lazy, Suspense, useState } from 'react';
+import { viewLoader } from '../utils/view-loader.tsx';
+import { Suspense, useState } from 'react';
 import { useAppServices } from '../controllers/app-services.ts';
 import {
   useVoiceSelectionHandover,
@@ -20,9 +21,9 @@ import { useText } from '../l10n/localized-text.ts';
 
 // The list, its virtualiser and the cards load when the screen is first opened. The page itself stays
 // here, so that the stack's push transition runs on it rather than on a placeholder page.
-const VoiceSelectionScreen = lazy(() =>
-  import('./VoiceSelectionScreen.tsx').then((module) => ({ default: module.VoiceSelectionScreen })),
-);
+const VoiceSelectionScreen = viewLoader(() =>
+  import('./VoiceSelectionScreen.tsx').then((m) => m.VoiceSelectionScreen),
+).View;
 
 /**
  * The screen the Generate tab pushes to choose its voice. Each push gets a fresh screen state, also

@@ -1,5 +1,6 @@
 import { IonContent, IonModal } from '@ionic/react';
-import { lazy, Suspense, useEffect } from 'react';
+import { viewLoader } from '../utils/view-loader.tsx';
+import { Suspense, useEffect } from 'react';
 import { useGenerateTab } from '../controllers/generate/useGenerateTab.ts';
 import { useAlert } from '../ionic/useAlert.ts';
 import { errorMessage } from '../l10n/error-message.ts';
@@ -14,9 +15,9 @@ import './generate.css';
 
 // The settings sheet and its sliders load a moment after the tab shows, not with it: long before a first
 // tap on the gear, and clear of the start-up's own requests.
-const loadSettingsSheet = () => import('./VoiceSettingsSheet.tsx');
 const sheetPreloadDelayMs = 1000;
-const VoiceSettingsSheet = lazy(() => loadSettingsSheet().then((module) => ({ default: module.VoiceSettingsSheet })));
+const settingsSheet = viewLoader(() => import('./VoiceSettingsSheet.tsx').then((m) => m.VoiceSettingsSheet));
+const VoiceSettingsSheet = settingsSheet.View;
 
 /** The first tab: the text, the voice and its settings, and Generate. */
 export function GenerateTab() {
@@ -24,7 +25,7 @@ export function GenerateTab() {
   const language = useLanguage();
   const { controller: tab, state } = useGenerateTab();
   useEffect(() => {
-    const preload = setTimeout(() => void loadSettingsSheet().catch(() => undefined), sheetPreloadDelayMs);
+    const preload = setTimeout(() => void settingsSheet.preload().catch(() => undefined), sheetPreloadDelayMs);
     return () => clearTimeout(preload);
   }, []);
   useAlert(

@@ -1,0 +1,30 @@
+import { Store } from '../controllers/Store.ts';
+import { debugLog, errorText } from '../core/debug-log.ts';
+import { firebaseAuth } from '../platform/firebase.ts';
+import { wasSignedIn } from '../platform/signed-in-hint.ts';
+import { dashboardChunk, onboardingChunk } from './lazy-views.tsx';
+import { authStateRestored } from './useAuthState.ts';
+
+/**
+ * Whether the first screen can render without waiting: the sign-in state is known and, at the root, its
+ * view's code has arrived. Until then the root shows its waiting page outside the router, so the router's
+ * first page is the view itself: no stand-in page for Ionic's outlet to swap out, and no Suspense fallback
+ * that React would hold on screen for a while after the view is ready.
+ */
+export class FirstView extends Store<{ ready: boolean }> {
+  constructor(path: string) {
+    super({ ready: false });
+    this.prepare(path)
+      .catch((error: unknown) => debugLog(`Error preparing the first screen: ${errorText(error)}`))
+      .finally(() => this.update({ ready: true }));
+  }
+
+  private async prepare(path: string): Promise<void> {
+    // The hint from the last run starts the likely view's download while Firebase restores the session.
+    (wasSignedIn() ? dashboardChunk : onboardingChunk).preload().catch(() => undefined);
+    await authStateRestored();
+    if (path !== '/') return;
+    // A failed download is left for the gate, which loads the view again and shows its error page.
+    await (firebaseAuth().currentUser ? dashboardChunk : onboardingChunk).preload().catch(() => undefined);
+  }
+}
