@@ -93,6 +93,15 @@ try {
     );
   }
   for (const [name, samples] of [
+    ['minimal', minimal],
+    ['signed out', signedOut],
+    ['signed in', signedIn],
+  ] as const) {
+    const paintMs = median(samples.map((s) => s.largestPaintMs));
+    const what = samples.find((s) => s.largestPaintMs === paintMs)?.largestPaint;
+    console.log(`largest paint, ${name}: ${what} at ${paintMs.toFixed(0)} ms (median, unthrottled)`);
+  }
+  for (const [name, samples] of [
     ['signed out', signedOut],
     ['signed in', signedIn],
   ] as const) {
@@ -126,7 +135,6 @@ try {
       );
     }
   }
-  for (const [name, figures] of lighthouse) console.log(`LCP element, ${name}, mobile: ${figures.mobile.lcpElement}`);
 } finally {
   for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
 }

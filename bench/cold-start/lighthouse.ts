@@ -14,8 +14,6 @@ export interface LighthouseFigures {
   lcpMs: number;
   fcpMs: number;
   tbtMs: number;
-  /** The largest paint's element in the run with the median LCP: what the page waits for. */
-  lcpElement: string;
 }
 
 const metrics = ['largest-contentful-paint', 'first-contentful-paint', 'total-blocking-time'] as const;
@@ -27,10 +25,7 @@ const metrics = ['largest-contentful-paint', 'first-contentful-paint', 'total-bl
  */
 function configFor(formFactor: FormFactor): Config {
   const base = formFactor === 'desktop' ? desktopConfig : { extends: 'lighthouse:default' as const };
-  return {
-    ...base,
-    settings: { ...base.settings, onlyAudits: [...metrics, 'largest-contentful-paint-element'] },
-  };
+  return { ...base, settings: { ...base.settings, onlyAudits: [...metrics] } };
 }
 
 /**
@@ -76,12 +71,10 @@ export async function lighthouseMedians(
     for (const formFactor of ['mobile', 'desktop'] as const) {
       const samples: LighthouseFigures[] = [];
       for (let run = 0; run < runs; run += 1) samples.push(await lighthouseRun(url, port, formFactor));
-      const lcpMs = median(samples.map((s) => s.lcpMs));
       result[formFactor] = {
-        lcpMs,
+        lcpMs: median(samples.map((s) => s.lcpMs)),
         fcpMs: median(samples.map((s) => s.fcpMs)),
         tbtMs: median(samples.map((s) => s.tbtMs)),
-        lcpElement: samples.find((s) => s.lcpMs === lcpMs)?.lcpElement ?? '',
       };
     }
     return result;
@@ -104,17 +97,5 @@ async function lighthouseRun(url: string, port: number, formFactor: FormFactor):
     lcpMs: value('largest-contentful-paint'),
     fcpMs: value('first-contentful-paint'),
     tbtMs: value('total-blocking-time'),
-    lcpElement: lcpElementOf(audits?.['largest-contentful-paint-element']),
   };
-}
-
-/** The element's selector and its start, from the audit's first table (its layout differs by version). */
-function lcpElementOf(
-  audit: { details?: unknown; errorMessage?: string; scoreDisplayMode?: string } | undefined,
-): string {
-  const tables = (audit?.details as { items?: { items?: { node?: { selector?: string; snippet?: string } }[] }[] })
-    ?.items;
-  const node = tables?.[0]?.items?.[0]?.node;
-  if (node) return `${node.selector ?? '?'} ${(node.snippet ?? '').slice(0, 100)}`;
-  return `unknown (${audit?.errorMessage ?? audit?.scoreDisplayMode ?? 'no audit'})`;
 }

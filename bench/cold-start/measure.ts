@@ -12,6 +12,9 @@ export interface LoadFigures {
   requests: number;
   /** Milliseconds from navigation start to the first screen's element in the DOM. */
   firstScreenMs: number;
+  /** The largest paint once the page is idle: its time and what it painted. */
+  largestPaintMs: number;
+  largestPaint: string;
   scripts: string[];
 }
 
@@ -31,6 +34,12 @@ export async function measureLoad(context: BrowserContext, url: string, selector
       if (window.__firstScreenAt === undefined && document.querySelector(${JSON.stringify(selector)}))
         window.__firstScreenAt = performance.now();
     }).observe(document, { subtree: true, childList: true, attributes: true });
+    new PerformanceObserver((list) => {
+      const entry = list.getEntries().at(-1);
+      const el = entry.element;
+      const what = el ? el.tagName.toLowerCase() + (el.dataset.testid ? '[' + el.dataset.testid + ']' : el.className ? '.' + String(el.className).split(' ')[0] : '') : '?';
+      window.__largestPaint = { at: entry.startTime, what: entry.url ? what + ' ' + new URL(entry.url).pathname : what };
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
   `);
   const bodies: Array<Promise<{ type: string; url: string; bytes: Buffer } | null>> = [];
   let shown = false;
@@ -55,6 +64,9 @@ export async function measureLoad(context: BrowserContext, url: string, selector
   });
   shown = true;
   const firstScreenMs = Number(await page.evaluate(() => Reflect.get(window, '__firstScreenAt')));
+  await page.waitForLoadState('networkidle');
+  const largest = (await page.evaluate(() => Reflect.get(window, '__largestPaint'))) as
+    { at: number; what: string } | undefined;
   const figures: LoadFigures = {
     jsGzip: 0,
     jsBrotli: 0,
@@ -62,6 +74,8 @@ export async function measureLoad(context: BrowserContext, url: string, selector
     cssBrotli: 0,
     requests,
     firstScreenMs,
+    largestPaintMs: largest?.at ?? Number.NaN,
+    largestPaint: largest?.what ?? 'none',
     scripts: [],
   };
   for (const body of await Promise.all(bodies)) {
