@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './support/browser.ts';
 import { recordMediaEvents, waitForPlaying } from './support/generate-page.ts';
-import { cardTitles } from './support/history-page.ts';
+import { appearances, cardTitles, countAppearances } from './support/history-page.ts';
 import { openSignedIn } from './support/sign-in.ts';
 
 const app = useBrowser();
@@ -14,21 +14,10 @@ function signedIn(locale = 'en-US') {
     emailTag: 'dashboard',
     prepare: async (page) => {
       await recordMediaEvents(page);
-      // Counts each time the History list starts loading, to see the reloads a tap causes.
-      await page.addInitScript(() => {
-        let loading = false;
-        Reflect.set(window, '__historyLoads', 0);
-        new MutationObserver(() => {
-          const now = document.querySelector('[data-testid="history-loading"]') !== null;
-          if (now && !loading) Reflect.set(window, '__historyLoads', Number(Reflect.get(window, '__historyLoads')) + 1);
-          loading = now;
-        }).observe(document, { subtree: true, childList: true });
-      });
+      await countAppearances(page, ['history-loading']);
     },
   });
 }
-
-const historyLoads = (page: Page) => page.evaluate(() => Number(Reflect.get(window, '__historyLoads')));
 
 async function generate(page: Page, text: string, clips: number) {
   await page.getByTestId('text-field').fill(text);
@@ -56,10 +45,10 @@ describe('the dashboard', () => {
 
     await page.getByTestId('tab-history').click();
     await page.getByTestId('history-list').getByText('First clip').waitFor();
-    expect(await historyLoads(page)).toBe(1);
+    expect(await appearances(page, 'history-loading')).toBe(1);
 
     await page.getByTestId('tab-history').click();
-    await expect.poll(() => historyLoads(page)).toBe(2);
+    await expect.poll(() => appearances(page, 'history-loading')).toBe(2);
 
     await page.getByTestId('tab-generate').click();
     expect(await page.getByTestId('text-field').inputValue()).toBe('First clip');
@@ -67,7 +56,7 @@ describe('the dashboard', () => {
 
     await page.getByTestId('tab-history').click();
     await page.getByTestId('history-list').getByText('Second clip').waitFor();
-    expect(await historyLoads(page)).toBe(3);
+    expect(await appearances(page, 'history-loading')).toBe(3);
     expect(await cardTitles(page)).toEqual(['Second clip', 'First clip']);
   });
 

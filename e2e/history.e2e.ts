@@ -130,6 +130,11 @@ describe('the History tab', () => {
 
     await swipeToStart(page, remove, 330);
     await dialog(page, 'delete-item-dialog').waitFor();
+    // Only its buttons close it: a tap beside it changes nothing.
+    await waitForStill(page);
+    await page.mouse.click(5, 5);
+    await waitForStill(page);
+    expect(await dialog(page, 'delete-item-dialog').isVisible()).toBe(true);
     await page.getByTestId('delete-confirm').click();
     await row(page, remove).waitFor({ state: 'detached' });
     expect(await cardTitles(page)).toEqual(['Keep me']);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { uniqueEmail } from './support/auth.ts';
 import { useBrowser } from './support/browser.ts';
 import { installFakeRecognizer, recordMediaEvents, waitForPlaying } from './support/generate-page.ts';
+import { appearances, countAppearances } from './support/history-page.ts';
 import { waitForStill } from './support/motion.ts';
 import { signInThroughChooser } from './support/sign-in.ts';
 import { stack } from './support/stack.ts';
@@ -13,16 +14,7 @@ async function signedIn(): Promise<Page> {
   const { page } = await app.newApp({ open: false });
   await installFakeRecognizer(page);
   await recordMediaEvents(page);
-  // Counts each time the History list starts loading.
-  await page.addInitScript(() => {
-    let loading = false;
-    Reflect.set(window, '__historyLoads', 0);
-    new MutationObserver(() => {
-      const now = document.querySelector('[data-testid="history-loading"]') !== null;
-      if (now && !loading) Reflect.set(window, '__historyLoads', Number(Reflect.get(window, '__historyLoads')) + 1);
-      loading = now;
-    }).observe(document, { subtree: true, childList: true });
-  });
+  await countAppearances(page, ['history-loading']);
   await page.goto(stack().appUrl);
   await signInThroughChooser(page, { name: 'Keyboard User', email: uniqueEmail('keyboard') });
   await page
@@ -52,8 +44,6 @@ async function tabTo(page: Page, testId: string): Promise<void> {
   }
   throw new Error(`Tab never reached ${testId}`);
 }
-
-const historyLoads = (page: Page) => page.evaluate(() => Number(Reflect.get(window, '__historyLoads')));
 
 describe('the Generate tab by keyboard alone', () => {
   it('Tab walks the top bar, the field, the microphone, the voice box, its gear, Inspire, Generate and both tabs', async () => {
@@ -118,7 +108,7 @@ describe('the Generate tab by keyboard alone', () => {
     await tabTo(page, 'tab-history');
     await page.keyboard.press('Enter');
     await page.getByTestId('history-list').getByText('Typed by keyboard').waitFor();
-    expect(await historyLoads(page)).toBe(1);
+    expect(await appearances(page, 'history-loading')).toBe(1);
 
     await tabTo(page, 'tab-generate');
     await page.keyboard.press(' ');
@@ -128,10 +118,10 @@ describe('the Generate tab by keyboard alone', () => {
     await tabTo(page, 'tab-history');
     await page.keyboard.press(' ');
     await page.getByTestId('history-tab').waitFor();
-    await expect.poll(() => historyLoads(page)).toBe(2);
+    await expect.poll(() => appearances(page, 'history-loading')).toBe(2);
     // One key press is one tap: no second reload follows.
     await waitForStill(page);
-    expect(await historyLoads(page)).toBe(2);
+    expect(await appearances(page, 'history-loading')).toBe(2);
   });
 });
 

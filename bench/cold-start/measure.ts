@@ -1,5 +1,6 @@
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
+import { waitForSettled } from '../../e2e/support/motion.ts';
 import { goToSignInPage } from '../../e2e/support/sign-in.ts';
 
 export interface LoadFigures {
@@ -99,16 +100,32 @@ export function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
+export interface ChooserSignIn {
+  name?: string;
+  /** Called with the sheet come to rest, as it opens and again filled in: where a walk takes its pictures. */
+  atStep?: (step: 'chooser' | 'chooser-filled') => Promise<void>;
+}
+
 /** Signs a new account in through the local account chooser, from the first onboarding page. */
-export async function signInWithChooser(page: Page, email: string, name = 'Bench User'): Promise<void> {
+export async function signInWithChooser(
+  page: Page,
+  email: string,
+  { name = 'Bench User', atStep }: ChooserSignIn = {},
+): Promise<void> {
   await page.getByTestId('onboarding').waitFor();
   await goToSignInPage(page);
   await page.getByTestId('sign-in-with-google').click();
   await page.getByTestId('chooser-cancel').waitFor();
   const add = page.getByTestId('chooser-add-account');
   if (await add.isVisible()) await add.click();
+  if (atStep) {
+    await waitForSettled(page.getByTestId('chooser-cancel'));
+    await page.getByTestId('chooser-add-form').waitFor();
+    await atStep('chooser');
+  }
   await page.getByTestId('chooser-name').locator('input').fill(name);
   await page.getByTestId('chooser-email').locator('input').fill(email);
+  await atStep?.('chooser-filled');
   await page.getByTestId('chooser-continue').click();
   await page.getByTestId('dashboard').waitFor();
 }

@@ -4,9 +4,11 @@
  * how many cards are in the DOM while the list scrolls to its end.
  * Run: npx tsx bench/history-tab/history-tab.ts
  */
+import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/chromium.ts';
 import { signInWithChooser } from '../cold-start/measure.ts';
+import { historyItem } from '../../src/models/fixtures/history-item.ts';
 import { startTestStack } from '../../scripts/stack/test-stack.ts';
 
 const records = 10_000;
@@ -18,7 +20,16 @@ const laterTaps = 5;
  * so that the plugin has made its database.
  */
 async function seed(page: Page, count: number): Promise<void> {
-  await page.evaluate(async (count) => {
+  const start = Date.now() - count * 1000;
+  const items = Array.from({ length: count }, (_, i) =>
+    historyItem(
+      randomUUID(),
+      `Clip number ${i}: a short text of about the length people type.`,
+      start + i * 1000,
+      'localBrackwater',
+    ),
+  );
+  await page.evaluate(async (items) => {
     type Files = { writeFile(options: Record<string, unknown>): Promise<unknown> };
     const plugins = Reflect.get(Reflect.get(window, 'Capacitor') as object, 'Plugins') as Record<string, Files>;
     await plugins['Filesystem']?.writeFile({ path: 'seed.txt', directory: 'DOCUMENTS', data: '', encoding: 'utf8' });
@@ -31,24 +42,9 @@ async function seed(page: Page, count: number): Promise<void> {
     const store = transaction.objectStore('FileStorage');
     const folder = '/DOCUMENTS';
     const audio = new Blob([new Uint8Array(2048)]);
-    const start = Date.now() - count * 1000;
-    for (let i = 0; i < count; i += 1) {
-      const id = crypto.randomUUID();
-      const text = `Clip number ${i}: a short text of about the length people type.`;
-      const dateUnix = start + i * 1000;
-      const record = JSON.stringify({
-        historyItemId: id,
-        requestId: 'request_id',
-        voiceId: 'localBrackwater',
-        voiceName: 'Voice Name',
-        text,
-        dateUnix,
-        characterCountChangeFrom: 0,
-        characterCountChangeTo: text.length,
-        contentType: 'text',
-        state: 'completed',
-        settings: {},
-      });
+    for (const item of items) {
+      const { historyItemId: id, dateUnix } = item;
+      const record = JSON.stringify(item);
       // No named helper here: the bundler would wrap it in a function the page does not have.
       for (const [name, content, size] of [
         [`${id}.mp3`, audio, audio.size],
@@ -62,7 +58,7 @@ async function seed(page: Page, count: number): Promise<void> {
       transaction.onerror = () => reject(transaction.error);
     });
     db.close();
-  }, count);
+  }, items);
 }
 
 /** Taps History and resolves with the milliseconds until a frame with cards has been painted. */

@@ -19,6 +19,7 @@ import { waitForSettled, waitForStill } from '../../e2e/support/motion.ts';
 import { settled } from '../../e2e/support/settings-page.ts';
 import { goToSignInPage } from '../../e2e/support/sign-in.ts';
 import { startTestStack } from '../../scripts/stack/test-stack.ts';
+import { signInWithChooser } from '../cold-start/measure.ts';
 
 const themes = ['dark', 'light'] as const;
 type Theme = (typeof themes)[number];
@@ -77,16 +78,11 @@ async function walk(page: Page, theme: Theme, shot: (name: string) => Promise<vo
   await page.locator('.sign-in-page__content--shown').waitFor();
   await shot('onboarding-sign-in');
 
-  await page.getByTestId('sign-in-with-google').click();
-  await waitForSettled(page.getByTestId('chooser-cancel'));
-  await page.getByTestId('chooser-add-form').waitFor();
-  await shot('account-chooser');
-  await page.getByTestId('chooser-name').locator('input').fill('Screen Shooter');
-  await page.getByTestId('chooser-email').locator('input').fill(`screens-${theme}@example.com`);
-  await shot('account-chooser-filled');
-  await page.getByTestId('chooser-continue').click();
+  await signInWithChooser(page, `screens-${theme}@example.com`, {
+    name: 'Screen Shooter',
+    atStep: (step) => shot(`account-${step}`),
+  });
 
-  await page.getByTestId('dashboard').waitFor();
   await page
     .getByTestId('voice-line')
     .filter({ hasText: /Brackwater/ })

@@ -2,6 +2,7 @@ import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { TtsProvider } from '../../src/core/enums.ts';
 import { generateUniqueHistoryItemId } from '../../src/core/ids.ts';
 import { DefaultFirebaseOptions } from '../../src/firebase-options.ts';
+import { historyItem } from '../../src/models/fixtures/history-item.ts';
 import { historyItemToText } from '../../src/models/HistoryItem.ts';
 import { VoiceSettings } from '../../src/models/VoiceSettings.ts';
 import { defaultDeviceSynthesizer, defaultDocumentsFiles } from '../../src/platform/adapters.ts';
@@ -60,19 +61,7 @@ const api: SpeechPageApi = {
     for (let i = 0; i < count; i += 1) {
       const id = generateUniqueHistoryItemId();
       const text = `Clip number ${i}: a short text of about the length people type.`;
-      const record = historyItemToText({
-        historyItemId: id,
-        requestId: 'request_id',
-        voiceId: 'localBrackwater',
-        voiceName: 'Voice Name',
-        text,
-        dateUnix: start + i,
-        characterCountChangeFrom: 0,
-        characterCountChangeTo: text.length,
-        contentType: 'text',
-        state: 'completed',
-        settings: {},
-      });
+      const record = historyItemToText(historyItem(id, text, start + i, 'localBrackwater'));
       writes.push(documents.writeBytes(`${id}.mp3`, audio), documents.writeText(`history_${id}.json`, record));
       if (writes.length >= 200) await Promise.all(writes.splice(0));
     }

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { wavFromPcm16 } from '../../src/core/wav.ts';
+import { historyItem } from '../../src/models/fixtures/history-item.ts';
 import { stack } from './stack.ts';
 
 export interface SeededClip {
@@ -18,7 +19,10 @@ const shortClip = Buffer.from(wavFromPcm16(new Uint8Array(8820), 22050)).toStrin
  * audio as a Blob, the record as compact JSON with its keys in order. Returns the ids, in the given order.
  */
 export async function seedClips(page: Page, clips: readonly SeededClip[]): Promise<string[]> {
-  const records = clips.map((clip) => ({ ...clip, id: randomUUID() }));
+  const records = clips.map((clip) => ({
+    item: historyItem(randomUUID(), clip.text, clip.dateUnix),
+    audio: clip.audio ?? 'sample',
+  }));
   await page.evaluate(
     async ({ records, shortClip }) => {
       type Files = { writeFile(options: Record<string, unknown>): Promise<unknown> };
@@ -27,39 +31,25 @@ export async function seedClips(page: Page, clips: readonly SeededClip[]): Promi
       if (!files) throw new Error('no Filesystem plugin');
       const sample = await (await fetch('/assets/images/tollerby.mp3')).blob();
       const short = new Blob([Uint8Array.from(atob(shortClip), (c) => c.charCodeAt(0))]);
-      for (const clip of records) {
-        const record = {
-          historyItemId: clip.id,
-          requestId: 'request_id',
-          voiceId: 'v',
-          voiceName: 'Voice Name',
-          text: clip.text,
-          dateUnix: clip.dateUnix,
-          characterCountChangeFrom: 0,
-          characterCountChangeTo: clip.text.length,
-          contentType: 'text',
-          state: 'completed',
-          settings: {},
-        };
-        const audio = clip.audio ?? 'sample';
+      for (const { item, audio } of records) {
         if (audio !== 'none') {
           await files.writeFile({
-            path: `${clip.id}.mp3`,
+            path: `${item.historyItemId}.mp3`,
             directory: 'DOCUMENTS',
             data: audio === 'short' ? short : sample,
           });
         }
         await files.writeFile({
-          path: `history_${clip.id}.json`,
+          path: `history_${item.historyItemId}.json`,
           directory: 'DOCUMENTS',
-          data: JSON.stringify(record),
+          data: JSON.stringify(item),
           encoding: 'utf8',
         });
       }
     },
     { records, shortClip },
   );
-  return records.map((record) => record.id);
+  return records.map((record) => record.item.historyItemId);
 }
 
 /** The titles of the cards in the DOM, top to bottom. */

@@ -17,30 +17,20 @@ import type {
   IonItemSliding as SlidingBinding,
   IonItemSlidingEvents,
 } from '@ionic/react';
-import { createComponent, type StencilReactComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import type { StencilReactComponent } from '@stencil/react-output-target/runtime';
+import { ionicComponent } from './ionic-component.ts';
 
-/** Ionic's sliding list row, defined by the chunk that first shows one rather than by the shell (see IonInput.ts). */
-export const IonItemSliding: typeof SlidingBinding = /*@__PURE__*/ createComponent<
-  IonItemSlidingElement,
-  IonItemSlidingEvents,
-  Components.IonItemSliding
->({
+/** Ionic's sliding list row. */
+export const IonItemSliding: typeof SlidingBinding = /*@__PURE__*/ ionicComponent({
   tagName: 'ion-item-sliding',
   elementClass: IonItemSlidingElement,
-  react: React,
   events: { onIonDrag: 'ionDrag' } as IonItemSlidingEvents,
   defineCustomElement: defineSliding,
 });
 
-export const IonItemOptions: typeof OptionsBinding = /*@__PURE__*/ createComponent<
-  IonItemOptionsElement,
-  IonItemOptionsEvents,
-  Components.IonItemOptions
->({
+export const IonItemOptions: typeof OptionsBinding = /*@__PURE__*/ ionicComponent({
   tagName: 'ion-item-options',
   elementClass: IonItemOptionsElement,
-  react: React,
   events: { onIonSwipe: 'ionSwipe' } as IonItemOptionsEvents,
   defineCustomElement: defineOptions,
 });
@@ -50,10 +40,8 @@ export const IonItemOption: StencilReactComponent<
   IonItemOptionElement,
   Record<never, never>,
   Components.IonItemOption
-> = /*@__PURE__*/ createComponent<IonItemOptionElement, Record<never, never>, Components.IonItemOption>({
+> = /*@__PURE__*/ ionicComponent({
   tagName: 'ion-item-option',
   elementClass: IonItemOptionElement,
-  react: React,
-  events: {},
   defineCustomElement: defineOption,
 });

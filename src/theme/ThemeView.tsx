@@ -1,6 +1,6 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { checkmark } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
+import { ChoiceList } from '../widgets/ChoiceList.tsx';
 import { SettingsSubpageHeader } from '../widgets/SettingsSubpageHeader.tsx';
 import { debugLog, errorText } from '../core/debug-log.ts';
 import { AppThemeMode } from '../core/enums.ts';
@@ -39,32 +39,18 @@ export function ThemeView({ themeController }: { themeController: ThemeChoice })
       .catch((error: unknown) => debugLog(`Error storing the theme mode: ${errorText(error)}`));
   };
 
-  const _buildThemeOption = (mode: AppThemeMode) => {
-    const selected = mode === _selectedTheme;
-    return (
-      <button
-        key={mode}
-        type="button"
-        role="radio"
-        aria-checked={selected}
-        className="choice-row"
-        onClick={() => choose(mode)}
-        data-testid={`theme-${mode}`}
-      >
-        <span className="choice-row__name">{modeName(mode, t)}</span>
-        {selected && <IonIcon className="choice-row__tick" icon={checkmark} aria-hidden="true" />}
-      </button>
-    );
-  };
-
   const title = t('Theme', 'Tema', 'Design');
   return (
     <IonPage className="settings-screen" data-testid="theme-view">
       <SettingsSubpageHeader title={title} defaultHref="/settings" />
       <IonContent>
-        <div className="choice-list" role="radiogroup" aria-label={title}>
-          {rowOrder.map(_buildThemeOption)}
-        </div>
+        <ChoiceList
+          label={title}
+          choices={rowOrder.map((mode) => ({ key: mode, name: modeName(mode, t) }))}
+          selected={_selectedTheme}
+          onChoose={choose}
+          testIdPrefix="theme"
+        />
       </IonContent>
     </IonPage>
   );

@@ -1,9 +1,9 @@
-import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
-import { checkmark } from 'ionicons/icons';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { debugLog, errorText } from '../core/debug-log.ts';
 import { normalizeLanguageCode } from '../core/locale-codes.ts';
 import { useText } from '../l10n/localized-text.ts';
 import { settingsRoutes } from './settings-routes.ts';
+import { ChoiceList } from '../widgets/ChoiceList.tsx';
 import { SettingsSubpageHeader } from '../widgets/SettingsSubpageHeader.tsx';
 import '../theme/settings.css';
 
@@ -35,37 +35,18 @@ export function LanguageSelectionView({ languageController }: { languageControll
     else router.push(settingsRoutes.settings, 'back', 'pop');
   };
 
-  const _buildLanguageOption = (name: string, flag: string, code: string) => {
-    const selected = code === current;
-    return (
-      <button
-        key={code}
-        type="button"
-        role="radio"
-        aria-checked={selected}
-        className="choice-row"
-        onClick={() => _changeLanguage(code)}
-        data-testid={`language-${code}`}
-      >
-        <span className="choice-row__flag" aria-hidden="true">
-          {flag}
-        </span>
-        <span className="choice-row__name" lang={code}>
-          {name}
-        </span>
-        {selected && <IonIcon className="choice-row__tick" icon={checkmark} aria-hidden="true" />}
-      </button>
-    );
-  };
-
   const title = t('Select Language', 'Seleccionar Idioma', 'Sprache wählen');
   return (
     <IonPage className="settings-screen" data-testid="language-view">
       <SettingsSubpageHeader title={title} defaultHref={settingsRoutes.settings} />
       <IonContent>
-        <div className="choice-list" role="radiogroup" aria-label={title}>
-          {languageRows.map((row) => _buildLanguageOption(row.name, row.flag, row.code))}
-        </div>
+        <ChoiceList
+          label={title}
+          choices={languageRows.map(({ name, flag, code }) => ({ key: code, name, flag, lang: code }))}
+          selected={current}
+          onChoose={_changeLanguage}
+          testIdPrefix="language"
+        />
       </IonContent>
     </IonPage>
   );

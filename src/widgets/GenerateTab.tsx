@@ -1,4 +1,4 @@
-import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonModal } from '@ionic/react';
 import { viewLoader } from '../utils/view-loader.tsx';
 import { Suspense, useEffect } from 'react';
 import { useGenerateTab } from '../controllers/generate/useGenerateTab.ts';
@@ -9,6 +9,7 @@ import { CustomCupertinoNavigationBar } from './CustomCupertinoNavigationBar.tsx
 import { CustomCupertinoTextField } from './CustomCupertinoTextField.tsx';
 import { GenerateButtonWidget } from './GenerateButtonWidget.tsx';
 import { InspireMeWidget } from './InspireMeWidget.tsx';
+import { TabPage } from './TabPage.tsx';
 import { VoiceInfoAndSettings } from './VoiceInfoAndSettings.tsx';
 import './generate.css';
 
@@ -38,7 +39,7 @@ export function GenerateTab() {
     () => tab.dismissGenerationError(),
   );
   return (
-    <IonPage data-testid="generate-tab">
+    <TabPage testId="generate-tab">
       <CustomCupertinoNavigationBar onSettingsPressed={() => tab._openSettings()} />
       <IonContent scrollY={false}>
         <div className="generate">
@@ -80,6 +81,6 @@ export function GenerateTab() {
           />
         </Suspense>
       </IonModal>
-    </IonPage>
+    </TabPage>
   );
 }

@@ -8,6 +8,7 @@ import { useText } from '../l10n/localized-text.ts';
 import { promptForRating, showDeleteItemDialog, useDialogContext } from '../utils/dialog-utils.ts';
 import { CustomCupertinoNavigationBar } from './CustomCupertinoNavigationBar.tsx';
 import { HistoryList } from './history/HistoryList.tsx';
+import { TabPage } from './TabPage.tsx';
 import './history/history.css';
 
 /** The second tab: the clips made on this device, newest first, to play, share and delete. */
@@ -42,9 +43,7 @@ export function HistoryTab({ ref }: { ref?: Ref<HistoryTabState> }) {
     () => controller.clearNotice(),
   );
   return (
-    // A page's frame but not an IonPage: mounted after the dashboard's entry, an IonPage would wait for a
-    // page transition that never comes and stay invisible.
-    <div className="ion-page" data-testid="history-tab">
+    <TabPage testId="history-tab">
       <CustomCupertinoNavigationBar onSettingsPressed={() => router.push('/settings', 'forward', 'push')} />
       <IonContent scrollY={false}>
         {state.isLoading ? (
@@ -82,6 +81,6 @@ export function HistoryTab({ ref }: { ref?: Ref<HistoryTabState> }) {
           <HistoryList controller={controller} historyItems={state.historyItems} playingId={state.playingId} />
         )}
       </IonContent>
-    </div>
+    </TabPage>
   );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { historyItem } from '../../models/fixtures/history-item.ts';
 import type { HistoryItem } from '../../models/HistoryItem.ts';
 import { FakeAudioPlayer } from '../../platform/audio-player.ts';
 import { FakeDocumentsFiles } from '../../platform/documents-files.ts';
@@ -9,22 +10,6 @@ import { HistoryTabController, type HistorySpeechService } from './HistoryTabCon
 
 const idA = '11111111-1111-4111-8111-111111111111';
 const idB = '22222222-2222-4222-8222-222222222222';
-
-function item(historyItemId: string, text: string, dateUnix: number): HistoryItem {
-  return {
-    historyItemId,
-    requestId: 'request_id',
-    voiceId: 'v',
-    voiceName: 'Voice Name',
-    text,
-    dateUnix,
-    characterCountChangeFrom: 0,
-    characterCountChangeTo: text.length,
-    contentType: 'text',
-    state: 'completed',
-    settings: {},
-  };
-}
 
 /** A deferred result, to finish readings and dialogs in the order a test chooses. */
 function deferred<T>() {
@@ -69,7 +54,7 @@ function setUp(options: { uid?: string | null } = {}) {
   return { controller, documents, player, readings, events, answers, settle, speech };
 }
 
-const twoItems = [item(idB, 'Newer', 2), item(idA, 'Older', 1)];
+const twoItems = [historyItem(idB, 'Newer', 2), historyItem(idA, 'Older', 1)];
 
 describe('HistoryTabController', () => {
   it('shows the spinner at every reading, and the newest reading wins over one that finishes later', async () => {

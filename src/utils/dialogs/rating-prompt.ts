@@ -1,6 +1,7 @@
 import type { InAppReviewPort } from '../../platform/in-app-review.ts';
 import type { FirebaseService } from '../../services/FirebaseService.ts';
 import type { DialogContext } from './dialog-context.ts';
+import { showModalAlert } from './modal-alert.ts';
 import { handleReviewCompletion } from './review-completion.ts';
 
 /** Where the prompt keeps its flag and asks for the review. */
@@ -17,26 +18,17 @@ export async function promptForRating(context: DialogContext, userId: string, se
   const asked = await services.firebaseService.hasBeenAskedForRating(userId);
   if (asked !== false || !context.isShown()) return;
   const { t } = context;
-  const role = await context.showAlert({
+  const role = await showModalAlert(context, {
     header: t('Enjoying Vocarium? 🌟', '¿Te gusta Vocarium? 🌟', 'Gefällt Ihnen Vocarium? 🌟'),
     message: t(
       'Please take a moment to rate us! Your feedback supports our app and helps us grow. Thanks! 💙',
       '¡Por favor, tómate un momento para calificarnos! Tus comentarios apoyan nuestra aplicación y nos ayudan a crecer. ¡Gracias! 💙',
       'Nehmen Sie sich bitte einen Moment Zeit, um uns zu bewerten! Ihr Feedback unterstützt unsere App und hilft uns zu wachsen. Vielen Dank! 💙',
     ),
-    backdropDismiss: false,
-    htmlAttributes: { 'data-testid': 'rating-prompt' },
+    testId: 'rating-prompt',
     buttons: [
-      {
-        text: t('No, Thanks', 'No, Gracias', 'Nein, danke'),
-        role: 'decline',
-        htmlAttributes: { 'data-testid': 'rating-no-thanks' },
-      },
-      {
-        text: t('Rate Now', 'Calificar Ahora', 'Jetzt bewerten'),
-        role: 'rate',
-        htmlAttributes: { 'data-testid': 'rating-rate-now' },
-      },
+      { text: t('No, Thanks', 'No, Gracias', 'Nein, danke'), role: 'decline', testId: 'rating-no-thanks' },
+      { text: t('Rate Now', 'Calificar Ahora', 'Jetzt bewerten'), role: 'rate', testId: 'rating-rate-now' },
     ],
   });
   if (role === 'decline') {
