@@ -89,8 +89,9 @@ describe.each(appearances)('the error page passes axe, $name', ({ theme, contras
   it('shows when a screen cannot be loaded', async () => {
     const { page } = await app.newApp({ open: false, context: { contrast } });
     if (theme) await page.addInitScript((mode) => localStorage.setItem('CapacitorStorage.themeMode', mode), theme);
-    // The dashboard's code never arrives, as on a network that drops at the wrong moment.
-    await page.route(/\/assets\/DashboardView-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    // The dashboard's code (its chunk is named in scripts/build/first-screens.ts) never arrives, as on a
+    // network that drops at the wrong moment.
+    await page.route(/\/assets\/signed-in-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
     await page.goto(stack().appUrl);
     await goToSignInPage(page);
     await page.getByTestId('sign-in-with-google').click();

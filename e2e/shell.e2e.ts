@@ -92,7 +92,8 @@ describe('the shell at start-up', () => {
   it("shows the error page when the first screen's code cannot be fetched, and Retry loads it", async () => {
     const { page } = await app.newApp({ open: false });
     let offline = true;
-    await page.route(/\/assets\/OnBoardingView-[^/]*\.js$/, (route) => (offline ? route.abort() : route.continue()));
+    // The chunk that holds the onboarding view (named in scripts/build/first-screens.ts).
+    await page.route(/\/assets\/signed-out-[^/]*\.js$/, (route) => (offline ? route.abort() : route.continue()));
     await page.goto(stack().appUrl);
     await page.getByText('Oops! Something went wrong.').waitFor();
     offline = false;
