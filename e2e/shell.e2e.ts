@@ -1,10 +1,32 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './support/browser.ts';
 import { stack } from './support/stack.ts';
 import { uniqueEmail } from './support/auth.ts';
+import { goToSettings } from './support/settings-page.ts';
 import { signInThroughChooser } from './support/sign-in.ts';
 
 const app = useBrowser();
+
+/** From the next navigation on, notes each page the router's outlet receives, in order. */
+async function recordOutletPages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const pages: string[] = [];
+    (window as unknown as { outletPages: string[] }).outletPages = pages;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLElement && node.parentElement?.tagName === 'ION-ROUTER-OUTLET')
+            pages.push(node.dataset.testid ?? node.className);
+        }
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+function outletPages(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { outletPages: string[] }).outletPages);
+}
 
 async function shellState(page: import('playwright-core').Page) {
   await page.getByTestId('onboarding').waitFor();
@@ -70,23 +92,22 @@ describe('the shell at start-up', () => {
     if (signedIn) {
       await signInThroughChooser(page, { name: 'First Page', email: uniqueEmail('first-page') });
     }
-    // The pages the router's outlet receives, in order; a stand-in page swapped out would come first.
-    await page.addInitScript(() => {
-      const pages: string[] = [];
-      (window as unknown as { outletPages: string[] }).outletPages = pages;
-      new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of record.addedNodes) {
-            if (node instanceof HTMLElement && node.parentElement?.tagName === 'ION-ROUTER-OUTLET')
-              pages.push(node.dataset.testid ?? node.className);
-          }
-        }
-      }).observe(document, { subtree: true, childList: true });
-    });
+    await recordOutletPages(page);
     await page.goto(stack().appUrl);
     const shown = page.getByTestId(view);
     await expect.poll(() => shown.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-    expect(await page.evaluate(() => (window as unknown as { outletPages: string[] }).outletPages)).toEqual([view]);
+    expect(await outletPages(page)).toEqual([view]);
+  });
+
+  it('a sign-in and a sign-out swap the views without a waiting page between them', async () => {
+    const { page } = await app.newApp({ open: false });
+    await recordOutletPages(page);
+    await page.goto(stack().appUrl);
+    await signInThroughChooser(page, { name: 'Swap Views', email: uniqueEmail('swap') });
+    await goToSettings(page);
+    await page.getByTestId('setting-sign-out').click();
+    await page.getByTestId('onboarding').waitFor();
+    expect(await outletPages(page)).toEqual(['onboarding', 'dashboard', 'settings', 'onboarding']);
   });
 
   it("shows the error page when the first screen's code cannot be fetched, and Retry loads it", async () => {

@@ -81,6 +81,13 @@ describe('the voice catalogue', () => {
     expect(relay.requests.map((r) => r.url)).toEqual([`${base}/voices`, `${base}/voices`]);
   });
 
+  it('answers a call made while the fetch is under way with that fetch', async () => {
+    const { service, relay } = makeService();
+    const [first, second] = await Promise.all([service.getAvailableVoices(), service.getAvailableVoices()]);
+    expect(first).toBe(second);
+    expect(relay.requests).toHaveLength(1);
+  });
+
   it('keeps the previous list on another status, and reports it', async () => {
     const { service, relay } = makeService();
     await settle();

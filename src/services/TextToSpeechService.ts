@@ -47,6 +47,7 @@ export class TextToSpeechService {
   voices: Voice[] = [];
   private readonly shareSheet: ShareSheetPort;
   private readonly now: () => number;
+  private catalogueRequest: Promise<Voice[]> | null = null;
 
   constructor(options: TextToSpeechServiceOptions = {}) {
     this.audioService = options.audioService ?? new AudioService();
@@ -68,8 +69,16 @@ export class TextToSpeechService {
     this.provider = provider;
   }
 
-  /** A failure (an `HttpError` for a status other than 200) keeps the list from before. */
-  async getAvailableVoices(): Promise<Voice[]> {
+  /**
+   * A failure (an `HttpError` for a status other than 200) keeps the list from before. A call while another
+   * is under way shares its answer: the screen that makes the service asks again at once.
+   */
+  getAvailableVoices(): Promise<Voice[]> {
+    this.catalogueRequest ??= this.fetchVoices().finally(() => (this.catalogueRequest = null));
+    return this.catalogueRequest;
+  }
+
+  private async fetchVoices(): Promise<Voice[]> {
     const response = await this.httpService.get(`${this.httpService.baseUrl}/voices`);
     this.voices = voicesFromCatalogue(JSON.parse(responseText(response)));
     return this.voices;

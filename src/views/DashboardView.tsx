@@ -1,10 +1,10 @@
 import { IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { time, volumeHigh } from 'ionicons/icons';
-import { viewLoader } from '../utils/view-loader.tsx';
 import { Suspense, useRef, useState } from 'react';
 import type { HistoryTabState } from '../controllers/history-tab-key.ts';
 import { onHistoryItemTapped } from '../controllers/history-tab-key.ts';
 import { useText } from '../l10n/localized-text.ts';
+import { viewLoader } from '../utils/view-loader.tsx';
 import { GenerateTab } from '../widgets/GenerateTab.tsx';
 import { useKeyboardTabButtons } from '../widgets/useKeyboardTabButtons.ts';
 

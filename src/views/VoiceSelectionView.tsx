@@ -10,7 +10,6 @@ import {
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { viewLoader } from '../utils/view-loader.tsx';
 import { Suspense, useState } from 'react';
 import { useAppServices } from '../controllers/app-services.ts';
 import {
@@ -18,6 +17,7 @@ import {
   type VoiceSelectionRequest,
 } from '../controllers/generate/voice-selection-request.ts';
 import { useText } from '../l10n/localized-text.ts';
+import { viewLoader } from '../utils/view-loader.tsx';
 
 // The list, its virtualiser and the cards load when the screen is first opened. The page itself stays
 // here, so that the stack's push transition runs on it rather than on a placeholder page.

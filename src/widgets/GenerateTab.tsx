@@ -1,10 +1,10 @@
 import { IonContent, IonModal } from '@ionic/react';
-import { viewLoader } from '../utils/view-loader.tsx';
 import { Suspense, useEffect } from 'react';
 import { useGenerateTab } from '../controllers/generate/useGenerateTab.ts';
 import { useAlert } from '../ionic/useAlert.ts';
 import { errorMessage } from '../l10n/error-message.ts';
 import { useLanguage, useText } from '../l10n/localized-text.ts';
+import { viewLoader } from '../utils/view-loader.tsx';
 import { CustomCupertinoNavigationBar } from './CustomCupertinoNavigationBar.tsx';
 import { CustomCupertinoTextField } from './CustomCupertinoTextField.tsx';
 import { GenerateButtonWidget } from './GenerateButtonWidget.tsx';
