@@ -27,20 +27,7 @@ export async function measureLoad(context: BrowserContext, url: string, selector
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  // A string, not a function: the TypeScript runner would wrap a function's inner names in helpers the
-  // page does not have.
-  await page.addInitScript(`
-    new MutationObserver(() => {
-      if (window.__firstScreenAt === undefined && document.querySelector(${JSON.stringify(selector)}))
-        window.__firstScreenAt = performance.now();
-    }).observe(document, { subtree: true, childList: true, attributes: true });
-    new PerformanceObserver((list) => {
-      const entry = list.getEntries().at(-1);
-      const el = entry.element;
-      const what = el ? el.tagName.toLowerCase() + (el.dataset.testid ? '[' + el.dataset.testid + ']' : el.className ? '.' + String(el.className).split(' ')[0] : '') : '?';
-      window.__largestPaint = { at: entry.startTime, what: entry.url ? what + ' ' + new URL(entry.url).pathname : what };
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-  `);
+  await page.addInitScript(firstScreenProbe(selector));
   const bodies: Array<Promise<{ type: string; url: string; bytes: Buffer } | null>> = [];
   let shown = false;
   let requests = 0;
@@ -93,6 +80,31 @@ export async function measureLoad(context: BrowserContext, url: string, selector
   }
   await page.close();
   return figures;
+}
+
+/**
+ * A page script that notes when `selector` first matches (`__firstScreenAt`) and the latest largest paint
+ * (`__largestPaint`: when, and what it painted). A string, not a function: the TypeScript runner would wrap a
+ * function's inner names in helpers the page does not have.
+ */
+export function firstScreenProbe(selector: string): string {
+  return `
+    new MutationObserver(() => {
+      if (window.__firstScreenAt === undefined && document.querySelector(${JSON.stringify(selector)}))
+        window.__firstScreenAt = performance.now();
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+    new PerformanceObserver((list) => {
+      const entry = list.getEntries().at(-1);
+      const el = entry.element;
+      const what = el ? el.tagName.toLowerCase() + (el.dataset.testid ? '[' + el.dataset.testid + ']' : el.className ? '.' + String(el.className).split(' ')[0] : '') : '?';
+      window.__largestPaint = { at: entry.startTime, what: entry.url ? what + ' ' + new URL(entry.url).pathname : what };
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  `;
+}
+
+/** The largest paint `firstScreenProbe` noted last, if any. */
+export async function largestPaint(page: Page): Promise<{ at: number; what: string } | undefined> {
+  return (await page.evaluate(() => Reflect.get(window, '__largestPaint'))) as { at: number; what: string } | undefined;
 }
 
 export function median(values: readonly number[]): number {

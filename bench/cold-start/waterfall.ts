@@ -9,7 +9,7 @@
 import type { BrowserContext } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/chromium.ts';
 import { startTestStack } from '../../scripts/stack/test-stack.ts';
-import { signInWithChooser } from './measure.ts';
+import { firstScreenProbe, largestPaint, signInWithChooser } from './measure.ts';
 
 interface Fetch {
   url: string;
@@ -40,22 +40,7 @@ async function waterfall(context: BrowserContext, url: string, selector: string)
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await page.addInitScript(`
-    new MutationObserver(() => {
-      if (window.__firstScreenAt === undefined && document.querySelector(${JSON.stringify(selector)}))
-        window.__firstScreenAt = performance.now();
-    }).observe(document, { subtree: true, childList: true, attributes: true });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        const element = entry.element;
-        const name = element
-          ? element.tagName.toLowerCase() + (element.dataset.testid ? '[' + element.dataset.testid + ']' : '') +
-            (element.className && typeof element.className === 'string' ? '.' + element.className.split(' ').join('.') : '')
-          : '?';
-        window.__lcp = { ms: entry.startTime, element: name, url: entry.url };
-      }
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-  `);
+  await page.addInitScript(firstScreenProbe(selector));
   const fetches = new Map<string, Fetch>();
   let origin: number | null = null;
   cdp.on('Network.requestWillBeSent', (event) => {
@@ -82,8 +67,7 @@ async function waterfall(context: BrowserContext, url: string, selector: string)
   });
   const shownMs = Number(await page.evaluate(() => Reflect.get(window, '__firstScreenAt')));
   await page.waitForTimeout(1000);
-  const lcp = (await page.evaluate(() => Reflect.get(window, '__lcp'))) as
-    { ms: number; element: string; url: string } | undefined;
+  const lcp = await largestPaint(page);
   await page.close();
 
   const depth = new Map<string, number>();
@@ -99,7 +83,7 @@ async function waterfall(context: BrowserContext, url: string, selector: string)
   };
   const short = (address: string | null) => (address ? address.replace(/^https?:\/\/[^/]+/, '').slice(0, 60) : '-');
   console.log(`\n${url} until ${selector}: shown at ${shownMs.toFixed(0)} ms (performance.now)`);
-  if (lcp) console.log(`  largest paint at ${lcp.ms.toFixed(0)} ms: ${lcp.element} ${lcp.url}`);
+  if (lcp) console.log(`  largest paint at ${lcp.at.toFixed(0)} ms: ${lcp.what}`);
   console.log('  start    end  depth    kB  type        url  ←  initiator');
   const sorted = [...fetches.values()].sort((a, b) => a.startMs - b.startMs);
   for (const fetch of sorted) {
