@@ -1,4 +1,5 @@
 import type { AppServices } from '../controllers/app-services.ts';
+import { loadOnce } from '../core/load-once.ts';
 import { AccountChooserSlot } from '../platform/account-chooser-slot.ts';
 import type { GoogleSignInPort } from '../platform/google-sign-in.ts';
 import { defaultAppVersion, defaultCredentialAuth, defaultInAppReview } from '../platform/shell-adapters.ts';
@@ -8,20 +9,13 @@ import { defaultAppVersion, defaultCredentialAuth, defaultInAppReview } from '..
  * view chunks await `load` (see lazy-views.tsx); a factory only runs once its screen has rendered.
  */
 function onDemand<M>(name: string, load: () => Promise<M>) {
-  let module: M | null = null;
-  let loading: Promise<M> | null = null;
+  const module = loadOnce(load);
   return {
-    load: (): Promise<M> =>
-      (loading ??= load().then(
-        (loaded) => (module = loaded),
-        (error: unknown) => {
-          loading = null;
-          throw error;
-        },
-      )),
+    load: module.load,
     get: (): M => {
-      if (!module) throw new Error(`${name} was made before a screen loaded it`);
-      return module;
+      const loaded = module.loaded();
+      if (!loaded) throw new Error(`${name} was made before a screen loaded it`);
+      return loaded;
     },
   };
 }

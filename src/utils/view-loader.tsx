@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import { loadOnce } from '../core/load-once.ts';
 
 const failedLoads = new Set<() => void>();
 
@@ -14,28 +15,20 @@ export function retryFailedViewLoads(): void {
  * it on screen for a while), and a failed load can be tried again (React.lazy keeps its error for good).
  */
 export function viewLoader<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loading: Promise<ComponentType<P>> | null = null;
-  let loaded: ComponentType<P> | null = null;
-  const preload = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
-      (view) => (loaded = view),
-      (error: unknown) => {
-        loading = null;
-        // Kept until a retry is asked for: a fresh one now would start the next load at once, forever.
-        failedLoads.add(() => (Lazy = lazyView()));
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // A failed load's lazy view is kept until a retry is asked for: a fresh one at once would start the next
+  // load on every render, forever while offline.
+  const code = loadOnce(load, () => failedLoads.add(() => (Lazy = lazyView())));
   const lazyView = () =>
-    lazy(() => (loaded ? settled({ default: loaded }) : preload().then((view) => ({ default: view }))));
+    lazy(() => {
+      const view = code.loaded();
+      return view ? settled({ default: view }) : code.load().then((loaded) => ({ default: loaded }));
+    });
   let Lazy = lazyView();
   function View(props: P) {
     const Current = Lazy;
     return <Current {...props} />;
   }
-  return { preload, View };
+  return { preload: code.load, View };
 }
 
 /** A thenable that calls back at once, which React.lazy reads as a module already loaded. */
