@@ -2,7 +2,7 @@ import { Store } from '../controllers/Store.ts';
 import { debugLog, errorText } from '../core/debug-log.ts';
 import { firebaseAuth } from '../platform/firebase.ts';
 import { wasSignedIn } from '../platform/signed-in-hint.ts';
-import { dashboardChunk, onboardingChunk } from './lazy-views.tsx';
+import { rootChunk } from './lazy-views.tsx';
 import { authStateRestored } from './useAuthState.ts';
 
 /**
@@ -21,10 +21,14 @@ export class FirstView extends Store<{ ready: boolean }> {
 
   private async prepare(path: string): Promise<void> {
     // The hint from the last run starts the likely view's download while Firebase restores the session.
-    (wasSignedIn() ? dashboardChunk : onboardingChunk).preload().catch(() => undefined);
+    rootChunk(wasSignedIn())
+      .preload()
+      .catch(() => undefined);
     await authStateRestored();
     if (path !== '/') return;
     // A failed download is left for the gate, which loads the view again and shows its error page.
-    await (firebaseAuth().currentUser ? dashboardChunk : onboardingChunk).preload().catch(() => undefined);
+    await rootChunk(firebaseAuth().currentUser !== null)
+      .preload()
+      .catch(() => undefined);
   }
 }

@@ -2,14 +2,7 @@ import { beforeAuthStateChanged } from 'firebase/auth';
 import { useEffect } from 'react';
 import { firebaseAuth } from '../platform/firebase.ts';
 import { rememberSignedIn } from '../platform/signed-in-hint.ts';
-import {
-  dashboardChunk,
-  DashboardView,
-  onboardingChunk,
-  OnBoardingView,
-  WaitingPage,
-  WithWaitingPage,
-} from './lazy-views.tsx';
+import { DashboardView, OnBoardingView, rootChunk, WaitingPage, WithWaitingPage } from './lazy-views.tsx';
 import { useAuthState } from './useAuthState.ts';
 
 /** How long a sign-in or sign-out may wait for the next view's code before it takes effect regardless. */
@@ -26,10 +19,12 @@ export function SignInGate() {
     () =>
       beforeAuthStateChanged(firebaseAuth(), (user) =>
         Promise.race([
-          (user ? dashboardChunk : onboardingChunk).preload().then(
-            () => undefined,
-            () => undefined,
-          ),
+          rootChunk(user !== null)
+            .preload()
+            .then(
+              () => undefined,
+              () => undefined,
+            ),
           new Promise<void>((done) => setTimeout(done, nextViewWaitMs)),
         ]),
       ),

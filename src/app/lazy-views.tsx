@@ -11,11 +11,11 @@ function chunk<P extends object>(load: () => Promise<ComponentType<P>>, services
 
 // A signed-in user never needs the onboarding pages, a signed-out one never the dashboard: each is its
 // own chunk.
-export const dashboardChunk = chunk(
+const dashboardChunk = chunk(
   () => import('../views/DashboardView.tsx').then((m) => m.DashboardView),
   ['textToSpeech', 'speechToText', 'gpt', 'audio', 'storage', 'firebase'],
 );
-export const onboardingChunk = chunk(
+const onboardingChunk = chunk(
   () => import('../views/onboarding/OnBoardingView.tsx').then((m) => m.OnBoardingView),
   ['audio', 'firebase'],
 );
@@ -24,6 +24,8 @@ const voiceSelectionChunk = chunk(
   () => import('../views/VoiceSelectionView.tsx').then((m) => m.VoiceSelectionView),
   ['textToSpeech', 'audio', 'firebase'],
 );
+/** The root's view: the dashboard for someone signed in, the onboarding pages otherwise. */
+export const rootChunk = (signedIn: boolean) => (signedIn ? dashboardChunk : onboardingChunk);
 export const DashboardView = dashboardChunk.View;
 export const OnBoardingView = onboardingChunk.View;
 export const VoiceSelectionView = voiceSelectionChunk.View;
