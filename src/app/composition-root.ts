@@ -36,25 +36,23 @@ export async function loadServices(names: readonly ServiceModule[]): Promise<voi
   await Promise.all(names.map((name) => serviceModules[name].load()));
 }
 
-/** Google's client loads with the first sign-in or sign-out: the account choice waits for a tap anyway. */
+/**
+ * Google's client loads with the first sign-in or sign-out: the account choice waits for a tap anyway. A
+ * failed download is tried again on the next tap.
+ */
 class GoogleSignInOnFirstUse implements GoogleSignInPort {
-  private client: Promise<GoogleSignInPort> | null = null;
+  private readonly client = loadOnce(() =>
+    import('../platform/google-sign-in-default.ts').then((module) => module.defaultGoogleSignIn(this.accountChooser)),
+  );
 
   constructor(private readonly accountChooser: AccountChooserSlot) {}
 
   async pick() {
-    return (await this.loaded()).pick();
+    return (await this.client.load()).pick();
   }
 
   async signOut() {
-    return (await this.loaded()).signOut();
-  }
-
-  private loaded(): Promise<GoogleSignInPort> {
-    this.client ??= import('../platform/google-sign-in-default.ts').then((module) =>
-      module.defaultGoogleSignIn(this.accountChooser),
-    );
-    return this.client;
+    return (await this.client.load()).signOut();
   }
 }
 
