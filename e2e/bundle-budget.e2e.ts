@@ -8,8 +8,8 @@ import { stack } from './support/stack.ts';
 const app = useBrowser();
 // What loads before the first screen shows, gzip-compressed, on either path: the start-up budget.
 const budget = 250_000;
-// The shell (entry and the bundler's runtime), what both first screens add, and what this one adds.
-const firstScreenScripts = 4;
+// The shell (entry, its parts and the bundler's runtime), what both first screens add, and what this one adds.
+const firstScreenScripts = 6;
 
 function expectScriptsOf(scripts: readonly string[], shown: 'signed-in' | 'signed-out') {
   const other = shown === 'signed-in' ? 'signed-out' : 'signed-in';

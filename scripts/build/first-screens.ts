@@ -27,6 +27,15 @@ const firstScreenRoots = {
  * while idle after the first render, on every start: they go in the shell rather than a request each.
  */
 const ionicFrame = ['@ionic/core/components/ion-app.js', '@ionic/core/components/ion-router-outlet.js'];
+/**
+ * The shell in parts that the browser compiles side by side: it streams and compiles each script on a
+ * thread of its own, so a single large shell keeps one thread busy while the page waits. The entry imports
+ * every part and index.html preloads them, so a part adds a request but no step to the chain.
+ */
+const shellParts: ReadonlyArray<readonly [name: string, packages: RegExp]> = [
+  ['shell-react', /\/node_modules\/(react-dom|scheduler)\//],
+  ['shell-ionic', /\/node_modules\/(@ionic\/core|ionicons)\//],
+];
 const paths = ['signed-in', 'signed-out'] as const;
 type FirstScreen = (typeof paths)[number];
 
@@ -60,8 +69,9 @@ function chunksByPath(chunks: readonly Rollup.OutputChunk[]) {
 }
 
 /**
- * Module id → chunk name from the bundler's own split: `shell` for what the entry loads statically,
- * `first-screens` for what both first screens add to it, `signed-in` / `signed-out` for what only one adds.
+ * Module id → chunk name from the bundler's own split: `shell` (or one of its parts) for what the entry loads
+ * statically, `first-screens` for what both first screens add to it, `signed-in` / `signed-out` for what only
+ * one adds.
  * The split is taken as it is, only merged, so no module comes onto a path that did not load it before.
  */
 function groupNames(chunks: readonly Rollup.OutputChunk[], startUpHelpers: ReadonlySet<string>): Map<string, string> {
@@ -71,7 +81,11 @@ function groupNames(chunks: readonly Rollup.OutputChunk[], startUpHelpers: Reado
     const on = paths.filter((path) => loaded[path].has(chunk));
     const inShell = loaded.shell.has(chunk) || startUpHelpers.has(chunk.fileName);
     const name = inShell ? 'shell' : on.length === paths.length ? 'first-screens' : on[0];
-    if (name) for (const id of Object.keys(chunk.modules)) names.set(id, name);
+    if (!name) continue;
+    for (const id of Object.keys(chunk.modules)) {
+      const part = inShell ? shellParts.find(([, packages]) => packages.test(id.replaceAll('\\', '/'))) : undefined;
+      names.set(id, part?.[0] ?? name);
+    }
   }
   return names;
 }
@@ -118,8 +132,8 @@ function preloadScript(ctx: IndexHtmlTransformContext, base: string): string | n
  * Fewer requests and a shorter chain on the two first screens. The bundler (rolldown 1.2) splits what the
  * entry always loads into many small chunks by which lazy chunks share them, and the services a view makes
  * into one chunk each (about twenty requests per path). A plain build first shows which modules each path
- * loads; the real build then groups those into at most four chunks per path, and index.html asks for the
- * likely first screen's chunks at once.
+ * loads; the real build then groups those into the shell's parts and at most two chunks per path, and
+ * index.html asks for the likely first screen's chunks at once.
  */
 export function firstScreenChunks(): Plugin {
   let names = new Map<string, string>();
