@@ -59,11 +59,13 @@ try {
   const newContext = () =>
     browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
 
+  // The first load (also a warm-up: the server's first answers, the browser's compiler) gives the sizes; the
+  // timed loads leave the bodies alone.
   const series = async (context: Awaited<ReturnType<typeof newContext>>, url: string, selector: string) => {
-    await measureLoad(context, url, selector); // warm-up: the server's first answers, the browser's compiler
+    const sizes = await measureLoad(context, url, selector);
     const samples: LoadFigures[] = [];
-    for (let run = 0; run < runs; run += 1) samples.push(await measureLoad(context, url, selector));
-    return samples;
+    for (let run = 0; run < runs; run += 1) samples.push(await measureLoad(context, url, selector, { sizes: false }));
+    return { sizes, samples };
   };
 
   const minimal = await series(await newContext(), `http://127.0.0.1:${minimalPort}/`, '[data-testid="first-screen"]');
@@ -76,23 +78,21 @@ try {
   await first.close();
   const signedIn = await series(signedInContext, stack.appUrl, '[data-testid="text-field"]');
 
-  const minimalMs = median(minimal.map((s) => s.firstScreenMs));
+  const minimalMs = median(minimal.samples.map((s) => s.firstScreenMs));
   const kb = (bytes: number) => (bytes / 1000).toFixed(1).padStart(7);
   console.log(`Cold start, production build, HTTP cache off, median of ${runs} (sizes in kB, 1 kB = 1000 bytes)`);
   console.log('path          JS gzip  JS br  CSS gzip CSS br  requests  first screen ms  × minimal');
-  for (const [name, samples] of [
+  for (const [name, { sizes, samples }] of [
     ['minimal', minimal],
     ['signed out', signedOut],
     ['signed in', signedIn],
   ] as const) {
-    const last = samples.at(-1);
-    if (!last) continue;
     const ms = median(samples.map((s) => s.firstScreenMs));
     console.log(
-      `${name.padEnd(12)}${kb(last.jsGzip)}${kb(last.jsBrotli)}${kb(last.cssGzip)}${kb(last.cssBrotli)}${String(last.requests).padStart(9)}${ms.toFixed(0).padStart(16)}${(ms / minimalMs).toFixed(2).padStart(11)}`,
+      `${name.padEnd(12)}${kb(sizes.jsGzip)}${kb(sizes.jsBrotli)}${kb(sizes.cssGzip)}${kb(sizes.cssBrotli)}${String(sizes.requests).padStart(9)}${ms.toFixed(0).padStart(16)}${(ms / minimalMs).toFixed(2).padStart(11)}`,
     );
   }
-  for (const [name, samples] of [
+  for (const [name, { samples }] of [
     ['minimal', minimal],
     ['signed out', signedOut],
     ['signed in', signedIn],
@@ -101,13 +101,13 @@ try {
     const what = samples.find((s) => s.largestPaintMs === paintMs)?.largestPaint;
     console.log(`largest paint, ${name}: ${what} at ${paintMs.toFixed(0)} ms (median, unthrottled)`);
   }
-  for (const [name, samples] of [
+  for (const [name, { sizes }] of [
     ['signed out', signedOut],
     ['signed in', signedIn],
   ] as const) {
-    const js = (samples.at(-1)?.jsGzip ?? 0) / 1000;
+    const js = sizes.jsGzip / 1000;
     console.log(`budget ${name}: ${js.toFixed(1)} kB gzip of ${budgetKb} → ${js <= budgetKb ? 'met' : 'missed'}`);
-    console.log(`  scripts: ${samples.at(-1)?.scripts.join(' ')}`);
+    console.log(`  scripts: ${sizes.scripts.join(' ')}`);
   }
 
   const signIn = async (page: Page) => {

@@ -21,9 +21,15 @@ export interface LoadFigures {
 /**
  * Loads url in a new page of context with the HTTP cache off and returns what it took to show the
  * element that `selector` names. Sizes are re-compressed here (gzip level 9, brotli default), as a
- * static host would serve them.
+ * static host would serve them. Without `sizes` the scripts' bodies are not kept: DevTools holding them
+ * slows the load by several per cent, so timed runs leave them out.
  */
-export async function measureLoad(context: BrowserContext, url: string, selector: string): Promise<LoadFigures> {
+export async function measureLoad(
+  context: BrowserContext,
+  url: string,
+  selector: string,
+  { sizes = true }: { sizes?: boolean } = {},
+): Promise<LoadFigures> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -35,7 +41,7 @@ export async function measureLoad(context: BrowserContext, url: string, selector
     if (!shown) requests += 1;
   });
   page.on('response', (response) => {
-    if (shown) return;
+    if (shown || !sizes) return;
     const type = response.request().resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
     bodies.push(
