@@ -1,7 +1,8 @@
 /**
  * Cold start of the production build beside a minimal app of the same stack (one IonPage with IonTabs,
  * getAuth + onAuthStateChanged, the same package versions), both served locally with the HTTP cache off:
- * initial JS and CSS (gzip and brotli), requests and time to the first screen, median of 7, unthrottled.
+ * initial JS and CSS (gzip and brotli), requests and time to the first screen, median of 7, unthrottled, the
+ * three paths' loads taking turns.
  *   signed out: the first onboarding title;  signed in: the Generate tab's text field.
  * Then Lighthouse's mobile and desktop presets on each, median of 3: LCP, FCP and TBT.
  * Run: npx tsx bench/cold-start/index.ts
@@ -59,24 +60,32 @@ try {
   const newContext = () =>
     browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
 
-  // The first load (also a warm-up: the server's first answers, the browser's compiler) gives the sizes; the
-  // timed loads leave the bodies alone.
-  const series = async (context: Awaited<ReturnType<typeof newContext>>, url: string, selector: string) => {
-    const sizes = await measureLoad(context, url, selector);
-    const samples: LoadFigures[] = [];
-    for (let run = 0; run < runs; run += 1) samples.push(await measureLoad(context, url, selector, { sizes: false }));
-    return { sizes, samples };
-  };
-
-  const minimal = await series(await newContext(), `http://127.0.0.1:${minimalPort}/`, '[data-testid="first-screen"]');
-  const signedOut = await series(await newContext(), stack.appUrl, '[data-testid="onboarding"] h1');
+  const minimalContext = await newContext();
+  const signedOutContext = await newContext();
   const signedInContext = await newContext();
   const first = await signedInContext.newPage();
   await first.goto(stack.appUrl);
   await signInWithChooser(first, `bench-${Date.now()}@example.com`);
   await first.getByTestId('text-field').waitFor();
   await first.close();
-  const signedIn = await series(signedInContext, stack.appUrl, '[data-testid="text-field"]');
+  const paths = [
+    [minimalContext, `http://127.0.0.1:${minimalPort}/`, '[data-testid="first-screen"]'],
+    [signedOutContext, stack.appUrl, '[data-testid="onboarding"] h1'],
+    [signedInContext, stack.appUrl, '[data-testid="text-field"]'],
+  ] as const;
+  // The first load of each (also a warm-up: the server's first answers, the browser's compiler) gives the
+  // sizes; the timed loads leave the bodies alone. They take turns, so that the machine's drift over the
+  // run weighs on the three alike.
+  const series: Array<{ sizes: LoadFigures; samples: LoadFigures[] }> = [];
+  for (const [context, url, selector] of paths) {
+    series.push({ sizes: await measureLoad(context, url, selector), samples: [] });
+  }
+  for (let run = 0; run < runs; run += 1) {
+    for (const [index, [context, url, selector]] of paths.entries()) {
+      series[index]?.samples.push(await measureLoad(context, url, selector, { sizes: false }));
+    }
+  }
+  const [minimal, signedOut, signedIn] = series as [(typeof series)[0], (typeof series)[0], (typeof series)[0]];
 
   const minimalMs = median(minimal.samples.map((s) => s.firstScreenMs));
   const kb = (bytes: number) => (bytes / 1000).toFixed(1).padStart(7);
