@@ -1,0 +1,61 @@
+/**
+ * Two builds' cold starts side by side: tells a real change from this machine's drift, which moves single
+ * runs of the cold-start bench by ±15 %. Builds this checkout (A) and another one (B, e.g. a worktree of main)
+ * against one local stack, serves both, and loads them in turns in one browser, the HTTP cache off; prints each
+ * path's medians and B/A. B = this checkout again shows the noise left.
+ * Run: npx tsx bench/cold-start/compare.ts <checkout B> [loads per build, 15]
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { launchBrowser } from '../../e2e/support/chromium.ts';
+import { buildAndPreview } from '../../scripts/stack/web.ts';
+import { startTestStack } from '../../scripts/stack/test-stack.ts';
+import { measureLoad, median, signInWithChooser } from './measure.ts';
+
+const rootB = resolve(process.argv[2] ?? '.');
+const loads = Number(process.argv[3] ?? 15);
+const stack = await startTestStack('vocarium-compare-');
+const workDir = mkdtempSync(join(tmpdir(), 'vocarium-compare-'));
+// The relay accepts two web origins, the app's and the dev server's: build B takes the dev server's port.
+const serverB = await buildAndPreview(rootB, stack, join(workDir, 'dist'), stack.devPort);
+const urls = { A: stack.appUrl, B: `http://127.0.0.1:${stack.devPort}` } as const;
+const browser = await launchBrowser();
+try {
+  for (const path of ['signed out', 'signed in'] as const) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const selector = path === 'signed in' ? '[data-testid="text-field"]' : '[data-testid="onboarding"] h1';
+    if (path === 'signed in') {
+      for (const url of Object.values(urls)) {
+        const page = await context.newPage();
+        await page.goto(url);
+        await signInWithChooser(page, `compare-${Date.now()}@example.com`);
+        await page.getByTestId('text-field').waitFor();
+        await page.close();
+      }
+    }
+    const samples = { A: [] as number[], B: [] as number[] };
+    // One round's warm-up, then each round in turn starting with the other build.
+    for (let round = -1; round < loads; round += 1) {
+      for (const build of round % 2 ? (['A', 'B'] as const) : (['B', 'A'] as const)) {
+        const { firstScreenMs } = await measureLoad(context, urls[build], selector, { sizes: false });
+        if (round >= 0) samples[build].push(firstScreenMs);
+      }
+    }
+    const [a, b] = [median(samples.A), median(samples.B)];
+    const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
+    console.log(`${path}: A ${a.toFixed(0)} ms, B ${b.toFixed(0)} ms, B/A ${(b / a).toFixed(3)}`);
+    console.log(`  A: ${list(samples.A)}\n  B: ${list(samples.B)}`);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await new Promise<void>((done) => serverB.httpServer.close(() => done()));
+  await stack.stop();
+  rmSync(workDir, { recursive: true, force: true });
+}
