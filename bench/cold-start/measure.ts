@@ -58,8 +58,7 @@ export async function measureLoad(
   shown = true;
   const firstScreenMs = Number(await page.evaluate(() => Reflect.get(window, '__firstScreenAt')));
   await page.waitForLoadState('networkidle');
-  const largest = (await page.evaluate(() => Reflect.get(window, '__largestPaint'))) as
-    { at: number; what: string } | undefined;
+  const largest = await largestPaint(page);
   const figures: LoadFigures = {
     jsGzip: 0,
     jsBrotli: 0,
