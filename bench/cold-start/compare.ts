@@ -8,10 +8,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { launchBrowser } from '../../e2e/support/chromium.ts';
+import { launchBrowser, phoneContext } from '../../e2e/support/chromium.ts';
 import { buildAndPreview } from '../../scripts/stack/web.ts';
 import { startTestStack } from '../../scripts/stack/test-stack.ts';
-import { measureLoad, median, signInWithChooser } from './measure.ts';
+import { measureLoad, median, signInNewAccount } from './measure.ts';
 
 const rootB = resolve(process.argv[2] ?? '.');
 const loads = Number(process.argv[3] ?? 15);
@@ -23,19 +23,12 @@ const urls = { A: stack.appUrl, B: `http://127.0.0.1:${stack.devPort}` } as cons
 const browser = await launchBrowser();
 try {
   for (const path of ['signed out', 'signed in'] as const) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(phoneContext);
     const selector = path === 'signed in' ? '[data-testid="text-field"]' : '[data-testid="onboarding"] h1';
     if (path === 'signed in') {
       for (const url of Object.values(urls)) {
         const page = await context.newPage();
-        await page.goto(url);
-        await signInWithChooser(page, `compare-${Date.now()}@example.com`);
-        await page.getByTestId('text-field').waitFor();
+        await signInNewAccount(page, url, 'compare');
         await page.close();
       }
     }

@@ -13,12 +13,12 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import react from '@vitejs/plugin-react';
-import { launchBrowser } from '../../e2e/support/chromium.ts';
+import { launchBrowser, phoneContext } from '../../e2e/support/chromium.ts';
 import { startTestStack } from '../../scripts/stack/test-stack.ts';
 import { freePort } from '../../scripts/stack/ports.ts';
 import { manualPureFunctions, moduleSideEffects } from '../../scripts/build/tree-shaking.ts';
 import { lighthouseMedians, type LighthouseFigures } from './lighthouse.ts';
-import { measureLoad, median, signInWithChooser, type LoadFigures } from './measure.ts';
+import { measureLoad, median, signInNewAccount, type LoadFigures } from './measure.ts';
 
 const runs = 7;
 const lighthouseRuns = 3;
@@ -57,16 +57,13 @@ try {
 
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
-  const newContext = () =>
-    browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const newContext = () => browser.newContext(phoneContext);
 
   const minimalContext = await newContext();
   const signedOutContext = await newContext();
   const signedInContext = await newContext();
   const first = await signedInContext.newPage();
-  await first.goto(stack.appUrl);
-  await signInWithChooser(first, `bench-${Date.now()}@example.com`);
-  await first.getByTestId('text-field').waitFor();
+  await signInNewAccount(first, stack.appUrl, 'bench');
   await first.close();
   const paths = [
     [minimalContext, `http://127.0.0.1:${minimalPort}/`, '[data-testid="first-screen"]'],
@@ -119,11 +116,7 @@ try {
     console.log(`  scripts: ${sizes.scripts.join(' ')}`);
   }
 
-  const signIn = async (page: Page) => {
-    await page.goto(stack.appUrl);
-    await signInWithChooser(page, `lighthouse-${Date.now()}@example.com`);
-    await page.getByTestId('text-field').waitFor();
-  };
+  const signIn = (page: Page) => signInNewAccount(page, stack.appUrl, 'lighthouse');
   const lighthouse = [
     ['minimal', await lighthouseMedians(`http://127.0.0.1:${minimalPort}/`, lighthouseRuns)],
     ['signed out', await lighthouseMedians(stack.appUrl, lighthouseRuns)],

@@ -123,6 +123,13 @@ export interface ChooserSignIn {
   atStep?: (step: 'chooser' | 'chooser-filled') => Promise<void>;
 }
 
+/** Opens url on page and signs a new account in (its address made from tag), up to the Generate tab. */
+export async function signInNewAccount(page: Page, url: string, tag: string): Promise<void> {
+  await page.goto(url);
+  await signInWithChooser(page, `${tag}-${Date.now()}@example.com`);
+  await page.getByTestId('text-field').waitFor();
+}
+
 /** Signs a new account in through the local account chooser, from the first onboarding page. */
 export async function signInWithChooser(
   page: Page,

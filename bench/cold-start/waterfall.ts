@@ -7,9 +7,9 @@
  * Run: npx tsx bench/cold-start/waterfall.ts
  */
 import type { BrowserContext } from 'playwright-core';
-import { launchBrowser } from '../../e2e/support/chromium.ts';
+import { launchBrowser, phoneContext } from '../../e2e/support/chromium.ts';
 import { startTestStack } from '../../scripts/stack/test-stack.ts';
-import { firstScreenProbe, largestPaint, signInWithChooser } from './measure.ts';
+import { firstScreenProbe, largestPaint, signInNewAccount } from './measure.ts';
 
 interface Fetch {
   url: string;
@@ -100,17 +100,10 @@ async function waterfall(context: BrowserContext, url: string, selector: string)
 const stack = await startTestStack('vocarium-waterfall-');
 const browser = await launchBrowser();
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(phoneContext);
   await waterfall(context, stack.appUrl, '[data-testid="onboarding"] h1');
   const first = await context.newPage();
-  await first.goto(stack.appUrl);
-  await signInWithChooser(first, `waterfall-${Date.now()}@example.com`);
-  await first.getByTestId('text-field').waitFor();
+  await signInNewAccount(first, stack.appUrl, 'waterfall');
   await first.close();
   await waterfall(context, stack.appUrl, '[data-testid="text-field"]');
 } finally {

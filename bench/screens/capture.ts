@@ -13,7 +13,7 @@ import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import { languages } from '../../src/core/constants.ts';
-import { launchBrowser } from '../../e2e/support/chromium.ts';
+import { launchBrowser, phoneContext } from '../../e2e/support/chromium.ts';
 import { seedClips } from '../../e2e/support/history-page.ts';
 import { waitForSettled, waitForStill } from '../../e2e/support/motion.ts';
 import { settled } from '../../e2e/support/settings-page.ts';
@@ -41,10 +41,7 @@ async function capture(folder: string): Promise<void> {
     browser = await launchBrowser();
     for (const theme of themes) {
       const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
+        ...phoneContext,
         locale: 'en-US',
         timezoneId: 'UTC',
       });

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { launchBrowser } from './chromium.ts';
+import { launchBrowser, phoneContext } from './chromium.ts';
 import { afterAll, beforeAll } from 'vitest';
 import { stack } from './stack.ts';
 
@@ -18,10 +18,7 @@ export function useBrowser(): { newApp(options?: AppOptions): Promise<AppPage> }
     async newApp(options: AppOptions = {}): Promise<AppPage> {
       if (!browser) throw new Error('browser not started');
       const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
+        ...phoneContext,
         locale: options.locale ?? 'en-US',
         ...options.context,
       });

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 
 /** Debian's Chromium on PATH, or CHROMIUM_PATH; Playwright's own browser download is never used. */
 export function chromiumPath(): string {
@@ -13,6 +13,14 @@ export function chromiumPath(): string {
     throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
   }
 }
+
+/** The phone every browser test and bench shows the app on: 390 × 844 points at 2×, touch. */
+export const phoneContext = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+} as const satisfies BrowserContextOptions;
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
