@@ -238,23 +238,22 @@ describe('onboarding pager', () => {
   ] as const)('turns a page on "Next" %s', async (_, reducedMotion, eases) => {
     const { page } = await app.newApp({ context: { reducedMotion } });
     await page.getByTestId('onboarding-first').waitFor();
-    // Every frame's time and position from the press until the strip rests on the second page.
+    // Every frame's time and position from the press until the strip rests on the second page. Times are the
+    // frames' own, counted from the first frame after the press: the turn keeps that clock, and a busy machine
+    // can run a frame well after it began, so the time a script reads would put the turn ahead of itself.
     const track = page.getByTestId('onboarding-pager').evaluate(
       (element: HTMLElement) =>
         new Promise<Array<{ at: number; left: number }>>((done) => {
           const frames: Array<{ at: number; left: number }> = [];
-          let start = 0;
-          const frame = () => {
-            frames.push({ at: performance.now() - start, left: element.scrollLeft });
+          let start: number | undefined;
+          const frame = (now: number) => {
+            start ??= now;
+            frames.push({ at: now - start, left: element.scrollLeft });
             if (element.scrollLeft >= 390 && element.style.scrollSnapType === '') done(frames);
             else requestAnimationFrame(frame);
           };
           const next = document.querySelector('[data-testid="onboarding-next"]');
-          const pressed = () => {
-            start = performance.now();
-            requestAnimationFrame(frame);
-          };
-          next?.addEventListener('click', pressed, { once: true });
+          next?.addEventListener('click', () => requestAnimationFrame(frame), { once: true });
         }),
     );
     await page.getByTestId('onboarding-next').click();
