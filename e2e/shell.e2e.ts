@@ -66,7 +66,7 @@ describe('the shell at start-up', () => {
     expect((await shellState(page)).dark).toBe(true);
   });
 
-  it('shows a spinner until the sign-in state is known, then the onboarding pages to a signed-out user', async () => {
+  it('shows a spinner while the first screen is slow to come, then the onboarding pages to a signed-out user', async () => {
     const { page } = await app.newApp({ open: false });
     const seen: string[] = [];
     await page.exposeFunction('recordGate', (id: string) => seen.push(id));
@@ -78,7 +78,16 @@ describe('the shell at start-up', () => {
         }
       }).observe(document, { subtree: true, childList: true });
     });
+    // The onboarding pages' code is held back until the spinner is there.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/signed-out-[^/]*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
     await page.goto(stack().appUrl);
+    await page.getByTestId('auth-waiting').waitFor();
+    release();
     await page.getByTestId('onboarding').waitFor();
     expect(seen[0]).toBe('auth-waiting');
     expect(seen).not.toContain('dashboard');

@@ -24,14 +24,9 @@ async function setRatingFlag(uid: string): Promise<void> {
 /** Ends the Firebase session the way a fresh launch without it would see it; the device's accounts stay. */
 async function forgetFirebaseSession(page: Page): Promise<void> {
   await page.goto(`${stack().appUrl}/assets/images/icon.png`);
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const request = indexedDB.deleteDatabase('firebaseLocalStorageDb');
-        request.onsuccess = () => resolve();
-        request.onerror = () => reject(new Error('could not clear the session'));
-      }),
-  );
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith('firebase:authUser:')) localStorage.removeItem(key);
+  });
   await page.goto(`${stack().appUrl}/`);
 }
 
@@ -50,6 +45,53 @@ async function openChooser(page: Page): Promise<void> {
       return settled;
     })
     .toBe(true);
+}
+
+/** Where the session is kept: local storage, IndexedDB (as earlier versions kept it), both or neither. */
+async function sessionStores(page: Page): Promise<{ local: boolean; indexedDb: boolean }> {
+  return page.evaluate(async () => {
+    const local = Object.keys(localStorage).some((key) => key.startsWith('firebase:authUser:'));
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('firebaseLocalStorageDb', 1);
+      request.onupgradeneeded = () =>
+        request.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(new Error('could not open the database'));
+    });
+    const count = await new Promise<number>((resolve, reject) => {
+      const request = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').count();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(new Error('could not count the records'));
+    });
+    db.close();
+    return { local, indexedDb: count > 0 };
+  });
+}
+
+/** Moves the session from local storage to IndexedDB, in the form an earlier version kept it there. */
+async function keepSessionAsBefore(page: Page): Promise<void> {
+  await page.goto(`${stack().appUrl}/assets/images/icon.png`);
+  await page.evaluate(async () => {
+    const key = Object.keys(localStorage).find((name) => name.startsWith('firebase:authUser:'));
+    if (!key) throw new Error('no session in local storage');
+    const value: unknown = JSON.parse(localStorage.getItem(key) ?? 'null');
+    localStorage.removeItem(key);
+    localStorage.removeItem('vocarium.sessionStore');
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open('firebaseLocalStorageDb', 1);
+      request.onupgradeneeded = () =>
+        request.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
+      request.onerror = () => reject(new Error('could not open the database'));
+      request.onsuccess = () => {
+        const db = request.result;
+        const put = db.transaction('firebaseLocalStorage', 'readwrite').objectStore('firebaseLocalStorage');
+        put.put({ fbase_key: key, value }).onsuccess = () => {
+          db.close();
+          resolve();
+        };
+      };
+    });
+  });
 }
 
 describe('sign-in through the local account chooser', () => {
@@ -74,6 +116,23 @@ describe('sign-in through the local account chooser', () => {
       exists: true,
       fields: { hasBeenAskedForRating: { booleanValue: true } },
     });
+  });
+
+  it('a session an earlier version kept in IndexedDB is still signed in after the update, and moves out of it', async () => {
+    const { page } = await app.newApp();
+    await signInThroughChooser(page, { name: 'Earlier Version', email: uniqueEmail('earlier') });
+    expect(await sessionStores(page)).toEqual({ local: true, indexedDb: false });
+
+    await keepSessionAsBefore(page);
+    expect(await sessionStores(page)).toEqual({ local: false, indexedDb: true });
+    await page.goto(stack().appUrl);
+    await page.getByTestId('text-field').waitFor();
+    await expect.poll(() => sessionStores(page)).toEqual({ local: true, indexedDb: false });
+
+    // From then on the session is read from local storage alone.
+    await page.reload();
+    await page.getByTestId('text-field').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('vocarium.sessionStore'))).toBe('local');
   });
 
   it('the same e-mail on another device is the same user', async () => {

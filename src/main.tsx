@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app/composition-root.ts';
-import { FirstView } from './app/FirstView.ts';
+import { FirstView, prepareFirstView } from './app/FirstView.ts';
 import { MyApp } from './app/MyApp.tsx';
 import { LanguageController, localeKey } from './controllers/LanguageController.ts';
 import { ThemeController } from './controllers/ThemeController.ts';
@@ -21,7 +21,7 @@ import './theme/styles.ts';
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
   initFirebase(DefaultFirebaseOptions.currentPlatform);
-  const firstView = new FirstView(location.pathname);
+  const firstView = new FirstView(() => prepareFirstView(location.pathname));
   // View failures are caught by the error boundaries of the root's routes (ErrorBoundary).
   const themeController = new ThemeController(new ThemeService());
   // Nothing on screen depends on the lock, so the first render does not wait for it.

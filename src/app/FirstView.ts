@@ -6,29 +6,41 @@ import { rootChunk } from './lazy-views.tsx';
 import { authStateRestored } from './useAuthState.ts';
 
 /**
- * Whether the first screen can render without waiting: the sign-in state is known and, at the root, its
- * view's code has arrived. Until then the root shows its waiting page outside the router, so the router's
- * first page is the view itself: no stand-in page for Ionic's outlet to swap out, and no Suspense fallback
- * that React would hold on screen for a while after the view is ready.
+ * How long start-up may take before the waiting page shows. Most starts are ready sooner: the spinner would
+ * only flash, and drawing it would hold the first screen back.
  */
-export class FirstView extends Store<{ ready: boolean }> {
-  constructor(path: string) {
-    super({ ready: false });
-    this.prepare(path)
-      .catch((error: unknown) => debugLog(`Error preparing the first screen: ${errorText(error)}`))
-      .finally(() => this.update({ ready: true }));
-  }
+export const waitingPageDelayMs = 250;
 
-  private async prepare(path: string): Promise<void> {
-    // The hint from the last run starts the likely view's download while Firebase restores the session.
-    rootChunk(wasSignedIn())
-      .preload()
-      .catch(() => undefined);
-    await authStateRestored();
-    if (path !== '/') return;
-    // A failed download is left for the gate, which loads the view again and shows its error page.
-    await rootChunk(firebaseAuth().currentUser !== null)
-      .preload()
-      .catch(() => undefined);
+/**
+ * Whether the first screen can render without waiting (`ready`): the sign-in state is known and, at the
+ * root, its view's code has arrived. Until then the root shows its waiting page outside the router, once
+ * start-up has taken long enough to need one (`slow`), so the router's first page is the view itself: no
+ * stand-in page for Ionic's outlet to swap out, and no Suspense fallback that React would hold on screen for
+ * a while after the view is ready.
+ */
+export class FirstView extends Store<{ ready: boolean; slow: boolean }> {
+  constructor(prepare: () => Promise<void>) {
+    super({ ready: false, slow: false });
+    const slow = setTimeout(() => this.update({ slow: true }), waitingPageDelayMs);
+    prepare()
+      .catch((error: unknown) => debugLog(`Error preparing the first screen: ${errorText(error)}`))
+      .finally(() => {
+        clearTimeout(slow);
+        this.update({ ready: true });
+      });
   }
+}
+
+/** Loads what the first screen at `path` needs before it can render. */
+export async function prepareFirstView(path: string): Promise<void> {
+  // The hint from the last run starts the likely view's download while Firebase restores the session.
+  rootChunk(wasSignedIn())
+    .preload()
+    .catch(() => undefined);
+  await authStateRestored();
+  if (path !== '/') return;
+  // A failed download is left for the gate, which loads the view again and shows its error page.
+  await rootChunk(firebaseAuth().currentUser !== null)
+    .preload()
+    .catch(() => undefined);
 }

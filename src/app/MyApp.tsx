@@ -50,7 +50,7 @@ export function MyApp({ themeController, languageController, services, firstView
   // their state.
   const { themeMode } = useStore(themeController);
   const { locale } = useStore(languageController);
-  const { ready } = useStore(firstView);
+  const { ready, slow } = useStore(firstView);
   if (themeMode === null) throw new Error('MyApp rendered before the theme mode was loaded');
   const palette = paletteFor(themeMode);
   const language = resolveShellLanguage(locale.languageCode);
@@ -77,7 +77,7 @@ export function MyApp({ themeController, languageController, services, firstView
         <PaletteContext.Provider value={palette}>
           <AppLocalizationsContext.Provider value={l10n}>
             <IonApp>
-              {!ready && <WaitingPage />}
+              {!ready && slow && <WaitingPage />}
               {ready && (
                 <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
                   <IonRouterOutlet>

@@ -1,0 +1,36 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FirstView, waitingPageDelayMs } from './FirstView.ts';
+
+/** A preparation that ends when the test says so. */
+function heldPreparation() {
+  let end!: (outcome: 'done' | 'failed') => void;
+  const prepared = new Promise<void>((resolve, reject) => {
+    end = (outcome) => (outcome === 'done' ? resolve() : reject(new Error('no network')));
+  });
+  return { prepare: () => prepared, end };
+}
+
+describe('FirstView', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a start ready within the delay never asks for the waiting page', async () => {
+    const { prepare, end } = heldPreparation();
+    const view = new FirstView(prepare);
+    await vi.advanceTimersByTimeAsync(waitingPageDelayMs - 1);
+    expect(view.getSnapshot()).toEqual({ ready: false, slow: false });
+    end('done');
+    await vi.advanceTimersByTimeAsync(10 * waitingPageDelayMs);
+    expect(view.getSnapshot()).toEqual({ ready: true, slow: false });
+  });
+
+  it.each(['done', 'failed'] as const)('a slow start shows the waiting page until it is %s', async (outcome) => {
+    const { prepare, end } = heldPreparation();
+    const view = new FirstView(prepare);
+    await vi.advanceTimersByTimeAsync(waitingPageDelayMs);
+    expect(view.getSnapshot()).toEqual({ ready: false, slow: true });
+    end(outcome);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.getSnapshot().ready).toBe(true);
+  });
+});
