@@ -2,6 +2,7 @@ import { IonContent, IonModal } from '@ionic/react';
 import { Suspense, useEffect } from 'react';
 import { useGenerateTab } from '../controllers/generate/useGenerateTab.ts';
 import { useAlert } from '../ionic/useAlert.ts';
+import { useOpenedOnce } from '../ionic/useOpenedOnce.ts';
 import { errorMessage } from '../l10n/error-message.ts';
 import { useLanguage, useText } from '../l10n/localized-text.ts';
 import { viewLoader } from '../utils/view-loader.tsx';
@@ -24,6 +25,7 @@ export function GenerateTab() {
   const t = useText();
   const language = useLanguage();
   const { controller: tab, state } = useGenerateTab();
+  const settingsSheetShown = useOpenedOnce(state.isSettingsSheetOpen);
   useEffect(() => {
     const preload = setTimeout(() => void settingsSheet.preload().catch(() => undefined), sheetPreloadDelayMs);
     return () => clearTimeout(preload);
@@ -67,20 +69,22 @@ export function GenerateTab() {
           </div>
         </div>
       </IonContent>
-      <IonModal
-        className="voice-settings-modal"
-        isOpen={state.isSettingsSheetOpen}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        onDidDismiss={() => tab.settingsSheetClosed()}
-      >
-        <Suspense fallback={null}>
-          <VoiceSettingsSheet
-            voiceSettings={state.localSettings}
-            onSettingsChanged={(settings) => tab.onSettingsChanged(settings)}
-          />
-        </Suspense>
-      </IonModal>
+      {settingsSheetShown && (
+        <IonModal
+          className="voice-settings-modal"
+          isOpen={state.isSettingsSheetOpen}
+          breakpoints={[0, 1]}
+          initialBreakpoint={1}
+          onDidDismiss={() => tab.settingsSheetClosed()}
+        >
+          <Suspense fallback={null}>
+            <VoiceSettingsSheet
+              voiceSettings={state.localSettings}
+              onSettingsChanged={(settings) => tab.onSettingsChanged(settings)}
+            />
+          </Suspense>
+        </IonModal>
+      )}
     </TabPage>
   );
 }

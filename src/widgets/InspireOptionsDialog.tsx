@@ -8,6 +8,7 @@ import {
   megaphoneOutline,
 } from 'ionicons/icons';
 import { useId } from 'react';
+import { useOpenedOnce } from '../ionic/useOpenedOnce.ts';
 import {
   inspireOptions,
   optionsMessage,
@@ -54,6 +55,7 @@ export function InspireOptionsDialog({ isOpen, voiceName, onChoose, onCancel, on
   const t = useText();
   const titleId = useId();
   const messageId = useId();
+  if (!useOpenedOnce(isOpen)) return null;
   return (
     <IonModal
       isOpen={isOpen}
