@@ -87,8 +87,12 @@ describe('the shell at start-up', () => {
     });
     await page.goto(stack().appUrl);
     await page.getByTestId('auth-waiting').waitFor();
+    // Well past the moment the router stops waiting for its first page, as on a slow network.
+    await page.waitForTimeout(1000);
     release();
-    await page.getByTestId('onboarding').waitFor();
+    const onboarding = page.getByTestId('onboarding');
+    await expect.poll(() => onboarding.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await expect.poll(() => page.getByTestId('auth-waiting').count()).toBe(0);
     expect(seen[0]).toBe('auth-waiting');
     expect(seen).not.toContain('dashboard');
   });

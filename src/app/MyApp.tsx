@@ -62,6 +62,9 @@ export function MyApp({ themeController, languageController, services, firstView
     document.title = appTitle;
   }, [palette, language]);
 
+  // The router is there from the first render, so that it has set itself up by the time the first screen's
+  // code and the sign-in state are; its routes stay empty until then.
+  const screen = (node: ReactNode) => (ready ? <ErrorBoundary>{node}</ErrorBoundary> : null);
   const settingsScreens: ReadonlyArray<readonly [string, ReactNode]> = [
     [settingsRoutes.settings, <SettingsView />],
     [settingsRoutes.theme, <ThemeView themeController={themeController} />],
@@ -78,53 +81,32 @@ export function MyApp({ themeController, languageController, services, firstView
           <AppLocalizationsContext.Provider value={l10n}>
             <IonApp>
               {!ready && slow && <WaitingPage />}
-              {ready && (
-                <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-                  <IonRouterOutlet>
-                    <Routes>
-                      <Route
-                        path="/"
-                        element={
-                          <ErrorBoundary>
-                            <SignInGate />
-                          </ErrorBoundary>
-                        }
-                      />
-                      <Route
-                        path="/home"
-                        element={
-                          <ErrorBoundary>
-                            <WithWaitingPage>
-                              <DashboardView />
-                            </WithWaitingPage>
-                          </ErrorBoundary>
-                        }
-                      />
-                      <Route
-                        path="/voices"
-                        element={
-                          <ErrorBoundary>
-                            <WhileLoading>
-                              <VoiceSelectionView />
-                            </WhileLoading>
-                          </ErrorBoundary>
-                        }
-                      />
-                      {settingsScreens.map(([path, screen]) => (
-                        <Route
-                          key={path}
-                          path={path}
-                          element={
-                            <ErrorBoundary>
-                              <WhileLoading>{screen}</WhileLoading>
-                            </ErrorBoundary>
-                          }
-                        />
-                      ))}
-                    </Routes>
-                  </IonRouterOutlet>
-                </IonReactRouter>
-              )}
+              <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+                <IonRouterOutlet>
+                  <Routes>
+                    <Route path="/" element={screen(<SignInGate />)} />
+                    <Route
+                      path="/home"
+                      element={screen(
+                        <WithWaitingPage>
+                          <DashboardView />
+                        </WithWaitingPage>,
+                      )}
+                    />
+                    <Route
+                      path="/voices"
+                      element={screen(
+                        <WhileLoading>
+                          <VoiceSelectionView />
+                        </WhileLoading>,
+                      )}
+                    />
+                    {settingsScreens.map(([path, view]) => (
+                      <Route key={path} path={path} element={screen(<WhileLoading>{view}</WhileLoading>)} />
+                    ))}
+                  </Routes>
+                </IonRouterOutlet>
+              </IonReactRouter>
               {/* Only the local stack has the stand-in for Google's account choice. */}
               {LocalAccountChooserHost && usesAuthEmulator() && (
                 <Suspense fallback={null}>
