@@ -1,9 +1,9 @@
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
-import { connectAuthEmulator, initializeAuth, type Auth } from 'firebase/auth';
+import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore/lite';
 import type { FirebaseStorage } from 'firebase/storage';
 import { appConfig, demoBuild } from '../core/app-config.ts';
-import { noteSessionMoved, sessionPersistence } from './session-persistence.ts';
+import { initializeSessionAuth } from './session-persistence.ts';
 
 let app: FirebaseApp | null = null;
 let auth: Auth | null = null;
@@ -12,10 +12,7 @@ let auth: Auth | null = null;
 export function initFirebase(options: FirebaseOptions): FirebaseApp {
   if (app) return app;
   app = initializeApp(options);
-  // No popup or redirect resolver: every sign-in goes through signInWithCredential, and leaving it out
-  // keeps that code off the first screen.
-  auth = initializeAuth(app, { persistence: sessionPersistence() });
-  noteSessionMoved(auth);
+  auth = initializeSessionAuth(app);
   if (demoBuild && appConfig.authEmulatorUrl) {
     connectAuthEmulator(auth, appConfig.authEmulatorUrl, { disableWarnings: true });
   }
