@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './support/browser.ts';
 import { stack } from './support/stack.ts';
-import { uniqueEmail } from './support/auth.ts';
+import { deleteEmulatorUser, uniqueEmail } from './support/auth.ts';
 import { goToSettings } from './support/settings-page.ts';
 import { signInThroughChooser } from './support/sign-in.ts';
 
@@ -141,5 +141,48 @@ describe('the shell at start-up', () => {
     await page.reload();
     await page.getByTestId('dashboard').waitFor();
     expect(await page.getByTestId('onboarding').count()).toBe(0);
+  });
+
+  it("a returning user's dashboard does not wait for Firebase's check of the session; its voices come after it", async () => {
+    const { page, logs } = await app.newApp();
+    await signInThroughChooser(page, { name: 'Slow Check', email: uniqueEmail('slow-check') });
+    // The signed-in page's own requests are over before the next start is watched.
+    await expect.poll(() => page.getByTestId('voice-line').textContent()).not.toContain('Select Voice');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/accounts:lookup/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const relayAnswers: number[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/elevenlabs/')) relayAnswers.push(response.status());
+    });
+    await page.reload();
+    await page.getByTestId('text-field').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('onboarding').count()).toBe(0);
+    // Nothing went to the relay without the user's token meanwhile.
+    expect(relayAnswers).toEqual([]);
+
+    release();
+    await expect.poll(() => page.getByTestId('voice-line').textContent()).not.toContain('Select Voice');
+    expect(relayAnswers.every((status) => status === 200)).toBe(true);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(logs.filter((line) => /error/i.test(line))).toEqual([]);
+  });
+
+  it('a stored session whose account was deleted ends on the onboarding pages, and the next start opens them', async () => {
+    const { page } = await app.newApp();
+    const { uid } = await signInThroughChooser(page, { name: 'Gone Away', email: uniqueEmail('gone') });
+    await deleteEmulatorUser(uid);
+    await page.reload();
+    await page.getByTestId('onboarding').waitFor();
+    await expect.poll(() => page.getByTestId('dashboard').count()).toBe(0);
+
+    await recordOutletPages(page);
+    await page.reload();
+    await page.getByTestId('onboarding').waitFor();
+    expect(await outletPages(page)).toEqual(['onboarding']);
   });
 });

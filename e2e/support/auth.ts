@@ -56,3 +56,16 @@ export async function listDocuments(
   };
   return (body.documents ?? []).map((d) => ({ name: d.name, fields: d.fields ?? {}, createTime: d.createTime }));
 }
+
+/** Deletes an account in the Auth emulator, as the project's owner would, its sessions left where they are. */
+export async function deleteEmulatorUser(uid: string): Promise<void> {
+  const response = await fetch(
+    `http://${stack().authHost}/identitytoolkit.googleapis.com/v1/projects/demo-vocarium/accounts:delete`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ localId: uid }),
+    },
+  );
+  if (!response.ok) throw new Error(`emulator account delete failed: ${response.status}`);
+}

@@ -1,5 +1,5 @@
 import { build, type IndexHtmlTransformContext, type Plugin, type Rollup } from 'vite';
-import { signedInHintKey, signedInHintValue } from '../../src/platform/signed-in-hint.ts';
+import { signedInHintKey, signedOutHintValue } from '../../src/platform/signed-in-hint.ts';
 
 /**
  * What each first screen fetches beside the shell: its view and the services it makes as it first renders
@@ -113,7 +113,8 @@ function preloadScript(ctx: IndexHtmlTransformContext, base: string): string | n
       (() => {
         let signedIn = false;
         try {
-          signedIn = localStorage.getItem(${JSON.stringify(signedInHintKey)}) === ${JSON.stringify(signedInHintValue)};
+          const hint = localStorage.getItem(${JSON.stringify(signedInHintKey)});
+          signedIn = !!hint && hint !== ${JSON.stringify(signedOutHintValue)};
         } catch {}
         const files = signedIn ? ${signedIn} : ${signedOut};
         const add = (rel, href, as) => {

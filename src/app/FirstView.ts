@@ -3,7 +3,7 @@ import { debugLog, errorText } from '../core/debug-log.ts';
 import { firebaseAuth } from '../platform/firebase.ts';
 import { wasSignedIn } from '../platform/signed-in-hint.ts';
 import { rootChunk } from './lazy-views.tsx';
-import { authStateRestored } from './useAuthState.ts';
+import { authStateRestored, restoringUid } from './useAuthState.ts';
 
 /**
  * How long start-up may take before the waiting page shows. Most starts are ready sooner: the spinner would
@@ -12,8 +12,8 @@ import { authStateRestored } from './useAuthState.ts';
 export const waitingPageDelayMs = 250;
 
 /**
- * Whether the first screen can render without waiting (`ready`): the sign-in state is known and, at the
- * root, its view's code has arrived. Until then the router's routes are empty and the root shows its waiting
+ * Whether the first screen can render without waiting (`ready`): the sign-in state is known (at the root, a
+ * stored session counts before Firebase has checked it) and, at the root, its view's code has arrived. Until then the router's routes are empty and the root shows its waiting
  * page beside the router, once start-up has taken long enough to need one (`slow`), so the router's first
  * page is the view itself: no stand-in page for Ionic's outlet to swap out, and no Suspense fallback that
  * React would hold on screen for a while after the view is ready.
@@ -37,7 +37,16 @@ export async function prepareFirstView(path: string): Promise<void> {
   rootChunk(wasSignedIn())
     .preload()
     .catch(() => undefined);
-  await authStateRestored();
+  const restored = authStateRestored();
+  if (path === '/' && restoringUid() !== null) {
+    // The dashboard shows from the stored session while Firebase checks it: the check decides only
+    // whether it stays.
+    await rootChunk(true)
+      .preload()
+      .catch(() => undefined);
+    return;
+  }
+  await restored;
   if (path !== '/') return;
   // A failed download is left for the gate, which loads the view again and shows its error page.
   await rootChunk(firebaseAuth().currentUser !== null)

@@ -11,7 +11,7 @@ const nextViewWaitMs = 3000;
 export function SignInGate() {
   const auth = useAuthState();
   useEffect(() => {
-    if (auth.status === 'active') rememberSignedIn(auth.user !== null);
+    if (auth.status === 'active') rememberSignedIn(auth.user);
   }, [auth]);
   // A sign-in or sign-out takes effect once the next view's code is there, so that view replaces this one
   // at once instead of after a waiting page. A failed or slow download never holds the change back.
@@ -31,10 +31,12 @@ export function SignInGate() {
     [],
   );
   if (auth.status === 'waiting') return <WaitingPage />;
+  // The dashboard drawn for a stored session stays as it is when Firebase confirms that user.
+  const uid = auth.status === 'restoring' ? auth.uid : auth.user?.uid;
   return (
     <WithWaitingPage>
       {/* Keyed by user so that a new sign-in starts the dashboard afresh. */}
-      {auth.user ? <DashboardView key={auth.user.uid} /> : <OnBoardingView />}
+      {uid === undefined ? <OnBoardingView /> : <DashboardView key={uid} />}
     </WithWaitingPage>
   );
 }

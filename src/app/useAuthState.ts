@@ -1,8 +1,14 @@
 import { onAuthStateChanged, type User } from 'firebase/auth';
 import { useEffect, useState } from 'react';
 import { firebaseAuth } from '../platform/firebase.ts';
+import { lastSignedInUid } from '../platform/signed-in-hint.ts';
 
-export type AuthState = { status: 'waiting' } | { status: 'active'; user: User | null };
+/**
+ * `restoring`: Firebase is still checking the session it stored for `uid`, the user the app last ran for.
+ * `waiting`: it is restoring a session, and who for is not known.
+ */
+export type AuthState =
+  { status: 'waiting' } | { status: 'restoring'; uid: string } | { status: 'active'; user: User | null };
 
 let restored = false;
 
@@ -12,14 +18,23 @@ export async function authStateRestored(): Promise<void> {
   restored = true;
 }
 
+/** Who the session being restored belongs to, as far as the app knows before Firebase has checked it. */
+export function restoringUid(): string | null {
+  return restored ? null : lastSignedInUid();
+}
+
+function stateBeforeFirstEvent(): AuthState {
+  if (restored) return { status: 'active', user: firebaseAuth().currentUser };
+  const uid = restoringUid();
+  return uid === null ? { status: 'waiting' } : { status: 'restoring', uid };
+}
+
 /**
- * Follows Firebase Authentication's sign-in state; "waiting" until its first event, unless the session was
- * restored before the caller mounted.
+ * Follows Firebase Authentication's sign-in state; until its first event, "restoring" for the user the app
+ * last ran for, where it knows them, or "waiting".
  */
 export function useAuthState(): AuthState {
-  const [state, setState] = useState<AuthState>(() =>
-    restored ? { status: 'active', user: firebaseAuth().currentUser } : { status: 'waiting' },
-  );
+  const [state, setState] = useState<AuthState>(stateBeforeFirstEvent);
   useEffect(
     () =>
       onAuthStateChanged(

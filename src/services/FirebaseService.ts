@@ -22,24 +22,32 @@ export interface PortraitOptions {
   fetchFn?: (url: string, init: RequestInit) => Promise<Response>;
 }
 
-/** Cloud documents of the app; remembers the user signed in when it was made. */
+/** Cloud documents of the app, for the user it was made for or else whoever is signed in. */
 export class FirebaseService {
-  readonly user: User | null;
+  private readonly madeFor: User | null | undefined;
   private readonly database: Firestore | (() => Promise<Firestore>);
   private readonly portraits: Required<PortraitOptions>;
 
   constructor(
     firestore: Firestore | (() => Promise<Firestore>) = loadFirestoreLite,
-    user: User | null = firebaseAuth().currentUser,
+    user?: User | null,
     portraits: PortraitOptions = {},
   ) {
     this.database = firestore;
-    this.user = user;
+    this.madeFor = user;
     this.portraits = {
       localImageBase: portraits.localImageBase === undefined ? appConfig.localImageBase : portraits.localImageBase,
       storage: portraits.storage ?? loadFirebaseStorage,
       fetchFn: portraits.fetchFn ?? ((url, init) => fetch(url, init)),
     };
+  }
+
+  /**
+   * Read when needed, not when made: a screen drawn from a stored session is made before Firebase has
+   * restored that session's user.
+   */
+  get user(): User | null {
+    return this.madeFor === undefined ? firebaseAuth().currentUser : this.madeFor;
   }
 
   /** The data of app_settings/tts_config, or the fallback pair; never fails. */

@@ -49,7 +49,6 @@ export class HistoryTabController extends Store<HistoryTabSnapshot> {
   readonly _storageService: HistoryTabOptions['storageService'];
   readonly _firebaseService: FirebaseService;
   private dialogs: HistoryTabDialogs | null = null;
-  private readonly userId: string | null;
   /** Counts readings, so only the newest one's result is shown. */
   private readings = 0;
   /** Counts plays and stops, so a failure of a clip that was replaced or stopped says nothing. */
@@ -61,7 +60,6 @@ export class HistoryTabController extends Store<HistoryTabSnapshot> {
     this._textToSpeechService = options.textToSpeechService;
     this._storageService = options.storageService;
     this._firebaseService = options.firebaseService;
-    this.userId = options.firebaseService.user?.uid ?? null;
   }
 
   /** The screen's dialogs, given again at each render (they carry its language). */
@@ -145,10 +143,11 @@ export class HistoryTabController extends Store<HistoryTabSnapshot> {
   private async askForRating(): Promise<void> {
     // A second clip ending while the prompt is up does not stack another prompt on it.
     const dialogs = this.dialogs;
-    if (this.userId === null || this.prompting || !dialogs) return;
+    const userId = this._firebaseService.user?.uid;
+    if (userId === undefined || this.prompting || !dialogs) return;
     this.prompting = true;
     try {
-      await dialogs.promptForRating(this.userId, this._firebaseService);
+      await dialogs.promptForRating(userId, this._firebaseService);
     } catch (error) {
       debugLog(`Error asking for a rating: ${errorText(error)}`);
     } finally {
