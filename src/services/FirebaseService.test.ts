@@ -1,5 +1,5 @@
 import type { Firestore } from 'firebase/firestore/lite';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FirebaseService } from './FirebaseService.ts';
 
 /** Portraits in local mode come from a static folder; Firestore is not touched. */
@@ -36,5 +36,25 @@ describe('FirebaseService.getImageUrl in local mode', () => {
     const { service, asked } = localPortraits(files);
     expect(await service.getImageUrl(voiceName)).toBe(url);
     expect(asked[0]).not.toContain('/../');
+  });
+});
+
+describe('FirebaseService.user', () => {
+  it('is whoever is signed in when read, so a service made while the session is restored acts for its user', async () => {
+    const auth = { currentUser: null as { uid: string } | null };
+    vi.doMock('../platform/firebase.ts', () => ({
+      firebaseAuth: () => auth,
+      loadFirestoreLite: async () => ({}),
+      loadFirebaseStorage: async () => ({}),
+    }));
+    vi.resetModules();
+    const { FirebaseService: Service } = await import('./FirebaseService.ts');
+    const service = new Service({} as Firestore);
+    expect(service.user).toBeNull();
+    auth.currentUser = { uid: 'restored' };
+    expect(service.user?.uid).toBe('restored');
+    // One made for a given user stays with it.
+    expect(new Service({} as Firestore, null).user).toBeNull();
+    vi.doUnmock('../platform/firebase.ts');
   });
 });
