@@ -6,6 +6,11 @@ export interface SnapPagerOptions {
   durationMs: number;
   /** Called whenever the nearest page changes, during a drag or a turn alike. */
   onPage(index: number): void;
+  /**
+   * The page the strip shows as the driver is made, where the caller knows it: reading it from the strip
+   * makes the browser lay the page out there and then, in the middle of the first render.
+   */
+  page?: number;
   reducedMotion?: () => boolean;
 }
 
@@ -50,7 +55,7 @@ export class SnapPagerDriver {
     private readonly options: SnapPagerOptions,
   ) {
     this.reducedMotion = options.reducedMotion ?? prefersReducedMotion;
-    this.current = pageAt(strip.scrollLeft, strip.clientWidth, options.count);
+    this.current = options.page ?? pageAt(strip.scrollLeft, strip.clientWidth, options.count);
     const signal = this.listeners.signal;
     strip.addEventListener('scroll', () => this.report(), { passive: true, signal });
     strip.addEventListener('pointerdown', (event) => this.pointerDown(event), { signal });

@@ -25,10 +25,15 @@ export function useSnapPager(count: number, durationMs: number): SnapPager {
   const [current, setCurrent] = useState(0);
   const driver = useRef<SnapPagerDriver | null>(null);
   const inView = usePagesInView(strip, count, 0);
+  // The page shown, for a driver made again on the same strip.
+  const shown = useRef(0);
+  useEffect(() => {
+    shown.current = current;
+  }, [current]);
 
   useEffect(() => {
     if (!strip) return;
-    const instance = new SnapPagerDriver(strip, { count, durationMs, onPage: setCurrent });
+    const instance = new SnapPagerDriver(strip, { count, durationMs, onPage: setCurrent, page: shown.current });
     driver.current = instance;
     return () => {
       instance.dispose();
