@@ -33,17 +33,25 @@ try {
       }
     }
     const samples = { A: [] as number[], B: [] as number[] };
+    const paints = { A: [] as number[], B: [] as number[] };
     // One round's warm-up, then each round in turn starting with the other build.
     for (let round = -1; round < loads; round += 1) {
       for (const build of round % 2 ? (['A', 'B'] as const) : (['B', 'A'] as const)) {
-        const { firstScreenMs } = await measureLoad(context, urls[build], selector, { sizes: false });
-        if (round >= 0) samples[build].push(firstScreenMs);
+        const { firstScreenMs, firstPaintMs } = await measureLoad(context, urls[build], selector, { sizes: false });
+        if (round >= 0) {
+          samples[build].push(firstScreenMs);
+          paints[build].push(firstPaintMs);
+        }
       }
     }
     const [a, b] = [median(samples.A), median(samples.B)];
     const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
     console.log(`${path}: A ${a.toFixed(0)} ms, B ${b.toFixed(0)} ms, B/A ${(b / a).toFixed(3)}`);
     console.log(`  A: ${list(samples.A)}\n  B: ${list(samples.B)}`);
+    const [paintA, paintB] = [median(paints.A), median(paints.B)];
+    console.log(
+      `  first paint: A ${paintA.toFixed(0)} ms, B ${paintB.toFixed(0)} ms, B/A ${(paintB / paintA).toFixed(3)}`,
+    );
     await context.close();
   }
 } finally {

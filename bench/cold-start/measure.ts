@@ -12,6 +12,8 @@ export interface LoadFigures {
   requests: number;
   /** Milliseconds from navigation start to the first screen's element in the DOM. */
   firstScreenMs: number;
+  /** The first paint with content (the browser's first-contentful-paint), once the page is idle. */
+  firstPaintMs: number;
   /** The largest paint once the page is idle: its time and what it painted. */
   largestPaintMs: number;
   largestPaint: string;
@@ -66,6 +68,9 @@ export async function measureLoad(
     cssBrotli: 0,
     requests,
     firstScreenMs,
+    firstPaintMs: Number(
+      await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN),
+    ),
     largestPaintMs: largest?.at ?? Number.NaN,
     largestPaint: largest?.what ?? 'none',
     scripts: [],
