@@ -13,10 +13,11 @@ export const waitingPageDelayMs = 250;
 
 /**
  * Whether the first screen can render without waiting (`ready`): the sign-in state is known (at the root, a
- * stored session counts before Firebase has checked it) and, at the root, its view's code has arrived. Until then the router's routes are empty and the root shows its waiting
- * page beside the router, once start-up has taken long enough to need one (`slow`), so the router's first
- * page is the view itself: no stand-in page for Ionic's outlet to swap out, and no Suspense fallback that
- * React would hold on screen for a while after the view is ready.
+ * stored session counts before Firebase has checked it) and, at the root, its view's code has arrived. Until
+ * then the router's routes are empty and the root shows its waiting page beside the router, once start-up
+ * has taken long enough to need one (`slow`), so the router's first page is the view itself: no stand-in page
+ * for Ionic's outlet to swap out, and no Suspense fallback that React would hold on screen for a while after
+ * the view is ready.
  */
 export class FirstView extends Store<{ ready: boolean; slow: boolean }> {
   constructor(prepare: () => Promise<void>) {
