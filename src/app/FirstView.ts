@@ -35,16 +35,14 @@ export class FirstView extends Store<{ ready: boolean; slow: boolean }> {
 /** Loads what the first screen at `path` needs before it can render. */
 export async function prepareFirstView(path: string): Promise<void> {
   // The hint from the last run starts the likely view's download while Firebase restores the session.
-  rootChunk(wasSignedIn())
+  const likelyView = rootChunk(wasSignedIn())
     .preload()
     .catch(() => undefined);
   const restored = authStateRestored();
   if (path === '/' && restoringUid() !== null) {
-    // The dashboard shows from the stored session while Firebase checks it: the check decides only
-    // whether it stays.
-    await rootChunk(true)
-      .preload()
-      .catch(() => undefined);
+    // The dashboard (the likely view, as the hint names a user) shows from the stored session while Firebase
+    // checks it: the check decides only whether it stays.
+    await likelyView;
     return;
   }
   await restored;
