@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { launchBrowser, phoneContext } from '../../e2e/support/chromium.ts';
 import { buildAndPreview } from '../../scripts/stack/web.ts';
 import { startTestStack } from '../../scripts/stack/test-stack.ts';
-import { measureLoad, median, signInNewAccount } from './measure.ts';
+import { measureLoad, median, signInNewAccount, type LoadFigures } from './measure.ts';
 
 const rootB = resolve(process.argv[2] ?? '.');
 const loads = Number(process.argv[3] ?? 15);
@@ -32,23 +32,23 @@ try {
         await page.close();
       }
     }
-    const samples = { A: [] as number[], B: [] as number[] };
-    const paints = { A: [] as number[], B: [] as number[] };
+    const samples = { A: [] as LoadFigures[], B: [] as LoadFigures[] };
     // One round's warm-up, then each round in turn starting with the other build.
     for (let round = -1; round < loads; round += 1) {
       for (const build of round % 2 ? (['A', 'B'] as const) : (['B', 'A'] as const)) {
-        const { firstScreenMs, firstPaintMs } = await measureLoad(context, urls[build], selector, { sizes: false });
-        if (round >= 0) {
-          samples[build].push(firstScreenMs);
-          paints[build].push(firstPaintMs);
-        }
+        const figures = await measureLoad(context, urls[build], selector, { sizes: false });
+        if (round >= 0) samples[build].push(figures);
       }
     }
-    const [a, b] = [median(samples.A), median(samples.B)];
+    const screens = { A: samples.A.map((s) => s.firstScreenMs), B: samples.B.map((s) => s.firstScreenMs) };
+    const [a, b] = [median(screens.A), median(screens.B)];
     const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
     console.log(`${path}: A ${a.toFixed(0)} ms, B ${b.toFixed(0)} ms, B/A ${(b / a).toFixed(3)}`);
-    console.log(`  A: ${list(samples.A)}\n  B: ${list(samples.B)}`);
-    const [paintA, paintB] = [median(paints.A), median(paints.B)];
+    console.log(`  A: ${list(screens.A)}\n  B: ${list(screens.B)}`);
+    const [paintA, paintB] = [
+      median(samples.A.map((s) => s.firstPaintMs)),
+      median(samples.B.map((s) => s.firstPaintMs)),
+    ];
     console.log(
       `  first paint: A ${paintA.toFixed(0)} ms, B ${paintB.toFixed(0)} ms, B/A ${(paintB / paintA).toFixed(3)}`,
     );
