@@ -1,18 +1,20 @@
 import { connect, createServer } from 'node:net';
 
+/**
+ * Below the range the kernel draws outgoing connections' local ports from (32768 up on Linux): a port picked
+ * there cannot be taken by one of the stack's own connections before its server binds it, as a port the
+ * kernel handed out for `listen(0)` could.
+ */
+const pickedPorts = { lowest: 20_000, highest: 32_767 };
+
 /** A TCP port on loopback that nothing listens on right now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
+export async function freePort(): Promise<number> {
+  const span = pickedPorts.highest - pickedPorts.lowest + 1;
+  for (let tries = 0; tries < 100; tries += 1) {
+    const port = pickedPorts.lowest + Math.floor(Math.random() * span);
+    if (await isPortFree(port)) return port;
+  }
+  throw new Error(`no free port between ${pickedPorts.lowest} and ${pickedPorts.highest}`);
 }
 
 export async function isPortFree(port: number): Promise<boolean> {
