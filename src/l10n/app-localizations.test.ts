@@ -41,8 +41,8 @@ describe('localisations', () => {
   });
 
   it('picks the variant by the active object', () => {
-    expect(localizedText(new AppLocalizationsEn(), 'a', 'b', 'c')).toBe('a');
-    expect(localizedText(new AppLocalizationsEs(), 'a', 'b', 'c')).toBe('b');
-    expect(localizedText(new AppLocalizationsDe(), 'a', 'b', 'c')).toBe('c');
+    expect(localizedText(new AppLocalizationsEn(), { en: 'a', es: 'b', de: 'c' })).toBe('a');
+    expect(localizedText(new AppLocalizationsEs(), { en: 'a', es: 'b', de: 'c' })).toBe('b');
+    expect(localizedText(new AppLocalizationsDe(), { en: 'a', es: 'b', de: 'c' })).toBe('c');
   });
 });

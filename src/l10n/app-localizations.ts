@@ -5,8 +5,11 @@ import { normalizeLanguageCode } from '../core/locale-codes.ts';
  * The active localisation object of a view. The three implementations carry no fields: a view picks its
  * own text variant by which of them is active (see `localizedText`).
  */
+/** The app's languages: every text comes in each of them (`t({ en, es, de })`). */
+export type AppLanguage = 'en' | 'es' | 'de';
+
 export abstract class AppLocalizations {
-  abstract readonly languageCode: 'en' | 'es' | 'de';
+  abstract readonly languageCode: AppLanguage;
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
@@ -22,7 +25,7 @@ export class AppLocalizationsDe extends AppLocalizations {
 }
 
 /** Supported language codes, in the order the shell offers them. */
-export const supportedLocales = ['en', 'es', 'de'] as const;
+export const supportedLocales = ['en', 'es', 'de'] as const satisfies readonly AppLanguage[];
 
 const delegateLanguages = ['de', 'en', 'es'];
 
@@ -52,7 +55,7 @@ export function lookupAppLocalizations(languageCode: string): AppLocalizations {
 }
 
 /** The shell's resolution: the supported locale with the same language, else the first one (English). */
-export function resolveShellLanguage(languageCode: string): (typeof supportedLocales)[number] {
+export function resolveShellLanguage(languageCode: string): AppLanguage {
   const normalized = normalizeLanguageCode(languageCode);
   return supportedLocales.find((code) => code === normalized) ?? supportedLocales[0];
 }

@@ -1,5 +1,5 @@
 import type { DictationUnavailable } from '../core/dictation-unavailable.ts';
-import type { AppLanguage } from './error-message.ts';
+import type { AppLanguage } from './app-localizations.ts';
 
 /** Why the microphone stayed idle, in the user's language. */
 export function dictationUnavailableMessage(reason: DictationUnavailable, language: AppLanguage): string {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../core/HttpError.ts';
-import { errorMessage, type AppLanguage } from './error-message.ts';
+import type { AppLanguage } from './app-localizations.ts';
+import { errorMessage } from './error-message.ts';
 
 const tooLong = new HttpError(400, 'text_too_long', 'The text has 5200 characters; at most 5000 are allowed.', null);
 const cases: Array<[string, unknown, Record<AppLanguage, string>]> = [

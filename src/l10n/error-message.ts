@@ -1,6 +1,5 @@
 import { HttpError } from '../core/HttpError.ts';
-
-export type AppLanguage = 'en' | 'es' | 'de';
+import type { AppLanguage } from './app-localizations.ts';
 
 /** What went wrong, as far as the user can act on it. */
 export type Failure =

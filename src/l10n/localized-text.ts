@@ -1,22 +1,22 @@
-import { AppLocalizations, AppLocalizationsEn, AppLocalizationsEs, useAppLocalizations } from './app-localizations.ts';
+import { type AppLanguage, type AppLocalizations, useAppLocalizations } from './app-localizations.ts';
 
-/** The three-language text rule: Spanish for the Spanish object, English for the English one, else German. */
-export function localizedText<T>(l10n: AppLocalizations, en: T, es: T, de: T): T {
-  if (l10n instanceof AppLocalizationsEs) return es;
-  if (l10n instanceof AppLocalizationsEn) return en;
-  return de;
+/** One text in each of the app's languages; a missing language is a type error. */
+export type Texts<T> = Readonly<Record<AppLanguage, T>>;
+
+/** The text for the localisation object's language. */
+export function localizedText<T>(l10n: AppLocalizations, texts: Texts<T>): T {
+  return texts[l10n.languageCode];
 }
 
-export type TextPicker = <T>(en: T, es: T, de: T) => T;
+export type TextPicker = <T>(texts: Texts<T>) => T;
 
 /** A view's picker for its texts, bound to the localisation object active where it renders. */
 export function useText(): TextPicker {
   const l10n = useAppLocalizations();
-  return (en, es, de) => localizedText(l10n, en, es, de);
+  return (texts) => localizedText(l10n, texts);
 }
 
 /** The language of the localisation object active where it renders, for `errorMessage`. */
-export function useLanguage(): 'en' | 'es' | 'de' {
-  const l10n = useAppLocalizations();
-  return localizedText(l10n, 'en', 'es', 'de');
+export function useLanguage(): AppLanguage {
+  return useAppLocalizations().languageCode;
 }

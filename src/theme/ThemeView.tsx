@@ -18,11 +18,11 @@ const rowOrder = [AppThemeMode.system, AppThemeMode.light, AppThemeMode.dark] as
 function modeName(mode: AppThemeMode, t: TextPicker): string {
   switch (mode) {
     case AppThemeMode.system:
-      return t('System Default', 'Predeterminado del Sistema', 'Systemstandard');
+      return t({ en: 'System Default', es: 'Predeterminado del Sistema', de: 'Systemstandard' });
     case AppThemeMode.light:
-      return t('Light', 'Claro', 'Hell');
+      return t({ en: 'Light', es: 'Claro', de: 'Hell' });
     case AppThemeMode.dark:
-      return t('Dark', 'Oscuro', 'Dunkel');
+      return t({ en: 'Dark', es: 'Oscuro', de: 'Dunkel' });
   }
 }
 
@@ -39,7 +39,7 @@ export function ThemeView({ themeController }: { themeController: ThemeChoice })
       .catch((error: unknown) => debugLog(`Error storing the theme mode: ${errorText(error)}`));
   };
 
-  const title = t('Theme', 'Tema', 'Design');
+  const title = t({ en: 'Theme', es: 'Tema', de: 'Design' });
   return (
     <IonPage className="settings-screen" data-testid="theme-view">
       <SettingsSubpageHeader title={title} defaultHref="/settings" />

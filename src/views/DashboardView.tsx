@@ -39,7 +39,7 @@ export function DashboardView() {
         <IonTabBar slot="bottom" data-testid="tab-bar">
           <IonTabButton tab="generate" data-testid="tab-generate">
             <IonIcon icon={volumeHigh} aria-hidden="true" />
-            <IonLabel>{t('Generate', 'Generar', 'Generieren')}</IonLabel>
+            <IonLabel>{t({ en: 'Generate', es: 'Generar', de: 'Generieren' })}</IonLabel>
           </IonTabButton>
           <IonTabButton
             tab="history"
@@ -47,7 +47,7 @@ export function DashboardView() {
             data-testid="tab-history"
           >
             <IonIcon icon={time} aria-hidden="true" />
-            <IonLabel>{t('History', 'Historial', 'Verlauf')}</IonLabel>
+            <IonLabel>{t({ en: 'History', es: 'Historial', de: 'Verlauf' })}</IonLabel>
           </IonTabButton>
         </IonTabBar>
       </IonTabs>

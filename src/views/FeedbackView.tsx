@@ -15,47 +15,51 @@ export function FeedbackView() {
   const instructionsId = useId();
   const failure =
     view.failure === 'tooLong'
-      ? t(
-          'Your feedback is too long: it can have at most 10,000 characters.',
-          'Tu retroalimentación es demasiado larga: puede tener como máximo 10.000 caracteres.',
-          'Ihr Feedback ist zu lang: Es darf höchstens 10.000 Zeichen haben.',
-        )
+      ? t({
+          en: 'Your feedback is too long: it can have at most 10,000 characters.',
+          es: 'Tu retroalimentación es demasiado larga: puede tener como máximo 10.000 caracteres.',
+          de: 'Ihr Feedback ist zu lang: Es darf höchstens 10.000 Zeichen haben.',
+        })
       : view.failure === 'notSent'
-        ? t(
-            "Couldn't send your feedback. Check your connection and try again.",
-            'No se pudo enviar tu retroalimentación. Comprueba tu conexión e inténtalo de nuevo.',
-            'Ihr Feedback konnte nicht gesendet werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
-          )
+        ? t({
+            en: "Couldn't send your feedback. Check your connection and try again.",
+            es: 'No se pudo enviar tu retroalimentación. Comprueba tu conexión e inténtalo de nuevo.',
+            de: 'Ihr Feedback konnte nicht gesendet werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+          })
         : null;
   return (
     <IonPage className="settings-screen grouped-page" data-testid="feedback">
       <SettingsSubpageHeader
-        title={t('Feedback', 'Retroalimentación', 'Feedback')}
+        title={t({ en: 'Feedback', es: 'Retroalimentación', de: 'Feedback' })}
         defaultHref={settingsRoutes.settings}
       />
       <IonContent>
         <div className="feedback">
           <h1 className="feedback__heading">
-            {t('We value your feedback!', '¡Valoramos tu retroalimentación!', 'Wir schätzen Ihr Feedback!')}
+            {t({
+              en: 'We value your feedback!',
+              es: '¡Valoramos tu retroalimentación!',
+              de: 'Wir schätzen Ihr Feedback!',
+            })}
           </h1>
           <p className="feedback__instructions" id={instructionsId}>
-            {t(
-              'Please provide your feedback below. If you would like a response, include your email address:',
-              'Por favor, proporciona tu retroalimentación a continuación. Si deseas una respuesta, incluye tu dirección de correo electrónico:',
-              'Bitte geben Sie Ihr Feedback unten ein. Wenn Sie eine Antwort wünschen, geben Sie Ihre E-Mail-Adresse an:',
-            )}
+            {t({
+              en: 'Please provide your feedback below. If you would like a response, include your email address:',
+              es: 'Por favor, proporciona tu retroalimentación a continuación. Si deseas una respuesta, incluye tu dirección de correo electrónico:',
+              de: 'Bitte geben Sie Ihr Feedback unten ein. Wenn Sie eine Antwort wünschen, geben Sie Ihre E-Mail-Adresse an:',
+            })}
           </p>
           <textarea
             className="feedback__field"
             rows={5}
             value={view.text}
             onChange={(event) => view.setText(event.target.value)}
-            placeholder={t(
-              'Enter your feedback here',
-              'Introduce aquí tu retroalimentación',
-              'Geben Sie hier Ihr Feedback ein',
-            )}
-            aria-label={t('Feedback', 'Retroalimentación', 'Feedback')}
+            placeholder={t({
+              en: 'Enter your feedback here',
+              es: 'Introduce aquí tu retroalimentación',
+              de: 'Geben Sie hier Ihr Feedback ein',
+            })}
+            aria-label={t({ en: 'Feedback', es: 'Retroalimentación', de: 'Feedback' })}
             aria-describedby={instructionsId}
             data-testid="feedback-field"
           />
@@ -65,7 +69,7 @@ export function FeedbackView() {
             aria-busy={view.sending}
             data-testid="feedback-submit"
           >
-            {t('Submit Feedback', 'Enviar Retroalimentación', 'Feedback einreichen')}
+            {t({ en: 'Submit Feedback', es: 'Enviar Retroalimentación', de: 'Feedback einreichen' })}
           </IonButton>
           <p className="feedback__error" role="alert" data-testid="feedback-error">
             {failure}

@@ -35,7 +35,7 @@ export function LanguageSelectionView({ languageController }: { languageControll
     else router.push(settingsRoutes.settings, 'back', 'pop');
   };
 
-  const title = t('Select Language', 'Seleccionar Idioma', 'Sprache wählen');
+  const title = t({ en: 'Select Language', es: 'Seleccionar Idioma', de: 'Sprache wählen' });
   return (
     <IonPage className="settings-screen" data-testid="language-view">
       <SettingsSubpageHeader title={title} defaultHref={settingsRoutes.settings} />

@@ -9,7 +9,7 @@ import '../theme/settings.css';
 /** The privacy policy: English in every language; only the bar and the heading follow the language. */
 export function PrivacyPolicyView() {
   const t = useText();
-  const title = t('Privacy Policy', 'Política de Privacidad', 'Datenschutzbestimmungen');
+  const title = t({ en: 'Privacy Policy', es: 'Política de Privacidad', de: 'Datenschutzbestimmungen' });
   return (
     <IonPage className="settings-screen grouped-page" data-testid="privacy-policy">
       <SettingsSubpageHeader title={title} defaultHref={settingsRoutes.settings} />

@@ -54,51 +54,51 @@ export function SettingsView() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text={t('Home', 'Inicio', 'Startseite')} />
+            <IonBackButton defaultHref="/" text={t({ en: 'Home', es: 'Inicio', de: 'Startseite' })} />
           </IonButtons>
-          <IonTitle>{t('Settings', 'Ajustes', 'Einstellungen')}</IonTitle>
+          <IonTitle>{t({ en: 'Settings', es: 'Ajustes', de: 'Einstellungen' })}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <div className="settings">
           <ul className="settings__tiles">
             <SettingTile
-              title={t('Theme', 'Tema', 'Design')}
+              title={t({ en: 'Theme', es: 'Tema', de: 'Design' })}
               icon={brush}
               iconColor={systemColors.blue}
               onTap={() => open(settingsRoutes.theme)}
               testId="setting-theme"
             />
             <SettingTile
-              title={t('Select Language', 'Seleccionar Idioma', 'Sprache wählen')}
+              title={t({ en: 'Select Language', es: 'Seleccionar Idioma', de: 'Sprache wählen' })}
               icon={globe}
               iconColor={systemColors.mint}
               onTap={() => open(settingsRoutes.language)}
               testId="setting-language"
             />
             <SettingTile
-              title={t('Rate Us', 'Califícanos', 'Bewerten Sie uns')}
+              title={t({ en: 'Rate Us', es: 'Califícanos', de: 'Bewerten Sie uns' })}
               icon={star}
               iconColor={systemColors.yellow}
               onTap={rateUs}
               testId="setting-rate-us"
             />
             <SettingTile
-              title={t('Feedback', 'Retroalimentación', 'Feedback')}
+              title={t({ en: 'Feedback', es: 'Retroalimentación', de: 'Feedback' })}
               icon={mail}
               iconColor={systemColors.orange}
               onTap={() => open(settingsRoutes.feedback)}
               testId="setting-feedback"
             />
             <SettingTile
-              title={t('Terms of Service', 'Términos de Servicio', 'Nutzungsbedingungen')}
+              title={t({ en: 'Terms of Service', es: 'Términos de Servicio', de: 'Nutzungsbedingungen' })}
               icon={documentText}
               iconColor={palette.theme.primaryColor}
               onTap={() => open(settingsRoutes.terms)}
               testId="setting-terms"
             />
             <SettingTile
-              title={t('Privacy Policy', 'Política de Privacidad', 'Datenschutzbestimmungen')}
+              title={t({ en: 'Privacy Policy', es: 'Política de Privacidad', de: 'Datenschutzbestimmungen' })}
               icon={shieldCheckmark}
               iconColor={systemColors.purple}
               onTap={() => open(settingsRoutes.privacy)}

@@ -9,7 +9,7 @@ import '../theme/settings.css';
 /** The terms of service: English in every language, the text's first line serving as its heading. */
 export function TermsOfServiceView() {
   const t = useText();
-  const title = t('Terms of Service', 'Términos de Servicio', 'Nutzungsbedingungen');
+  const title = t({ en: 'Terms of Service', es: 'Términos de Servicio', de: 'Nutzungsbedingungen' });
   return (
     <IonPage className="settings-screen grouped-page" data-testid="terms-of-service">
       <SettingsSubpageHeader title={title} defaultHref={settingsRoutes.settings} />

@@ -18,9 +18,9 @@ import '../widgets/voice-selection.css';
 const noVoices: readonly Voice[] = [];
 
 const segmentLabels = (t: TextPicker): Record<VoiceSegment, string> => ({
-  Cloned: t('Celebrity', 'Celebridad', 'Berühmtheit'),
-  Premade: t('Professional', 'Profesional', 'Professionell'),
-  Free: t('Free', 'Gratis', 'Kostenlos'),
+  Cloned: t({ en: 'Celebrity', es: 'Celebridad', de: 'Berühmtheit' }),
+  Premade: t({ en: 'Professional', es: 'Profesional', de: 'Professionell' }),
+  Free: t({ en: 'Free', es: 'Gratis', de: 'Kostenlos' }),
 });
 
 /** The screen's content for one push; loaded as a chunk of its own when the screen is first opened. */
@@ -62,7 +62,11 @@ export function VoiceSelectionScreen({ request }: { request: VoiceSelectionReque
   if (catalogue.status === 'loading') {
     body = (
       <div className="centered">
-        <IonSpinner name="lines" aria-label={t('Loading', 'Cargando', 'Wird geladen')} data-testid="voices-loading" />
+        <IonSpinner
+          name="lines"
+          aria-label={t({ en: 'Loading', es: 'Cargando', de: 'Wird geladen' })}
+          data-testid="voices-loading"
+        />
       </div>
     );
   } else if (catalogue.status === 'failed') {
@@ -74,7 +78,7 @@ export function VoiceSelectionScreen({ request }: { request: VoiceSelectionReque
   } else if (catalogue.voices.length === 0) {
     body = (
       <div className="centered voice-selection__message" data-testid="voices-empty">
-        {t('No voices available', 'No hay voces disponibles', 'Keine Stimmen verfügbar')}
+        {t({ en: 'No voices available', es: 'No hay voces disponibles', de: 'Keine Stimmen verfügbar' })}
       </div>
     );
   } else {
@@ -85,8 +89,8 @@ export function VoiceSelectionScreen({ request }: { request: VoiceSelectionReque
           className="voice-selection__search"
           value={searchQuery}
           onIonInput={(event) => controller.updateSearchQuery(event.detail.value ?? '')}
-          placeholder={t('Search', 'Buscar', 'Suchen')}
-          aria-label={t('Search', 'Buscar', 'Suchen')}
+          placeholder={t({ en: 'Search', es: 'Buscar', de: 'Suchen' })}
+          aria-label={t({ en: 'Search', es: 'Buscar', de: 'Suchen' })}
           data-testid="voice-search"
         />
         <IonSegment

@@ -50,16 +50,16 @@ export function VoiceSelectionView() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text={t('Home', 'Inicio', 'Startseite')} />
+            <IonBackButton defaultHref="/home" text={t({ en: 'Home', es: 'Inicio', de: 'Startseite' })} />
           </IonButtons>
-          <IonTitle>{t('Select Voice', 'Seleccionar Voz', 'Stimme auswählen')}</IonTitle>
+          <IonTitle>{t({ en: 'Select Voice', es: 'Seleccionar Voz', de: 'Stimme auswählen' })}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <Suspense
         fallback={
           <IonContent>
             <div className="centered">
-              <IonSpinner name="lines" aria-label={t('Loading', 'Cargando', 'Wird geladen')} />
+              <IonSpinner name="lines" aria-label={t({ en: 'Loading', es: 'Cargando', de: 'Wird geladen' })} />
             </div>
           </IonContent>
         }

@@ -20,7 +20,7 @@ export function CustomCupertinoNavigationBar({ onSettingsPressed }: Props) {
           <IonButton
             className="nav-bar__gear"
             onClick={onSettingsPressed}
-            aria-label={t('Settings', 'Ajustes', 'Einstellungen')}
+            aria-label={t({ en: 'Settings', es: 'Ajustes', de: 'Einstellungen' })}
             data-testid="nav-settings"
           >
             <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />

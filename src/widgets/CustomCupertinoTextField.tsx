@@ -23,7 +23,7 @@ export function CustomCupertinoTextField({ controller, dictation, placeholder, o
     {
       isOpen: field.unavailable !== null,
       cssClass: 'tinted-alert',
-      header: t('Dictation unavailable', 'Dictado no disponible', 'Diktieren nicht verfügbar'),
+      header: t({ en: 'Dictation unavailable', es: 'Dictado no disponible', de: 'Diktieren nicht verfügbar' }),
       message: field.unavailable === null ? undefined : dictationUnavailableMessage(field.unavailable, language),
       buttons: ['OK'],
       htmlAttributes: { 'data-testid': 'dictation-unavailable' },

@@ -10,7 +10,7 @@ interface Props {
 /** Green with a play icon and the label; disabled and grey with only a spinner while busy. */
 export function GenerateButtonWidget({ isGenerating, onPressed }: Props) {
   const t = useText();
-  const label = t('Generate', 'Generar', 'Generieren');
+  const label = t({ en: 'Generate', es: 'Generar', de: 'Generieren' });
   return (
     <IonButton
       expand="block"

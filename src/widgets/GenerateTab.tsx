@@ -34,7 +34,11 @@ export function GenerateTab() {
     {
       isOpen: state.generationError !== null,
       cssClass: 'tinted-alert',
-      header: t("Couldn't create the clip.", 'No se pudo crear el clip.', 'Der Clip konnte nicht erstellt werden.'),
+      header: t({
+        en: "Couldn't create the clip.",
+        es: 'No se pudo crear el clip.',
+        de: 'Der Clip konnte nicht erstellt werden.',
+      }),
       message: state.generationError === null ? undefined : errorMessage(state.generationError, language),
       buttons: ['OK'],
     },
@@ -48,7 +52,7 @@ export function GenerateTab() {
           <CustomCupertinoTextField
             controller={tab._textController}
             dictation={tab._dictation}
-            placeholder={t('Enter some text', 'Introduce un texto', 'Geben Sie Text ein')}
+            placeholder={t({ en: 'Enter some text', es: 'Introduce un texto', de: 'Geben Sie Text ein' })}
           />
           <VoiceInfoAndSettings
             selectedVoiceIndex={state.selectedVoiceIndex}

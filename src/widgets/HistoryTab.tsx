@@ -24,13 +24,17 @@ export function HistoryTab({ ref }: { ref?: Ref<HistoryTabState> }) {
   });
   const notice =
     state.notice === 'unplayable'
-      ? t(
-          'This clip can’t be played.',
-          'Este clip no se puede reproducir.',
-          'Dieser Clip kann nicht abgespielt werden.',
-        )
+      ? t({
+          en: 'This clip can’t be played.',
+          es: 'Este clip no se puede reproducir.',
+          de: 'Dieser Clip kann nicht abgespielt werden.',
+        })
       : state.notice === 'unshareable'
-        ? t('This clip can’t be shared.', 'Este clip no se puede compartir.', 'Dieser Clip kann nicht geteilt werden.')
+        ? t({
+            en: 'This clip can’t be shared.',
+            es: 'Este clip no se puede compartir.',
+            de: 'Dieser Clip kann nicht geteilt werden.',
+          })
         : '';
   useToast(
     {
@@ -52,30 +56,30 @@ export function HistoryTab({ ref }: { ref?: Ref<HistoryTabState> }) {
               name="lines-small"
               className="history-tab__spinner"
               role="progressbar"
-              aria-label={t('Loading', 'Cargando', 'Wird geladen')}
+              aria-label={t({ en: 'Loading', es: 'Cargando', de: 'Wird geladen' })}
               data-testid="history-loading"
             />
           </div>
         ) : state.loadFailed ? (
           <div className="history-tab__message" role="alert" data-testid="history-load-failed">
             <p>
-              {t(
-                'Your clips could not be read.',
-                'No se pudieron leer tus clips.',
-                'Ihre Clips konnten nicht gelesen werden.',
-              )}
+              {t({
+                en: 'Your clips could not be read.',
+                es: 'No se pudieron leer tus clips.',
+                de: 'Ihre Clips konnten nicht gelesen werden.',
+              })}
             </p>
             <IonButton fill="clear" onClick={() => void controller._fetchHistory()} data-testid="history-retry">
-              {t('Try Again', 'Reintentar', 'Erneut versuchen')}
+              {t({ en: 'Try Again', es: 'Reintentar', de: 'Erneut versuchen' })}
             </IonButton>
           </div>
         ) : state.historyItems.length === 0 ? (
           <p className="history-tab__empty" data-testid="history-empty">
-            {t(
-              'No history items found. Start converting your text to speech to see history here.',
-              'No se encontraron elementos en el historial. Comienza a convertir tu texto a voz para ver el historial aquí.',
-              'Keine Verlaufseinträge gefunden. Beginnen Sie mit der Umwandlung Ihres Textes in Sprache, um hier Verlauf zu sehen.',
-            )}
+            {t({
+              en: 'No history items found. Start converting your text to speech to see history here.',
+              es: 'No se encontraron elementos en el historial. Comienza a convertir tu texto a voz para ver el historial aquí.',
+              de: 'Keine Verlaufseinträge gefunden. Beginnen Sie mit der Umwandlung Ihres Textes in Sprache, um hier Verlauf zu sehen.',
+            })}
           </p>
         ) : (
           <HistoryList controller={controller} historyItems={state.historyItems} playingId={state.playingId} />

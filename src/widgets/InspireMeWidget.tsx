@@ -32,12 +32,12 @@ export function InspireMeWidget({ voiceName, replaceText }: Props) {
   const t = useText();
   const inspire = useInspireMe(voiceName, replaceText);
   const button = useRef<HTMLButtonElement>(null);
-  const label = t('Inspire', 'Inspirar', 'Inspirieren');
+  const label = t({ en: 'Inspire', es: 'Inspirar', de: 'Inspirieren' });
   useActionSheet(
     {
       isOpen: inspire.step.kind === 'languages',
       cssClass: 'inspire-languages',
-      header: t('Select Language', 'Seleccionar Idioma', 'Sprache wählen'),
+      header: t({ en: 'Select Language', es: 'Seleccionar Idioma', de: 'Sprache wählen' }),
       buttons: [
         ...[...languages].map(([name, flag]) => ({
           text: `${flag} ${name}`,
@@ -45,7 +45,7 @@ export function InspireMeWidget({ voiceName, replaceText }: Props) {
           htmlAttributes: { 'data-testid': `inspire-language-${name}` },
         })),
         {
-          text: t('Cancel', 'Cancelar', 'Abbrechen'),
+          text: t({ en: 'Cancel', es: 'Cancelar', de: 'Abbrechen' }),
           role: 'cancel',
           cssClass: 'dialog-button--destructive',
           htmlAttributes: { 'data-testid': 'inspire-languages-cancel' },
@@ -76,7 +76,7 @@ export function InspireMeWidget({ voiceName, replaceText }: Props) {
           <IonSpinner
             name="lines"
             className="inspire-button__spinner"
-            aria-label={t('Writing…', 'Escribiendo…', 'Wird geschrieben…')}
+            aria-label={t({ en: 'Writing…', es: 'Escribiendo…', de: 'Wird geschrieben…' })}
             data-testid="inspire-spinner"
           />
         ) : (

@@ -68,7 +68,7 @@ export function InspireOptionsDialog({ isOpen, voiceName, onChoose, onCancel, on
     >
       <div className="inspire-options__body">
         <h2 id={titleId} className="inspire-options__title">
-          {t('Choose an Action', 'Elige una Acción', 'Wählen Sie eine Aktion')}
+          {t({ en: 'Choose an Action', es: 'Elige una Acción', de: 'Wählen Sie eine Aktion' })}
         </h2>
         <p id={messageId} className="inspire-options__message">
           {optionsMessage(voiceName, t)}
@@ -92,7 +92,7 @@ export function InspireOptionsDialog({ isOpen, voiceName, onChoose, onCancel, on
             onClick={onCancel}
             data-testid="inspire-options-cancel"
           >
-            {t('Cancel', 'Cancelar', 'Abbrechen')}
+            {t({ en: 'Cancel', es: 'Cancelar', de: 'Abbrechen' })}
           </button>
         </div>
       </div>

@@ -15,7 +15,7 @@ export function ListeningButton({ isListening, onPressed }: Props) {
       type="button"
       className={`listening-button${isListening ? ' listening-button--on' : ''}`}
       onClick={onPressed}
-      aria-label={t('Dictate', 'Dictar', 'Diktieren')}
+      aria-label={t({ en: 'Dictate', es: 'Dictar', de: 'Diktieren' })}
       aria-pressed={isListening}
       data-testid="listening-button"
     >

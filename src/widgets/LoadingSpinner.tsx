@@ -15,7 +15,7 @@ export function LoadingSpinner({ name = 'lines', className, 'data-testid': testI
       name={name}
       className={className}
       role="progressbar"
-      aria-label={t('Loading', 'Cargando', 'Wird geladen')}
+      aria-label={t({ en: 'Loading', es: 'Cargando', de: 'Wird geladen' })}
       data-testid={testId}
     />
   );

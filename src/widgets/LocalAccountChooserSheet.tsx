@@ -47,10 +47,10 @@ export function LocalAccountChooserSheet({ open, knownAccounts, requestId, onCho
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={onDismiss} data-testid="chooser-cancel">
-              {t('Cancel', 'Cancelar', 'Abbrechen')}
+              {t({ en: 'Cancel', es: 'Cancelar', de: 'Abbrechen' })}
             </IonButton>
           </IonButtons>
-          <IonTitle>{t('Choose an account', 'Elige una cuenta', 'Konto auswählen')}</IonTitle>
+          <IonTitle>{t({ en: 'Choose an account', es: 'Elige una cuenta', de: 'Konto auswählen' })}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -72,11 +72,11 @@ function ChooserBody({
   return (
     <>
       <p className="account-chooser__caption">
-        {t(
-          'Test accounts of the local Auth emulator, to continue to Vocarium',
-          'Cuentas de prueba del emulador local de Auth, para continuar en Vocarium',
-          'Testkonten des lokalen Auth-Emulators, weiter zu Vocarium',
-        )}
+        {t({
+          en: 'Test accounts of the local Auth emulator, to continue to Vocarium',
+          es: 'Cuentas de prueba del emulador local de Auth, para continuar en Vocarium',
+          de: 'Testkonten des lokalen Auth-Emulators, weiter zu Vocarium',
+        })}
       </p>
       <IonList inset>
         {knownAccounts.map((account) => (
@@ -99,7 +99,7 @@ function ChooserBody({
         {!adding && (
           <IonItem button detail={false} onClick={() => setAdding(true)} data-testid="chooser-add-account">
             <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
-            <IonLabel>{t('Add account', 'Añadir cuenta', 'Konto hinzufügen')}</IonLabel>
+            <IonLabel>{t({ en: 'Add account', es: 'Añadir cuenta', de: 'Konto hinzufügen' })}</IonLabel>
           </IonItem>
         )}
       </IonList>
@@ -114,17 +114,17 @@ function AddAccountForm({ onAdd }: { onAdd: (account: LocalAccount) => void }) {
   const [email, setEmail] = useState('');
   const [errors, setErrors] = useState<readonly AccountFieldError[]>([]);
   const messages: Record<AccountFieldError, string> = {
-    nameMissing: t('Enter a name.', 'Introduce un nombre.', 'Geben Sie einen Namen ein.'),
-    nameTooLong: t(
-      'Use at most 80 characters.',
-      'Usa como máximo 80 caracteres.',
-      'Verwenden Sie höchstens 80 Zeichen.',
-    ),
-    emailInvalid: t(
-      'Enter a valid e-mail address.',
-      'Introduce un correo electrónico válido.',
-      'Geben Sie eine gültige E-Mail-Adresse ein.',
-    ),
+    nameMissing: t({ en: 'Enter a name.', es: 'Introduce un nombre.', de: 'Geben Sie einen Namen ein.' }),
+    nameTooLong: t({
+      en: 'Use at most 80 characters.',
+      es: 'Usa como máximo 80 caracteres.',
+      de: 'Verwenden Sie höchstens 80 Zeichen.',
+    }),
+    emailInvalid: t({
+      en: 'Enter a valid e-mail address.',
+      es: 'Introduce un correo electrónico válido.',
+      de: 'Geben Sie eine gültige E-Mail-Adresse ein.',
+    }),
   };
   const nameError = errors.find((error) => error !== 'emailInvalid');
   const emailError = errors.includes('emailInvalid');
@@ -141,7 +141,7 @@ function AddAccountForm({ onAdd }: { onAdd: (account: LocalAccount) => void }) {
       <IonList inset>
         <IonItem>
           <IonInput
-            label={t('Name', 'Nombre', 'Name')}
+            label={t({ en: 'Name', es: 'Nombre', de: 'Name' })}
             labelPlacement="stacked"
             autocomplete="name"
             value={name}
@@ -153,7 +153,7 @@ function AddAccountForm({ onAdd }: { onAdd: (account: LocalAccount) => void }) {
         </IonItem>
         <IonItem>
           <IonInput
-            label={t('E-mail', 'Correo electrónico', 'E-Mail')}
+            label={t({ en: 'E-mail', es: 'Correo electrónico', de: 'E-Mail' })}
             labelPlacement="stacked"
             type="email"
             inputmode="email"
@@ -168,7 +168,7 @@ function AddAccountForm({ onAdd }: { onAdd: (account: LocalAccount) => void }) {
       </IonList>
       <div className="account-chooser__actions">
         <IonButton type="submit" expand="block" className="account-chooser__continue" data-testid="chooser-continue">
-          {t('Continue', 'Continuar', 'Weiter')}
+          {t({ en: 'Continue', es: 'Continuar', de: 'Weiter' })}
         </IonButton>
       </div>
     </form>

@@ -39,7 +39,11 @@ export function PlayButton({ isPlaying, onStop, onPlay }: Props) {
         if (isPlaying) onStop();
         else onPlay();
       }}
-      aria-label={isPlaying ? t('Stop', 'Detener', 'Stoppen') : t('Play', 'Reproducir', 'Abspielen')}
+      aria-label={
+        isPlaying
+          ? t({ en: 'Stop', es: 'Detener', de: 'Stoppen' })
+          : t({ en: 'Play', es: 'Reproducir', de: 'Abspielen' })
+      }
       data-testid="play-button"
       data-playing={isPlaying}
     >

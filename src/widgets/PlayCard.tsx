@@ -36,7 +36,7 @@ export function PlayCard({ historyItem, isPlaying, onPlay, onStop, onShare }: Pl
           type="button"
           className="play-card__share"
           onClick={onShare}
-          aria-label={t('Share', 'Compartir', 'Teilen')}
+          aria-label={t({ en: 'Share', es: 'Compartir', de: 'Teilen' })}
           data-testid="share-button"
         >
           <IonIcon icon={shareOutline} aria-hidden="true" />

@@ -14,7 +14,7 @@ export function SettingsSubpageHeader({ title, defaultHref }: Props) {
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton defaultHref={defaultHref} text={t('Settings', 'Ajustes', 'Einstellungen')} />
+          <IonBackButton defaultHref={defaultHref} text={t({ en: 'Settings', es: 'Ajustes', de: 'Einstellungen' })} />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
       </IonToolbar>

@@ -7,7 +7,7 @@ export function VersionDisplay() {
   const version = useAppVersion();
   return (
     <div className="version-display" data-testid="version-display">
-      {version ? `${t('Version', 'Versión', 'Version')} ${version}` : ''}
+      {version ? `${t({ en: 'Version', es: 'Versión', de: 'Version' })} ${version}` : ''}
     </div>
   );
 }

@@ -27,9 +27,9 @@ export function VoiceInfoAndSettings({
   const imageUrl = useVoicePortrait(selectedVoiceIndex, textToSpeechService, portraits);
   const line = voiceLineText(
     {
-      voice: t('Voice', 'Voz', 'Stimme'),
-      selectVoice: t('Select Voice', 'Seleccionar Voz', 'Stimme auswählen'),
-      deviceVoice: t('Karen (Free)', 'Karen (Gratis)', 'Karen (Kostenlos)'),
+      voice: t({ en: 'Voice', es: 'Voz', de: 'Stimme' }),
+      selectVoice: t({ en: 'Select Voice', es: 'Seleccionar Voz', de: 'Stimme auswählen' }),
+      deviceVoice: t({ en: 'Karen (Free)', es: 'Karen (Gratis)', de: 'Karen (Kostenlos)' }),
     },
     textToSpeechService,
     selectedVoiceIndex,
@@ -50,7 +50,7 @@ export function VoiceInfoAndSettings({
         fill="clear"
         className="voice-header__gear"
         onClick={onShowSettings}
-        aria-label={t('Voice Settings', 'Configuraciones de Voz', 'Stimmeneinstellungen')}
+        aria-label={t({ en: 'Voice Settings', es: 'Configuraciones de Voz', de: 'Stimmeneinstellungen' })}
         data-testid="voice-settings-button"
       >
         <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />

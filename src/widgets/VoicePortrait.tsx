@@ -48,7 +48,7 @@ export function VoicePortrait({ name, portraits }: { name: string; portraits: Po
           <span
             className="voice-portrait__spinner"
             role="progressbar"
-            aria-label={t('Loading', 'Cargando', 'Wird geladen')}
+            aria-label={t({ en: 'Loading', es: 'Cargando', de: 'Wird geladen' })}
           />
         ) : null}
       </span>

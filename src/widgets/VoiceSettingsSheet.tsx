@@ -24,24 +24,24 @@ export function VoiceSettingsSheet({ voiceSettings, onSettingsChanged }: Props) 
     <div className="voice-settings" data-testid="voice-settings-sheet">
       <div className="voice-settings__title-bar">
         <h2 className="voice-settings__title">
-          {t('Voice Settings', 'Configuraciones de Voz', 'Stimmeneinstellungen')}
+          {t({ en: 'Voice Settings', es: 'Configuraciones de Voz', de: 'Stimmeneinstellungen' })}
         </h2>
         <IonButton
           fill="clear"
           className="voice-settings__reset"
           onClick={() => sheet._resetToDefaults()}
-          aria-label={t('Reset', 'Restablecer', 'Zurücksetzen')}
+          aria-label={t({ en: 'Reset', es: 'Restablecer', de: 'Zurücksetzen' })}
           data-testid="voice-settings-reset"
         >
           <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
         </IonButton>
       </div>
       <div className="voice-settings__body">
-        {buildSlider(t('Stability', 'Estabilidad', 'Stabilität'), stability, 'stability', (value) =>
+        {buildSlider(t({ en: 'Stability', es: 'Estabilidad', de: 'Stabilität' }), stability, 'stability', (value) =>
           sheet.setStability(value),
         )}
         {buildSlider(
-          t('Similarity Boost', 'Aumento de Similitud', 'Ähnlichkeits-Boost'),
+          t({ en: 'Similarity Boost', es: 'Aumento de Similitud', de: 'Ähnlichkeits-Boost' }),
           similarityBoost,
           'similarity',
           (value) => sheet.setSimilarityBoost(value),

@@ -12,32 +12,37 @@ export interface InspireOption {
 export const inspireOptions: readonly InspireOption[] = [
   {
     key: 'joke',
-    label: (t) => t('Tell a Joke', 'Contar un Chiste', 'Erzählen Sie einen Witz'),
+    label: (t) => t({ en: 'Tell a Joke', es: 'Contar un Chiste', de: 'Erzählen Sie einen Witz' }),
     isInputRequired: false,
   },
   {
     key: 'birthday',
-    label: (t) => t('Write a Birthday Message', 'Escribe un Mensaje de Cumpleaños', 'Geburtstagsnachricht schreiben'),
+    label: (t) =>
+      t({
+        en: 'Write a Birthday Message',
+        es: 'Escribe un Mensaje de Cumpleaños',
+        de: 'Geburtstagsnachricht schreiben',
+      }),
     isInputRequired: true,
   },
   {
     key: 'roast',
-    label: (t) => t('Roast Somebody', 'Burlarse de Alguien', 'Jemanden rösten'),
+    label: (t) => t({ en: 'Roast Somebody', es: 'Burlarse de Alguien', de: 'Jemanden rösten' }),
     isInputRequired: true,
   },
   {
     key: 'shoutout',
-    label: (t) => t('Craft a Shoutout', 'Crear una Mención', 'Einen Shoutout erstellen'),
+    label: (t) => t({ en: 'Craft a Shoutout', es: 'Crear una Mención', de: 'Einen Shoutout erstellen' }),
     isInputRequired: true,
   },
   {
     key: 'slogan',
-    label: (t) => t('Catchy Slogan', 'Eslogan Atractivo', 'Griffiger Slogan'),
+    label: (t) => t({ en: 'Catchy Slogan', es: 'Eslogan Atractivo', de: 'Griffiger Slogan' }),
     isInputRequired: true,
   },
   {
     key: 'meme_catchphrase',
-    label: (t) => t('Meme Catchphrase', 'Frase de Meme', 'Meme-Spruch'),
+    label: (t) => t({ en: 'Meme Catchphrase', es: 'Frase de Meme', de: 'Meme-Spruch' }),
     isInputRequired: true,
   },
 ];
@@ -57,55 +62,59 @@ export function inputDialogTexts(key: string, t: TextPicker): InputTexts {
     case 'shoutout':
       return {
         title: option?.label(t) ?? '',
-        placeholder: t('Enter a name', 'Introduce un nombre', 'Geben Sie einen Namen ein'),
-        example: t(
-          'e.g., Dorvin (software developer)',
-          'p. ej., Dorvin (desarrollador de software)',
-          'z.B., Dorvin (Softwareentwickler)',
-        ),
+        placeholder: t({ en: 'Enter a name', es: 'Introduce un nombre', de: 'Geben Sie einen Namen ein' }),
+        example: t({
+          en: 'e.g., Dorvin (software developer)',
+          es: 'p. ej., Dorvin (desarrollador de software)',
+          de: 'z.B., Dorvin (Softwareentwickler)',
+        }),
       };
     case 'slogan':
       return {
         title: option?.label(t) ?? '',
-        placeholder: t(
-          'Enter a product or idea',
-          'Introduce un producto o idea',
-          'Geben Sie ein Produkt oder eine Idee ein',
-        ),
-        example: t('e.g., Eco-friendly shoes', 'p. ej., Zapatos ecológicos', 'z.B., Umweltfreundliche Schuhe'),
+        placeholder: t({
+          en: 'Enter a product or idea',
+          es: 'Introduce un producto o idea',
+          de: 'Geben Sie ein Produkt oder eine Idee ein',
+        }),
+        example: t({
+          en: 'e.g., Eco-friendly shoes',
+          es: 'p. ej., Zapatos ecológicos',
+          de: 'z.B., Umweltfreundliche Schuhe',
+        }),
       };
     case 'meme_catchphrase':
       return {
         title: option?.label(t) ?? '',
-        placeholder: t(
-          'Enter a theme or topic',
-          'Introduce un tema o tópico',
-          'Geben Sie ein Thema oder einen Gegenstand ein',
-        ),
-        example: t(
-          'e.g., Cats doing funny things',
-          'p. ej., Gatos haciendo cosas divertidas',
-          'z.B., Katzen, die lustige Dinge tun',
-        ),
+        placeholder: t({
+          en: 'Enter a theme or topic',
+          es: 'Introduce un tema o tópico',
+          de: 'Geben Sie ein Thema oder einen Gegenstand ein',
+        }),
+        example: t({
+          en: 'e.g., Cats doing funny things',
+          es: 'p. ej., Gatos haciendo cosas divertidas',
+          de: 'z.B., Katzen, die lustige Dinge tun',
+        }),
       };
     default:
       return {
-        title: t('Input', 'Entrada', 'Eingabe'),
-        placeholder: t('Enter details', 'Introduce detalles', 'Geben Sie Details ein'),
-        example: t(
-          'e.g., Specific details here',
-          'p. ej., Detalles específicos aquí',
-          'z.B., Spezifische Details hier',
-        ),
+        title: t({ en: 'Input', es: 'Entrada', de: 'Eingabe' }),
+        placeholder: t({ en: 'Enter details', es: 'Introduce detalles', de: 'Geben Sie Details ein' }),
+        example: t({
+          en: 'e.g., Specific details here',
+          es: 'p. ej., Detalles específicos aquí',
+          de: 'z.B., Spezifische Details hier',
+        }),
       };
   }
 }
 
 /** The options dialog's message: the voice name between two literal pieces. */
 export function optionsMessage(voiceName: string, t: TextPicker): string {
-  return t(
-    'What would you like to add with "' + voiceName + '" voice?',
-    '¿Qué te gustaría añadir con la voz "' + voiceName + '"?',
-    'Was möchten Sie mit "' + voiceName + '" Stimme hinzufügen?',
-  );
+  return t({
+    en: 'What would you like to add with "' + voiceName + '" voice?',
+    es: '¿Qué te gustaría añadir con la voz "' + voiceName + '"?',
+    de: 'Was möchten Sie mit "' + voiceName + '" Stimme hinzufügen?',
+  });
 }

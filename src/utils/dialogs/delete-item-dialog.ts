@@ -5,16 +5,16 @@ import { showModalAlert } from './modal-alert.ts';
 export async function showDeleteItemDialog(context: DialogContext): Promise<boolean> {
   const { t } = context;
   const role = await showModalAlert(context, {
-    header: t('Delete Item', 'Eliminar Elemento', 'Element löschen'),
-    message: t(
-      'Are you sure you want to delete this item?',
-      '¿Estás seguro de que quieres eliminar este elemento?',
-      'Sind Sie sicher, dass Sie dieses Element löschen möchten?',
-    ),
+    header: t({ en: 'Delete Item', es: 'Eliminar Elemento', de: 'Element löschen' }),
+    message: t({
+      en: 'Are you sure you want to delete this item?',
+      es: '¿Estás seguro de que quieres eliminar este elemento?',
+      de: 'Sind Sie sicher, dass Sie dieses Element löschen möchten?',
+    }),
     testId: 'delete-item-dialog',
     buttons: [
-      { text: t('Cancel', 'Cancelar', 'Abbrechen'), role: 'keep', testId: 'delete-cancel' },
-      { text: t('Delete', 'Eliminar', 'Löschen'), role: 'delete', testId: 'delete-confirm' },
+      { text: t({ en: 'Cancel', es: 'Cancelar', de: 'Abbrechen' }), role: 'keep', testId: 'delete-cancel' },
+      { text: t({ en: 'Delete', es: 'Eliminar', de: 'Löschen' }), role: 'delete', testId: 'delete-confirm' },
     ],
   });
   return role === 'delete';

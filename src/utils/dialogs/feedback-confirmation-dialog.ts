@@ -5,9 +5,13 @@ import { showModalAlert } from './modal-alert.ts';
 export async function showFeedbackConfirmationDialog(context: DialogContext): Promise<void> {
   const { t } = context;
   await showModalAlert(context, {
-    header: t('Feedback Submitted', 'Feedback Enviado', 'Feedback eingereicht'),
-    message: t('Thank you for your feedback!', '¡Gracias por tus comentarios!', 'Vielen Dank für Ihr Feedback!'),
+    header: t({ en: 'Feedback Submitted', es: 'Feedback Enviado', de: 'Feedback eingereicht' }),
+    message: t({
+      en: 'Thank you for your feedback!',
+      es: '¡Gracias por tus comentarios!',
+      de: 'Vielen Dank für Ihr Feedback!',
+    }),
     testId: 'feedback-confirmation-dialog',
-    buttons: [{ text: t('OK', 'Aceptar', 'OK'), role: 'cancel', testId: 'feedback-confirmation-ok' }],
+    buttons: [{ text: t({ en: 'OK', es: 'Aceptar', de: 'OK' }), role: 'cancel', testId: 'feedback-confirmation-ok' }],
   });
 }

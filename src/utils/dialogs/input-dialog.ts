@@ -33,13 +33,13 @@ export function showInputDialog(
     ],
     buttons: [
       {
-        text: t('Cancel', 'Cancelar', 'Abbrechen'),
+        text: t({ en: 'Cancel', es: 'Cancelar', de: 'Abbrechen' }),
         role: 'cancel',
         cssClass: 'dialog-button--destructive',
         htmlAttributes: { 'data-testid': 'input-dialog-cancel' },
       },
       {
-        text: t('Submit', 'Enviar', 'Einreichen'),
+        text: t({ en: 'Submit', es: 'Enviar', de: 'Einreichen' }),
         htmlAttributes: { 'data-testid': 'input-dialog-submit' },
         handler: (values: unknown) => {
           const raw: unknown = typeof values === 'object' && values !== null ? Reflect.get(values, 'text') : '';

@@ -8,7 +8,7 @@ function fakeScreen(answers: Array<string | undefined>, language: 'en' | 'de' = 
   const shownAlerts: string[] = [];
   let shown = true;
   const context: DialogContext = {
-    t: (en, _es, de) => (language === 'de' ? de : en),
+    t: (texts) => texts[language],
     isShown: () => shown,
     showAlert: async (options) => {
       shownAlerts.push(String(options.header));

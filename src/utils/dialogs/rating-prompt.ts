@@ -19,16 +19,24 @@ export async function promptForRating(context: DialogContext, userId: string, se
   if (asked !== false || !context.isShown()) return;
   const { t } = context;
   const role = await showModalAlert(context, {
-    header: t('Enjoying Vocarium? 🌟', '¿Te gusta Vocarium? 🌟', 'Gefällt Ihnen Vocarium? 🌟'),
-    message: t(
-      'Please take a moment to rate us! Your feedback supports our app and helps us grow. Thanks! 💙',
-      '¡Por favor, tómate un momento para calificarnos! Tus comentarios apoyan nuestra aplicación y nos ayudan a crecer. ¡Gracias! 💙',
-      'Nehmen Sie sich bitte einen Moment Zeit, um uns zu bewerten! Ihr Feedback unterstützt unsere App und hilft uns zu wachsen. Vielen Dank! 💙',
-    ),
+    header: t({ en: 'Enjoying Vocarium? 🌟', es: '¿Te gusta Vocarium? 🌟', de: 'Gefällt Ihnen Vocarium? 🌟' }),
+    message: t({
+      en: 'Please take a moment to rate us! Your feedback supports our app and helps us grow. Thanks! 💙',
+      es: '¡Por favor, tómate un momento para calificarnos! Tus comentarios apoyan nuestra aplicación y nos ayudan a crecer. ¡Gracias! 💙',
+      de: 'Nehmen Sie sich bitte einen Moment Zeit, um uns zu bewerten! Ihr Feedback unterstützt unsere App und hilft uns zu wachsen. Vielen Dank! 💙',
+    }),
     testId: 'rating-prompt',
     buttons: [
-      { text: t('No, Thanks', 'No, Gracias', 'Nein, danke'), role: 'decline', testId: 'rating-no-thanks' },
-      { text: t('Rate Now', 'Calificar Ahora', 'Jetzt bewerten'), role: 'rate', testId: 'rating-rate-now' },
+      {
+        text: t({ en: 'No, Thanks', es: 'No, Gracias', de: 'Nein, danke' }),
+        role: 'decline',
+        testId: 'rating-no-thanks',
+      },
+      {
+        text: t({ en: 'Rate Now', es: 'Calificar Ahora', de: 'Jetzt bewerten' }),
+        role: 'rate',
+        testId: 'rating-rate-now',
+      },
     ],
   });
   if (role === 'decline') {

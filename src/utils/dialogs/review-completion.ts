@@ -5,13 +5,15 @@ import { showModalAlert } from './modal-alert.ts';
 export async function handleReviewCompletion(context: DialogContext): Promise<void> {
   const { t } = context;
   await showModalAlert(context, {
-    header: t('Thank You!', '¡Gracias!', 'Danke!'),
-    message: t(
-      'Thank you for rating our app.',
-      'Gracias por calificar nuestra aplicación.',
-      'Danke, dass Sie unsere App bewertet haben.',
-    ),
+    header: t({ en: 'Thank You!', es: '¡Gracias!', de: 'Danke!' }),
+    message: t({
+      en: 'Thank you for rating our app.',
+      es: 'Gracias por calificar nuestra aplicación.',
+      de: 'Danke, dass Sie unsere App bewertet haben.',
+    }),
     testId: 'review-thanks-dialog',
-    buttons: [{ text: t('Close', 'Cerrar', 'Schließen'), role: 'close', testId: 'review-thanks-close' }],
+    buttons: [
+      { text: t({ en: 'Close', es: 'Cerrar', de: 'Schließen' }), role: 'close', testId: 'review-thanks-close' },
+    ],
   });
 }

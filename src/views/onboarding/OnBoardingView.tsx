@@ -45,11 +45,11 @@ export function OnBoardingView() {
         <PageIndicators
           count={pageCount}
           current={currentIndex}
-          label={t(
-            `Page ${currentIndex + 1} of ${pageCount}`,
-            `Página ${currentIndex + 1} de ${pageCount}`,
-            `Seite ${currentIndex + 1} von ${pageCount}`,
-          )}
+          label={t({
+            en: `Page ${currentIndex + 1} of ${pageCount}`,
+            es: `Página ${currentIndex + 1} de ${pageCount}`,
+            de: `Seite ${currentIndex + 1} von ${pageCount}`,
+          })}
         />
         {currentIndex < lastPage ? (
           <IonButton
@@ -59,7 +59,7 @@ export function OnBoardingView() {
             onClick={() => next({ focus: currentIndex + 1 === lastPage })}
             data-testid="onboarding-next"
           >
-            {t('Next', 'Siguiente', 'Weiter')}
+            {t({ en: 'Next', es: 'Siguiente', de: 'Weiter' })}
           </IonButton>
         ) : (
           // On the last page the button has no label and does nothing: it keeps its place, but neither

@@ -13,11 +13,11 @@ export function OnBoardingViewFirst() {
   const t = useText();
   return (
     <SamplePage
-      title={t(
-        'Generate & Send Funny Birthday Messages!',
-        '¡Genera y Envía Mensajes Divertidos de Cumpleaños!',
-        'Erstellen & Senden Lustiger Geburtstagsnachrichten!',
-      )}
+      title={t({
+        en: 'Generate & Send Funny Birthday Messages!',
+        es: '¡Genera y Envía Mensajes Divertidos de Cumpleaños!',
+        de: 'Erstellen & Senden Lustiger Geburtstagsnachrichten!',
+      })}
       portrait="assets/images/Brackwater.jpg"
       speaker="Brackwater"
       sample={firstSample}

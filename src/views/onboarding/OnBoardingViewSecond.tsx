@@ -13,11 +13,11 @@ export function OnBoardingViewSecond() {
   const t = useText();
   return (
     <SamplePage
-      title={t(
-        'Generate & Send Humorous Roast!',
-        '¡Genera y Envía Bromas Divertidas!',
-        'Erstellen & Senden Humorvoller Röstungen!',
-      )}
+      title={t({
+        en: 'Generate & Send Humorous Roast!',
+        es: '¡Genera y Envía Bromas Divertidas!',
+        de: 'Erstellen & Senden Humorvoller Röstungen!',
+      })}
       portrait="assets/images/Tollerby.jpg"
       speaker="Tollerby"
       sample={secondSample}

@@ -17,23 +17,23 @@ export function OnBoardingViewThird() {
       >
         <img className="sign-in-page__icon" src={`${import.meta.env.BASE_URL}assets/images/icon.png`} alt="Vocarium" />
         <h1 className="sign-in-page__title">
-          {t(
-            'The Magic of Voice at Your Fingertips',
-            'La Magia de la Voz a Tu Alcance',
-            'Die Magie der Stimme in Ihrer Hand',
-          )}
+          {t({
+            en: 'The Magic of Voice at Your Fingertips',
+            es: 'La Magia de la Voz a Tu Alcance',
+            de: 'Die Magie der Stimme in Ihrer Hand',
+          })}
         </h1>
         <p className="sign-in-page__body">
-          {t(
-            'Experience the magic of Vocarium, powered by ElevenLabs and GPT. Transform your voice in 29 languages for a unique vocal experience!',
-            'Experimenta la magia de Vocarium, impulsado por ElevenLabs y GPT. Transforma tu voz en 29 idiomas para un viaje vocal único!',
-            'Erleben Sie die Magie von Vocarium, angetrieben von ElevenLabs und GPT. Verwandeln Sie Ihre Stimme in 29 Sprachen für ein einzigartiges Stimmerlebnis!',
-          )}
+          {t({
+            en: 'Experience the magic of Vocarium, powered by ElevenLabs and GPT. Transform your voice in 29 languages for a unique vocal experience!',
+            es: 'Experimenta la magia de Vocarium, impulsado por ElevenLabs y GPT. Transforma tu voz en 29 idiomas para un viaje vocal único!',
+            de: 'Erleben Sie die Magie von Vocarium, angetrieben von ElevenLabs und GPT. Verwandeln Sie Ihre Stimme in 29 Sprachen für ein einzigartiges Stimmerlebnis!',
+          })}
         </p>
       </div>
       <SignInWithGoogleButton
         busy={state.isBusy}
-        busyLabel={t('Signing in', 'Iniciando sesión', 'Anmeldung läuft')}
+        busyLabel={t({ en: 'Signing in', es: 'Iniciando sesión', de: 'Anmeldung läuft' })}
         // Not awaited: a failure ends the attempt and goes to the platform's report of uncaught errors.
         onPress={() => void page._signInWithGoogle()}
       />

@@ -33,8 +33,8 @@ export function SamplePage({ title, portrait, speaker, sample, testId }: Props) 
         playing={playing}
         label={
           playing
-            ? t('Pause Audio', 'Pausar Audio', 'Audio pausieren')
-            : t('Play Audio', 'Reproducir Audio', 'Audio abspielen')
+            ? t({ en: 'Pause Audio', es: 'Pausar Audio', de: 'Audio pausieren' })
+            : t({ en: 'Play Audio', es: 'Reproducir Audio', de: 'Audio abspielen' })
         }
         onToggle={() => page._togglePlay()}
       />

@@ -41,7 +41,7 @@ function HistoryRow({ controller, index, item, isPlaying }: RowProps) {
   const t = useText();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const id = item.historyItemId;
-  const deleteLabel = t('Delete', 'Eliminar', 'Löschen');
+  const deleteLabel = t({ en: 'Delete', es: 'Eliminar', de: 'Löschen' });
   const askToDelete = async () => {
     // Kept: the card slides back. Deleted: it has already left the list.
     if (!(await controller._deleteItem(index, id))) await sliding.current?.close();
