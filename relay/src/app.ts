@@ -10,6 +10,7 @@ import { requestLine, userTag, type LogLine } from './log.ts';
 import { checkedAccept, forward } from './proxy.ts';
 import type { Budget, QuotaStore, Reservation } from './quotas.ts';
 import { matchTarget, type Route } from './routes.ts';
+import { isJsonObject, parseStrictJson, type JsonValue } from './strict-json.ts';
 import { chatRequest, speechRequest, type BuiltRequest, type RequestRules } from './upstream-requests.ts';
 
 export interface RelayDependencies {
@@ -277,8 +278,18 @@ async function answerLocally(
     case 'voiceSettings':
       return engine.settings(voiceId);
     default: {
-      const text: unknown = JSON.parse(built.body).text;
-      return engine.speech(voiceId, typeof text === 'string' ? text : '', signal);
+      // The relay built this body itself: speed, when there, is a number already checked against its range.
+      const parsed = parseStrictJson(built.body);
+      const field = (object: JsonValue | undefined, name: string) => (isJsonObject(object) ? object[name] : undefined);
+      const body = parsed.ok ? parsed.value : undefined;
+      const text = field(body, 'text');
+      const speed = field(field(body, 'voice_settings'), 'speed');
+      return engine.speech(
+        voiceId,
+        typeof text === 'string' ? text : '',
+        signal,
+        typeof speed === 'number' ? speed : 1,
+      );
     }
   }
 }

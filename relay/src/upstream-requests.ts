@@ -16,6 +16,15 @@ export const outputFormats: readonly string[] = [
   'pcm_44100',
 ];
 
+/** The voice settings the app sets, each with the range the provider takes. */
+const voiceSettingRanges: Readonly<Record<string, readonly [min: number, max: number]>> = {
+  stability: [0, 1],
+  similarity_boost: [0, 1],
+  speed: [0.7, 1.2],
+};
+
+export const maxSeed = 4_294_967_295;
+
 /** The model the app's chat client names. */
 export const appChatModel = 'gpt-3.5-turbo';
 export const maxChatTokens = 256;
@@ -91,8 +100,8 @@ function queryFormat(query: string): string | null {
 }
 
 /**
- * The synthesis request rebuilt from the app's body: text, an allowed model, the two voice settings the
- * app sets, and the output format as the query parameter the provider reads it from.
+ * The synthesis request rebuilt from the app's body: text, an allowed model, the voice settings the app
+ * sets, a seed, and the output format as the query parameter the provider reads it from.
  */
 export function speechRequest(body: Buffer | null, query: string, rules: RequestRules): Built {
   return build('elevenlabs', () => {
@@ -100,7 +109,7 @@ export function speechRequest(body: Buffer | null, query: string, rules: Request
     const request = parseObject(body);
     for (const context of ['previous_text', 'next_text', 'previous_request_ids', 'next_request_ids'])
       if (context in request) refuse('unknown_field', `The field "${context}" is not accepted.`);
-    onlyKeys(request, ['text', 'model_id', 'voice_settings', 'output_format'], '');
+    onlyKeys(request, ['text', 'model_id', 'voice_settings', 'seed', 'output_format'], '');
     const { text, count } = checkedText(request.text, rules.maxTextChars, 'text');
 
     const model = request.model_id ?? rules.elevenLabsModels[0];
@@ -111,14 +120,23 @@ export function speechRequest(body: Buffer | null, query: string, rules: Request
     const settings = request.voice_settings;
     if (settings !== undefined) {
       if (!isJsonObject(settings)) return refuse('invalid_voice_settings', '"voice_settings" must be an object.');
-      onlyKeys(settings, ['stability', 'similarity_boost'], ' in "voice_settings"');
+      onlyKeys(settings, Object.keys(voiceSettingRanges), ' in "voice_settings"');
       const checked: Record<string, number> = {};
       for (const [name, value] of Object.entries(settings)) {
-        if (typeof value !== 'number' || value < 0 || value > 1)
-          refuse('invalid_voice_settings', `"voice_settings.${name}" must be a number from 0 to 1.`);
+        const [min, max] = voiceSettingRanges[name] ?? [0, 0];
+        if (typeof value !== 'number' || value < min || value > max)
+          refuse('invalid_voice_settings', `"voice_settings.${name}" must be a number from ${min} to ${max}.`);
         checked[name] = value;
       }
       upstream.voice_settings = checked;
+    }
+
+    // A seed changes which take the provider makes, not what it costs.
+    const seed = request.seed;
+    if (seed !== undefined) {
+      if (typeof seed !== 'number' || !Number.isInteger(seed) || seed < 0 || seed > maxSeed)
+        refuse('invalid_seed', `"seed" must be a whole number from 0 to ${maxSeed}.`);
+      upstream.seed = seed;
     }
 
     const fromBody = request.output_format;

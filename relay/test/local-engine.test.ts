@@ -38,14 +38,14 @@ async function decode(response: Response): Promise<Decoded> {
   return { seconds, sampleRate: audio.sampleRate, errors: audio.errors.length, crossingRate: crossings / seconds };
 }
 
-function speak(voiceId: string, text: string, outputFormat = 'mp3_44100_192'): Promise<Response> {
+function speak(voiceId: string, text: string, outputFormat = 'mp3_44100_192', speed?: number): Promise<Response> {
   return fetch(`${relay.url}/elevenlabs/v1/text-to-speech/${voiceId}`, {
     method: 'POST',
     headers: { ...bearer(user), 'content-type': 'application/json', accept: 'audio/mpeg' },
     body: JSON.stringify({
       text,
       model_id: 'eleven_turbo_v2',
-      voice_settings: { stability: 0.5, similarity_boost: 0.75 },
+      voice_settings: { stability: 0.5, similarity_boost: 0.75, ...(speed === undefined ? {} : { speed }) },
       output_format: outputFormat,
     }),
   });
@@ -148,6 +148,15 @@ describe('local speech', () => {
     const long = await decode(await speak('localMarlow', text));
     expect(long.errors).toBe(0);
     expect(long.seconds).toBeGreaterThan(short.seconds * 8);
+  });
+
+  it('speaks faster at a higher speed and slower at a lower one', async () => {
+    const text = 'This sentence is spoken at three speeds.';
+    const [slow, normal, fast] = await Promise.all(
+      [0.7, 1, 1.2].map(async (speed) => decode(await speak('localWrenna', text, 'mp3_44100_192', speed))),
+    );
+    expect(slow?.seconds).toBeGreaterThan((normal?.seconds ?? 0) * 1.2);
+    expect(fast?.seconds).toBeLessThan((normal?.seconds ?? 0) * 0.9);
   });
 
   it('gives each catalogue voice its own sound', async () => {

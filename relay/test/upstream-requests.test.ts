@@ -45,6 +45,15 @@ describe('what the app sends', () => {
     expect(seen?.headers['content-type']).toBe('application/json');
   });
 
+  it.each([0.7, 1, 1.2])('passes a speed of %s and a seed on to the provider', async (speed) => {
+    const body = { ...appSpeechBody(), voice_settings: { stability: 0.5, similarity_boost: 0.75, speed }, seed: 42 };
+    expect((await post(speechPath, body)).status).toBe(200);
+    expect(JSON.parse(stub.requests[0]?.body.toString() ?? '')).toMatchObject({
+      voice_settings: { stability: 0.5, similarity_boost: 0.75, speed },
+      seed: 42,
+    });
+  });
+
   it('takes the output format from the query when the body has none', async () => {
     const { output_format: _, ...body } = appSpeechBody();
     expect((await post(`${speechPath}?output_format=pcm_44100`, body)).status).toBe(200);
@@ -73,7 +82,7 @@ describe('anything else is refused with 400 before any upstream call', () => {
   const speechCases: [string, string, string | Record<string, unknown>, string][] = [
     ['previous_text', '', { ...speech, previous_text: 'x'.repeat(40_000) }, 'unknown_field'],
     ['next_text', '', { ...speech, next_text: 'more' }, 'unknown_field'],
-    ['an unknown field', '', { ...speech, seed: 1 }, 'unknown_field'],
+    ['an unknown field', '', { ...speech, apply_text_normalization: 'off' }, 'unknown_field'],
     ['a pronunciation dictionary', '', { ...speech, pronunciation_dictionary_locators: [] }, 'unknown_field'],
     ['a model outside the list', '', { ...speech, model_id: 'eleven_v3' }, 'model_not_allowed'],
     ['a format outside the list', '', { ...speech, output_format: 'mp3_44100_320' }, 'invalid_output_format'],
@@ -88,6 +97,12 @@ describe('anything else is refused with 400 before any upstream call', () => {
     ],
     ['a setting below 0', '', { ...speech, voice_settings: { stability: -0.1 } }, 'invalid_voice_settings'],
     ['a setting that is text', '', { ...speech, voice_settings: { stability: '0.5' } }, 'invalid_voice_settings'],
+    ['a speed below 0.7', '', { ...speech, voice_settings: { speed: 0.69 } }, 'invalid_voice_settings'],
+    ['a speed above 1.2', '', { ...speech, voice_settings: { speed: 1.21 } }, 'invalid_voice_settings'],
+    ['a speed that is text', '', { ...speech, voice_settings: { speed: 'fast' } }, 'invalid_voice_settings'],
+    ['a seed that is not whole', '', { ...speech, seed: 1.5 }, 'invalid_seed'],
+    ['a negative seed', '', { ...speech, seed: -1 }, 'invalid_seed'],
+    ['a seed above 2^32 - 1', '', { ...speech, seed: 4_294_967_296 }, 'invalid_seed'],
     ['style in the settings', '', { ...speech, voice_settings: { stability: 0.5, style: 1 } }, 'unknown_field'],
     ['a duplicate key', '', '{"text":"hi","text":"a much longer text the relay did not count"}', 'invalid_json'],
     ['a duplicate key written with an escape', '', '{"text":"hi","\\u0074ext":"other"}', 'invalid_json'],

@@ -162,7 +162,7 @@ describe('cloud generation', () => {
     const { service, relay } = makeService({ ttsConfig });
     await service.playTextToSpeech('Hello', 'a', settings);
     expect(sentBody(relay)).toBe(
-      `{"text":"Hello","model_id":"${model}","voice_settings":{"stability":0.3,"similarity_boost":0.8},"output_format":"${format}"}`,
+      `{"text":"Hello","model_id":"${model}","voice_settings":{"stability":0.3,"similarity_boost":0.8,"speed":1},"output_format":"${format}"}`,
     );
   });
 

@@ -135,7 +135,11 @@ export class TextToSpeechService {
     const body = {
       text,
       model_id: textOr(config['model_id'], defaultModelId),
-      voice_settings: { stability: voiceSettings.stability, similarity_boost: voiceSettings.similarityBoost },
+      voice_settings: {
+        stability: voiceSettings.stability,
+        similarity_boost: voiceSettings.similarityBoost,
+        speed: voiceSettings.speed,
+      },
       output_format: textOr(config['output_format'], defaultOutputFormat),
     };
     // A refusal (HttpError) reaches the caller, with nothing saved.

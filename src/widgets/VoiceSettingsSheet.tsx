@@ -5,7 +5,7 @@ import { VoiceSettingsSheetController, settingText } from '../controllers/genera
 import { useStore } from '../controllers/Store.ts';
 import { IonRange } from '../ionic/IonRange.ts';
 import { useText } from '../l10n/localized-text.ts';
-import type { VoiceSettings } from '../models/VoiceSettings.ts';
+import { speedRange, type VoiceSettings } from '../models/VoiceSettings.ts';
 
 interface Props {
   voiceSettings: VoiceSettings;
@@ -13,13 +13,13 @@ interface Props {
 }
 
 // A step this fine keeps the sliders continuous to the eye; the range rounds to its step's decimals.
-const sliderStep = 0.0001;
+const continuous = { min: 0, max: 1, step: 0.0001 } as const;
 
-/** The content of the settings sheet: two sliders that hand the Generate tab new settings, and a reset. */
+/** The content of the settings sheet: three sliders that hand the Generate tab new settings, and a reset. */
 export function VoiceSettingsSheet({ voiceSettings, onSettingsChanged }: Props) {
   const t = useText();
   const [sheet] = useState(() => new VoiceSettingsSheetController(voiceSettings, onSettingsChanged));
-  const { stability, similarityBoost } = useStore(sheet).localSettings;
+  const { stability, similarityBoost, speed } = useStore(sheet).localSettings;
   return (
     <div className="voice-settings" data-testid="voice-settings-sheet">
       <div className="voice-settings__title-bar">
@@ -37,21 +37,41 @@ export function VoiceSettingsSheet({ voiceSettings, onSettingsChanged }: Props) 
         </IonButton>
       </div>
       <div className="voice-settings__body">
-        {buildSlider(t({ en: 'Stability', es: 'Estabilidad', de: 'Stabilität' }), stability, 'stability', (value) =>
-          sheet.setStability(value),
+        {buildSlider(
+          t({ en: 'Stability', es: 'Estabilidad', de: 'Stabilität' }),
+          stability,
+          'stability',
+          continuous,
+          (value) => sheet.setStability(value),
         )}
         {buildSlider(
           t({ en: 'Similarity Boost', es: 'Aumento de Similitud', de: 'Ähnlichkeits-Boost' }),
           similarityBoost,
           'similarity',
+          continuous,
           (value) => sheet.setSimilarityBoost(value),
+        )}
+        {buildSlider(t({ en: 'Speed', es: 'Velocidad', de: 'Geschwindigkeit' }), speed, 'speed', speedRange, (value) =>
+          sheet.setSpeed(value),
         )}
       </div>
     </div>
   );
 }
 
-function buildSlider(label: string, value: number, testId: string, onChange: (value: number) => void) {
+interface SliderRange {
+  readonly min: number;
+  readonly max: number;
+  readonly step: number;
+}
+
+function buildSlider(
+  label: string,
+  value: number,
+  testId: string,
+  range: SliderRange,
+  onChange: (value: number) => void,
+) {
   return (
     <div className="voice-settings__setting">
       <div className="voice-settings__row">
@@ -61,9 +81,9 @@ function buildSlider(label: string, value: number, testId: string, onChange: (va
         </span>
       </div>
       <IonRange
-        min={0}
-        max={1}
-        step={sliderStep}
+        min={range.min}
+        max={range.max}
+        step={range.step}
         value={value}
         aria-label={label}
         onIonInput={(event) => {

@@ -53,11 +53,12 @@ export class LocalVoiceEngine {
     return new Response(settingsBody, { headers: { 'content-type': 'application/json' } });
   }
 
-  /** MP3 whatever output format was asked for; the app plays either. */
-  async speech(voiceId: string, text: string, signal?: AbortSignal): Promise<Response> {
+  /** MP3 whatever output format was asked for; the app plays either. A speed above 1 speaks faster. */
+  async speech(voiceId: string, text: string, signal?: AbortSignal, speed = 1): Promise<Response> {
     const voice = fliteVoices[voiceId];
     if (voice === undefined) return voiceNotFound(voiceId);
-    const answer = await this.pool.speak(voice, text, signal);
+    const paced = speed === 1 ? voice : { ...voice, stretch: (voice.stretch ?? 1) / speed };
+    const answer = await this.pool.speak(paced, text, signal);
     switch (answer.kind) {
       case 'audio':
         return new Response(new Uint8Array(answer.mp3), {

@@ -1,4 +1,4 @@
-import type { VoiceSettings } from '../../models/VoiceSettings.ts';
+import { clampSpeed, defaultSpeed, type VoiceSettings } from '../../models/VoiceSettings.ts';
 import { Store } from '../Store.ts';
 
 export const defaultStability = 0.5;
@@ -15,8 +15,8 @@ export interface VoiceSettingsSheetState {
 
 /**
  * The sheet starts from the Generate tab's settings and hands each edit back as a new value, which the tab
- * keeps, so closing and reopening the sheet shows the values last set. Only stability and similarity boost
- * are ever changed.
+ * keeps, so closing and reopening the sheet shows the values last set. Only stability, similarity boost and
+ * speed are ever changed.
  */
 export class VoiceSettingsSheetController extends Store<VoiceSettingsSheetState> {
   constructor(
@@ -34,11 +34,16 @@ export class VoiceSettingsSheetController extends Store<VoiceSettingsSheetState>
     this.replace(this.getSnapshot().localSettings.copyWith({ similarityBoost: value }));
   }
 
+  setSpeed(value: number): void {
+    this.replace(this.getSnapshot().localSettings.copyWith({ speed: clampSpeed(value) }));
+  }
+
   _resetToDefaults(): void {
     this.replace(
       this.getSnapshot().localSettings.copyWith({
         stability: defaultStability,
         similarityBoost: defaultSimilarityBoost,
+        speed: defaultSpeed,
       }),
     );
   }

@@ -91,17 +91,26 @@ describe('the voice settings sheet', () => {
     expect(sheet.getSnapshot().localSettings).toBe(passed.at(-1));
   });
 
-  it('reset sets stability and similarity boost only; the same value again keeps the snapshot', () => {
+  it('reset sets stability, similarity boost and speed only; the same value again keeps the snapshot', () => {
     const passed: VoiceSettings[] = [];
-    const sheet = new VoiceSettingsSheetController(new VoiceSettings(0.9, 0.1, 0.6, false), (settings) =>
+    const sheet = new VoiceSettingsSheetController(new VoiceSettings(0.9, 0.1, 0.6, false, 1.2), (settings) =>
       passed.push(settings),
     );
     sheet._resetToDefaults();
-    expect(passed).toEqual([new VoiceSettings(0.5, 0.75, 0.6, false)]);
+    expect(passed).toEqual([new VoiceSettings(0.5, 0.75, 0.6, false, 1)]);
     const snapshot = sheet.getSnapshot();
     sheet.setStability(0.5);
     expect(sheet.getSnapshot().localSettings.stability).toBe(0.5);
     expect(snapshot.localSettings).toEqual(new VoiceSettings(0.5, 0.75, 0.6, false));
+  });
+
+  it('keeps a speed on the range and its steps, as the relay accepts it', () => {
+    const passed: number[] = [];
+    const sheet = new VoiceSettingsSheetController(new VoiceSettings(0.5, 0.75, 0, true), (settings) =>
+      passed.push(settings.speed),
+    );
+    for (const value of [0.85, 0.8500000001, 0.5, 1.3]) sheet.setSpeed(value);
+    expect(passed).toEqual([0.85, 0.85, 0.7, 1.2]);
   });
 
   it.each([
