@@ -2,7 +2,14 @@ import type { AppServices } from '../controllers/app-services.ts';
 import { loadOnce } from '../core/load-once.ts';
 import { AccountChooserSlot } from '../platform/account-chooser-slot.ts';
 import type { GoogleSignInPort } from '../platform/google-sign-in.ts';
-import { defaultAppVersion, defaultCredentialAuth, defaultInAppReview } from '../platform/shell-adapters.ts';
+import { PlaybackRateController } from '../controllers/playback/PlaybackRateController.ts';
+import { FavouriteVoicesController } from '../controllers/voice-selection/FavouriteVoicesController.ts';
+import {
+  defaultAppVersion,
+  defaultCredentialAuth,
+  defaultInAppReview,
+  defaultPreferences,
+} from '../platform/shell-adapters.ts';
 
 /**
  * A service's module, fetched with the first screen that makes the service rather than with the shell. The
@@ -72,5 +79,7 @@ export function createAppServices(): AppServices {
     createGoogleSignIn: () => new GoogleSignInOnFirstUse(accountChooser),
     credentialAuth: defaultCredentialAuth(),
     accountChooser,
+    playbackRate: new PlaybackRateController(defaultPreferences()),
+    favouriteVoices: new FavouriteVoicesController(defaultPreferences()),
   };
 }

@@ -10,6 +10,8 @@ import type { GptService } from '../services/GptService.ts';
 import type { SpeechToTextHandler } from '../services/SpeechToTextHandler.ts';
 import type { StorageService } from '../services/StorageService.ts';
 import type { TextToSpeechService } from '../services/TextToSpeechService.ts';
+import type { PlaybackRateController } from './playback/PlaybackRateController.ts';
+import type { FavouriteVoicesController } from './voice-selection/FavouriteVoicesController.ts';
 
 /**
  * What screens get from the composition root. Screens that own a service make their own through a
@@ -33,6 +35,10 @@ export interface AppServices {
   readonly credentialAuth: CredentialAuthPort;
   /** Where the local stack's account chooser sheet plugs in (its host is mounted by the root). */
   readonly accountChooser: AccountChooserSlot;
+  /** The one playback rate every clip plays at, kept across restarts. */
+  readonly playbackRate: PlaybackRateController;
+  /** The starred voices, kept across restarts. */
+  readonly favouriteVoices: FavouriteVoicesController;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -23,6 +23,8 @@ export interface AudioPlayerPort {
   pause(): Promise<void>;
   /** Stops and resolves once the stop has taken effect; harmless when nothing plays. */
   stop(): Promise<void>;
+  /** Plays this and every later source at rate (1 is as recorded), keeping the voice's pitch. */
+  setPlaybackRate(rate: number): void;
   dispose(): void;
 }
 
@@ -30,6 +32,7 @@ export interface AudioPlayerPort {
 export class FakeAudioPlayer implements AudioPlayerPort {
   state: PlayerState = { processingState: 'idle', playing: false };
   source: AudioSource | null = null;
+  playbackRate = 1;
   readonly calls: string[] = [];
   failNextLoad: Error | null = null;
   private readonly listeners = new Set<(state: PlayerState) => void>();
@@ -75,6 +78,11 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     this.calls.push('stop');
     this.emit({ processingState: 'idle', playing: false });
     this.finishPlayback();
+  }
+
+  setPlaybackRate(rate: number): void {
+    this.calls.push(`rate:${rate}`);
+    this.playbackRate = rate;
   }
 
   /** Test control: the clip reaches its end. */

@@ -26,6 +26,7 @@ export class HtmlAudioPlayer implements AudioPlayerPort {
   /** Counts loads, so a load overtaken by a newer one cannot settle the newer one's state. */
   private loads = 0;
   private cancelLoad: ((error: Error) => void) | null = null;
+  private rate = 1;
 
   constructor(
     private readonly documents: DocumentsFilesPort,
@@ -96,6 +97,18 @@ export class HtmlAudioPlayer implements AudioPlayerPort {
     this.audio.pause();
   }
 
+  setPlaybackRate(rate: number): void {
+    this.rate = rate;
+    this.applyRate();
+  }
+
+  /** A new source resets playbackRate to defaultPlaybackRate, so both carry the rate. */
+  private applyRate(): void {
+    this.audio.preservesPitch = true;
+    this.audio.defaultPlaybackRate = this.rate;
+    this.audio.playbackRate = this.rate;
+  }
+
   async stop(): Promise<void> {
     this.audio.pause();
     if (this.audio.currentSrc || this.audio.src) {
@@ -158,6 +171,7 @@ export class HtmlAudioPlayer implements AudioPlayerPort {
       this.audio.addEventListener('error', onError);
       this.audio.src = url;
       this.audio.load();
+      this.applyRate();
     });
   }
 

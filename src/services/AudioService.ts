@@ -23,6 +23,11 @@ export class AudioService {
     if (request === this.requests) void this.player.play();
   }
 
+  /** Every clip this service plays from now on, and the one playing, play at rate. */
+  setPlaybackRate(rate: number): void {
+    this.player.setPlaybackRate(rate);
+  }
+
   async stopAudio(): Promise<void> {
     this.requests += 1;
     await this.player.stop();

@@ -186,9 +186,9 @@ describe('cloud generation', () => {
       characterCountChangeTo: 6,
       contentType: 'text',
       state: 'completed',
-      settings: {},
+      settings: { fingerprint: expect.stringMatching(/^v1:[0-9a-f]{64}$/) },
     };
-    expect(documents.text(`history_${id}.json`)).toBe(historyItemToText(record));
+    expect(JSON.parse(documents.text(`history_${id}.json`) ?? '')).toEqual(record);
     await settle();
     expect(player.calls).toEqual([`setSource:file:/documents/${id}.mp3`, 'play']);
   });
@@ -231,6 +231,103 @@ describe('cloud generation', () => {
   });
 });
 
+describe('playing again what the device already has', () => {
+  const speechRequests = (relay: ReturnType<typeof fakeRelay>) =>
+    relay.requests.filter((r) => r.url.includes('/text-to-speech/'));
+  const clipIds = (documents: FakeDocumentsFiles) =>
+    [...documents.files.keys()].filter((n) => n.endsWith('.mp3')).map((n) => n.replace('.mp3', ''));
+
+  it('plays the stored clip of an identical request without asking the relay', async () => {
+    const { service, relay, documents, player } = makeService();
+    expect(await service.playTextToSpeech('Hello', 'a', settings)).toEqual({ kind: 'generated' });
+    const [id] = clipIds(documents);
+    player.calls.length = 0;
+    const again = await service.playTextToSpeech('Hello', 'a', new VoiceSettings(0.3, 0.8, 0.9, false));
+    expect(again).toEqual({ kind: 'replayed', historyItemId: id });
+    expect(speechRequests(relay)).toHaveLength(1);
+    expect(player.calls).toEqual([`setSource:file:/documents/${id}.mp3`, 'play']);
+    expect(clipIds(documents)).toHaveLength(1);
+  });
+
+  it.each<[string, string, string, VoiceSettings]>([
+    ['a changed stability', 'Hello', 'a', new VoiceSettings(0.31, 0.8, 0.1, true)],
+    ['a changed speed', 'Hello', 'a', new VoiceSettings(0.3, 0.8, 0.1, true, 1.1)],
+    ['another voice', 'Hello', 'b', settings],
+    ['another text', 'Hello!', 'a', settings],
+  ])('asks the relay again for %s', async (_name, text, voiceId, changed) => {
+    const { service, relay } = makeService();
+    await service.playTextToSpeech('Hello', 'a', settings);
+    expect(await service.playTextToSpeech(text, voiceId, changed)).toEqual({ kind: 'generated' });
+    expect(speechRequests(relay)).toHaveLength(2);
+  });
+
+  it('makes a new take with a new seed each time; the next identical request plays the newest take', async () => {
+    const { service, relay, documents } = makeService();
+    await service.playTextToSpeech('Hello', 'a', settings);
+    await service.playTextToSpeech('Hello', 'a', settings, { fresh: true });
+    await service.playTextToSpeech('Hello', 'a', settings, { fresh: true });
+    const seeds = speechRequests(relay).map((r) => (JSON.parse(r.body ?? '{}') as { seed?: number }).seed);
+    expect(seeds[0]).toBeUndefined();
+    expect(seeds[1]).toEqual(expect.any(Number));
+    expect(seeds[2]).not.toBe(seeds[1]);
+    const lastWritten = documents.operations.filter((op) => op.startsWith('write:history_')).at(-1);
+    const again = await service.playTextToSpeech('Hello', 'a', settings);
+    expect(`write:history_${again.kind === 'replayed' ? again.historyItemId : ''}.json`).toBe(lastWritten);
+    expect(clipIds(documents)).toHaveLength(3);
+  });
+
+  it.each<[string, (documents: FakeDocumentsFiles, id: string) => Promise<unknown>]>([
+    ['whose audio was deleted', async (documents, id) => documents.files.delete(`${id}.mp3`)],
+    ['whose audio is empty', (documents, id) => documents.writeBytes(`${id}.mp3`, new Uint8Array())],
+    ['whose record was deleted', async (documents, id) => documents.files.delete(`history_${id}.json`)],
+    [
+      'whose record is not completed',
+      (documents, id) => {
+        const text = documents.text(`history_${id}.json`) ?? '';
+        return documents.writeText(`history_${id}.json`, text.replace('"completed"', '"failed"'));
+      },
+    ],
+  ])('makes a clip again in place of one %s', async (_name, spoil) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { service, relay, documents } = makeService();
+    await service.playTextToSpeech('Hello', 'a', settings);
+    await spoil(documents, clipIds(documents)[0] ?? '');
+    expect(await service.playTextToSpeech('Hello', 'a', settings)).toEqual({ kind: 'generated' });
+    expect(speechRequests(relay)).toHaveLength(2);
+  });
+
+  it('finds a clip of an earlier session, and never one whose record has no fingerprint', async () => {
+    const earlier = makeService();
+    await earlier.service.playTextToSpeech('Hello', 'a', settings);
+    await earlier.service.playTextToSpeech('Old', 'a', settings);
+    const [old] = (await earlier.service.getAllHistoryItems()).filter((item) => item.text === 'Old');
+    if (!old) throw new Error('no record');
+    await earlier.documents.writeText(`history_${old.historyItemId}.json`, historyItemToText({ ...old, settings: {} }));
+    const relay = fakeRelay();
+    const later = makeService({ relay });
+    for (const [name, bytes] of earlier.documents.files) later.documents.files.set(name, bytes);
+    expect(await later.service.playTextToSpeech('Hello', 'a', settings)).toMatchObject({ kind: 'replayed' });
+    expect(await later.service.playTextToSpeech('Old', 'a', settings)).toEqual({ kind: 'generated' });
+    expect(speechRequests(relay)).toHaveLength(1);
+  });
+
+  it('falls back to a new clip when the stored one cannot be played', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { service, relay, player } = makeService();
+    await service.playTextToSpeech('Hello', 'a', settings);
+    player.failNextLoad = new Error('decode error');
+    expect(await service.playTextToSpeech('Hello', 'a', settings)).toEqual({ kind: 'generated' });
+    expect(speechRequests(relay)).toHaveLength(2);
+  });
+
+  it('never replays a device clip', async () => {
+    const { service } = makeService();
+    service.setTtsProvider(TtsProvider.localTts);
+    await service.playTextToSpeech('Hola', 'x', settings);
+    expect(await service.playTextToSpeech('Hola', 'x', settings)).toEqual({ kind: 'generated' });
+  });
+});
+
 describe('device generation', () => {
   it('sets the fixed voice, synthesises to tts.caf, saves a copy and plays tts.caf itself', async () => {
     const { service, documents, deviceTts, player } = makeService();
@@ -259,7 +356,7 @@ describe('device generation', () => {
       log.mockClear();
       service.setTtsProvider(TtsProvider.localTts);
       deviceTts.failAt = failAt;
-      await expect(service.playTextToSpeech('Hi', 'x', settings)).resolves.toBeUndefined();
+      await expect(service.playTextToSpeech('Hi', 'x', settings)).resolves.toEqual({ kind: 'generated' });
       expect(documents.files.size).toBe(0);
       expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
         expect.stringMatching(/^Error in _playTextWithLocalTts: /),

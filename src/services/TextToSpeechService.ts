@@ -1,8 +1,10 @@
+import { clipFingerprint, fingerprintKey, randomSeed } from '../core/clip-fingerprint.ts';
 import { debugLog, errorText } from '../core/debug-log.ts';
 import { TtsProvider } from '../core/enums.ts';
 import { generateUniqueHistoryItemId, isWellFormedUuid } from '../core/ids.ts';
 import { pcmSampleRate, wavFromPcm16 } from '../core/wav.ts';
 import { historyItemFromText, type HistoryItem } from '../models/HistoryItem.ts';
+import type { JsonObject } from '../models/json-fields.ts';
 import { voicesFromCatalogue, type Voice } from '../models/Voice.ts';
 import { VoiceSettings } from '../models/VoiceSettings.ts';
 import { defaultDeviceSynthesizer, defaultShareSheet } from '../platform/adapters.ts';
@@ -12,7 +14,7 @@ import type { ShareSheetPort } from '../platform/share-sheet.ts';
 import { AudioService } from './AudioService.ts';
 import { FirebaseService } from './FirebaseService.ts';
 import { HttpService, responseText } from './HttpService.ts';
-import { audioFileName, StorageService } from './StorageService.ts';
+import { audioFileName, historyFileName, StorageService } from './StorageService.ts';
 
 /** The device synthesiser's fixed settings; the app's language does not change them. */
 export const deviceVoice = { name: 'Karen', locale: 'en-US' } as const;
@@ -35,6 +37,15 @@ export interface TextToSpeechServiceOptions {
   now?: () => number;
 }
 
+/** How a generation ended: a new clip, or the stored clip of an identical earlier request played again. */
+export type SpeechOutcome =
+  { readonly kind: 'generated' } | { readonly kind: 'replayed'; readonly historyItemId: string };
+
+export interface SpeechOptions {
+  /** A new take: no stored clip is played, and a new seed makes the provider's take differ. */
+  readonly fresh?: boolean;
+}
+
 /** Everything speech: the voice catalogue, generation with either engine, and the clip history. */
 export class TextToSpeechService {
   readonly audioService: AudioService;
@@ -48,6 +59,8 @@ export class TextToSpeechService {
   private readonly shareSheet: ShareSheetPort;
   private readonly now: () => number;
   private catalogueRequest: Promise<Voice[]> | null = null;
+  /** Fingerprint → id of the newest completed cloud clip made for it; read from the records once. */
+  private replays: Promise<Map<string, string>> | null = null;
 
   constructor(options: TextToSpeechServiceOptions = {}) {
     this.audioService = options.audioService ?? new AudioService();
@@ -119,9 +132,62 @@ export class TextToSpeechService {
     await this.shareSheet.shareFile(file.path);
   }
 
-  async playTextToSpeech(text: string, voiceId: string, voiceSettings: VoiceSettings): Promise<void> {
-    if (this.ttsProvider === TtsProvider.elevenLabs) await this._playTextWithElevenLabs(text, voiceId, voiceSettings);
-    else await this._playTextWithLocalTts(text);
+  async playTextToSpeech(
+    text: string,
+    voiceId: string,
+    voiceSettings: VoiceSettings,
+    options: SpeechOptions = {},
+  ): Promise<SpeechOutcome> {
+    if (this.ttsProvider === TtsProvider.elevenLabs)
+      return this._playTextWithElevenLabs(text, voiceId, voiceSettings, options);
+    await this._playTextWithLocalTts(text);
+    return { kind: 'generated' };
+  }
+
+  /**
+   * Reads the records' fingerprints ahead of the first Generate, so that the first replay need not read
+   * every record while the user waits.
+   */
+  prepareReplays(): Promise<Map<string, string>> {
+    this.replays ??= this.getAllHistoryItems().then(
+      (items) => {
+        const index = new Map<string, string>();
+        // Oldest first, so the newest clip of a fingerprint is the one kept.
+        for (const item of [...items].reverse()) {
+          const fingerprint = item.settings[fingerprintKey];
+          if (item.state === 'completed' && typeof fingerprint === 'string') index.set(fingerprint, item.historyItemId);
+        }
+        return index;
+      },
+      (error: unknown) => {
+        debugLog(`Error reading clips for replay: ${errorText(error)}`);
+        return new Map<string, string>();
+      },
+    );
+    return this.replays;
+  }
+
+  /**
+   * The stored clip of an identical request, if its record still says so and its audio is there with
+   * bytes in it: a clip deleted in History, or one that broke off, is made again.
+   */
+  private async storedClip(fingerprint: string, text: string, voiceId: string) {
+    const id = (await this.prepareReplays()).get(fingerprint);
+    if (id === undefined) return null;
+    try {
+      const documents = this.storageService.documents;
+      const item = historyItemFromText(await documents.readText(historyFileName(id)));
+      const same =
+        item.settings[fingerprintKey] === fingerprint &&
+        item.state === 'completed' &&
+        item.text === text &&
+        item.voiceId === voiceId;
+      if (!same || (await documents.readBytes(audioFileName(id))).length === 0) return null;
+      return { id, file: await this.storageService.getLocalFile(audioFileName(id)) };
+    } catch (error) {
+      debugLog(`Stored clip ${id} cannot be played again: ${errorText(error)}`);
+      return null;
+    }
   }
 
   /** Does not wait for the stop, and leaves the device synthesiser alone. */
@@ -129,18 +195,38 @@ export class TextToSpeechService {
     this.audioService.stopAudio().catch((error: unknown) => debugLog(`Error stopping audio: ${errorText(error)}`));
   }
 
-  async _playTextWithElevenLabs(text: string, voiceId: string, voiceSettings: VoiceSettings): Promise<void> {
+  async _playTextWithElevenLabs(
+    text: string,
+    voiceId: string,
+    voiceSettings: VoiceSettings,
+    options: SpeechOptions = {},
+  ): Promise<SpeechOutcome> {
     const url = `${this.httpService.baseUrl}/text-to-speech/${encodeURIComponent(voiceId)}`;
     const config = await this.firebaseService.fetchVoiceSettings();
+    const modelId = textOr(config['model_id'], defaultModelId);
+    const outputFormat = textOr(config['output_format'], defaultOutputFormat);
+    const fingerprint = await clipFingerprint({ text, voiceId, modelId, outputFormat, voiceSettings });
+    // Nothing is asked of the provider, so nothing is charged, for a clip the device already has.
+    const stored = fingerprint !== null && !options.fresh ? await this.storedClip(fingerprint, text, voiceId) : null;
+    if (stored) {
+      try {
+        await this.audioService.setAndPlayAudioFromFile(stored.file);
+        return { kind: 'replayed', historyItemId: stored.id };
+      } catch (error) {
+        // A stored clip the player cannot open is made again, as if it were not there.
+        debugLog(`Error playing stored clip: ${errorText(error)}`);
+      }
+    }
     const body = {
       text,
-      model_id: textOr(config['model_id'], defaultModelId),
+      model_id: modelId,
       voice_settings: {
         stability: voiceSettings.stability,
         similarity_boost: voiceSettings.similarityBoost,
         speed: voiceSettings.speed,
       },
-      output_format: textOr(config['output_format'], defaultOutputFormat),
+      ...(options.fresh ? { seed: randomSeed() } : {}),
+      output_format: outputFormat,
     };
     // A refusal (HttpError) reaches the caller, with nothing saved.
     const response = await this.httpService.post(url, body);
@@ -148,11 +234,14 @@ export class TextToSpeechService {
     const sampleRate = pcmSampleRate(body.output_format);
     const audio =
       sampleRate !== null && !isContainer(response.body) ? wavFromPcm16(response.body, sampleRate) : response.body;
-    const file = await this.saveClip(audio, text, voiceId);
+    const settings: JsonObject = fingerprint === null ? {} : { [fingerprintKey]: fingerprint };
+    const { id, file } = await this.saveClip(audio, text, voiceId, settings);
+    if (fingerprint !== null) void this.prepareReplays().then((index) => index.set(fingerprint, id));
     // Generation is done once the files are written; playback runs on without being waited for.
     this.audioService
       .setAndPlayAudioFromFile(file)
       .catch((error: unknown) => debugLog(`Error playing clip: ${errorText(error)}`));
+    return { kind: 'generated' };
   }
 
   async _playTextWithLocalTts(text: string): Promise<void> {
@@ -171,7 +260,7 @@ export class TextToSpeechService {
     }
   }
 
-  private async saveClip(bytes: Uint8Array, text: string, voiceId: string) {
+  private async saveClip(bytes: Uint8Array, text: string, voiceId: string, settings: JsonObject = {}) {
     const id = generateUniqueHistoryItemId();
     const file = await this.storageService.saveAudioBytes(bytes, audioFileName(id));
     await this.storageService.saveHistoryItem({
@@ -185,9 +274,9 @@ export class TextToSpeechService {
       characterCountChangeTo: text.length,
       contentType: 'text',
       state: 'completed',
-      settings: {},
+      settings,
     });
-    return file;
+    return { id, file };
   }
 }
 

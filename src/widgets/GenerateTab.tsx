@@ -1,7 +1,9 @@
 import { IonContent, IonModal } from '@ionic/react';
 import { Suspense, useEffect } from 'react';
 import { useGenerateTab } from '../controllers/generate/useGenerateTab.ts';
+import { usePlaybackRate } from '../controllers/playback/usePlaybackRate.ts';
 import { useAlert } from '../ionic/useAlert.ts';
+import { useToast } from '../ionic/useToast.ts';
 import { useOpenedOnce } from '../ionic/useOpenedOnce.ts';
 import { errorMessage } from '../l10n/error-message.ts';
 import { useLanguage, useText } from '../l10n/localized-text.ts';
@@ -10,6 +12,7 @@ import { CustomCupertinoNavigationBar } from './CustomCupertinoNavigationBar.tsx
 import { CustomCupertinoTextField } from './CustomCupertinoTextField.tsx';
 import { GenerateButtonWidget } from './GenerateButtonWidget.tsx';
 import { InspireMeWidget } from './InspireMeWidget.tsx';
+import { PlaybackRateButton } from './PlaybackRateButton.tsx';
 import { TabPage } from './TabPage.tsx';
 import { VoiceInfoAndSettings } from './VoiceInfoAndSettings.tsx';
 import './generate.css';
@@ -26,6 +29,7 @@ export function GenerateTab() {
   const language = useLanguage();
   const { controller: tab, state } = useGenerateTab();
   const settingsSheetShown = useOpenedOnce(state.isSettingsSheetOpen);
+  usePlaybackRate(tab._textToSpeechService.audioService);
   useEffect(() => {
     const preload = setTimeout(() => void settingsSheet.preload().catch(() => undefined), sheetPreloadDelayMs);
     return () => clearTimeout(preload);
@@ -43,6 +47,23 @@ export function GenerateTab() {
       buttons: ['OK'],
     },
     () => tab.dismissGenerationError(),
+  );
+  useToast(
+    {
+      isOpen: state.replay !== null,
+      message: t({ en: 'Played from History', es: 'Reproducido desde el historial', de: 'Aus dem Verlauf abgespielt' }),
+      duration: 6000,
+      position: 'top',
+      buttons: [
+        {
+          text: t({ en: 'New take', es: 'Nueva toma', de: 'Neue Aufnahme' }),
+          handler: () => void tab.newTake(),
+          htmlAttributes: { 'data-testid': 'replay-new-take' },
+        },
+      ],
+      htmlAttributes: { 'data-testid': 'replay-notice' },
+    },
+    () => tab.dismissReplay(),
   );
   return (
     <TabPage testId="generate-tab">
@@ -70,6 +91,7 @@ export function GenerateTab() {
               isGenerating={state.isGenerating}
               onPressed={() => void tab._generateTextToSpeech()}
             />
+            <PlaybackRateButton testId="generate-playback-rate" />
           </div>
         </div>
       </IonContent>

@@ -4,6 +4,7 @@ import type { Voice } from '../../models/Voice.ts';
 import { VoiceSettings } from '../../models/VoiceSettings.ts';
 import { FakeSpeechRecognizer } from '../../platform/speech-recognizer.ts';
 import { SpeechToTextHandler } from '../../services/SpeechToTextHandler.ts';
+import type { SpeechOptions, SpeechOutcome } from '../../services/TextToSpeechService.ts';
 import {
   GenerateTabController,
   type GenerateSpeechService,
@@ -40,6 +41,12 @@ class FakeSpeechService implements GenerateSpeechService {
   catalogue: Voice[] | Error = catalogue;
   settings: VoiceSettings | Error = new VoiceSettings(0.5, 0.75, 0.1, true);
   generation: Promise<void> | Error = Promise.resolve();
+  outcome: SpeechOutcome = { kind: 'generated' };
+  readonly audioService = { setPlaybackRate: () => undefined };
+  replaysPrepared = 0;
+  async prepareReplays(): Promise<void> {
+    this.replaysPrepared += 1;
+  }
 
   async getAvailableVoices(): Promise<Voice[]> {
     if (this.catalogue instanceof Error) throw this.catalogue;
@@ -51,10 +58,17 @@ class FakeSpeechService implements GenerateSpeechService {
     if (this.settings instanceof Error) throw this.settings;
     return this.settings;
   }
-  async playTextToSpeech(text: string, voiceId: string, voiceSettings: VoiceSettings): Promise<void> {
-    this.log.push(`play "${text}" ${voiceId} ${voiceSettings.stability}/${voiceSettings.similarityBoost}`);
+  async playTextToSpeech(
+    text: string,
+    voiceId: string,
+    voiceSettings: VoiceSettings,
+    options: SpeechOptions = {},
+  ): Promise<SpeechOutcome> {
+    const fresh = options.fresh ? ' fresh' : '';
+    this.log.push(`play "${text}" ${voiceId} ${voiceSettings.stability}/${voiceSettings.similarityBoost}${fresh}`);
     if (this.generation instanceof Error) throw this.generation;
     await this.generation;
+    return this.outcome;
   }
 }
 
@@ -182,6 +196,34 @@ describe('GenerateTabController generation', () => {
     await controller._generateTextToSpeech();
     expect(events).toEqual(['dismiss keyboard']);
     expect(service.log.filter((line) => line.startsWith('play'))).toEqual([]);
+  });
+
+  it('offers a new take of a replayed clip: the same request afresh, even after the field changed', async () => {
+    const { controller, service } = await started();
+    expect(service.replaysPrepared).toBe(1);
+    controller._textController.setText('Again');
+    service.outcome = { kind: 'replayed', historyItemId: 'x' };
+    await controller._generateTextToSpeech();
+    const replay = controller.getSnapshot().replay;
+    expect(replay).toMatchObject({ text: 'Again', voiceId: 'v2' });
+    controller._textController.setText('Something else');
+    service.outcome = { kind: 'generated' };
+    await controller.newTake();
+    expect(service.log.at(-1)).toBe('play "Again" v2 0.5/0.75 fresh');
+    expect(controller.getSnapshot().replay).toBeNull();
+    await controller.newTake();
+    expect(service.log.filter((line) => line.endsWith('fresh'))).toHaveLength(1);
+  });
+
+  it('drops the new-take offer at the next Generate and on a failed take', async () => {
+    const { controller, service } = await started();
+    controller._textController.setText('Again');
+    service.outcome = { kind: 'replayed', historyItemId: 'x' };
+    await controller._generateTextToSpeech();
+    service.generation = new Error('offline');
+    await controller.newTake();
+    expect(controller.getSnapshot()).toMatchObject({ replay: null, isGenerating: false });
+    expect(controller.getSnapshot().generationError).toBeInstanceOf(Error);
   });
 
   it('speaks a text of blanks unchanged', async () => {

@@ -5,6 +5,8 @@ import type { Voice } from '../../models/Voice.ts';
 import { VoiceSettings } from '../../models/VoiceSettings.ts';
 import { dismissKeyboard } from '../../platform/keyboard.ts';
 import type { SpeechToTextHandler } from '../../services/SpeechToTextHandler.ts';
+import type { SpeechOptions, SpeechOutcome } from '../../services/TextToSpeechService.ts';
+import type { RatedPlayback } from '../playback/PlaybackRateController.ts';
 import { Store } from '../Store.ts';
 import { TextEditingController } from '../TextEditingController.ts';
 import { DictationFieldController } from './DictationFieldController.ts';
@@ -12,8 +14,24 @@ import type { VoiceCatalogue } from './voice-selection-request.ts';
 
 /** What the Generate tab uses of its speech service. */
 export interface GenerateSpeechService extends VoiceCatalogue {
+  /** Plays the tab's clips, at the app's playback rate. */
+  readonly audioService: RatedPlayback;
   getVoiceSettings(voiceId: string): Promise<VoiceSettings>;
-  playTextToSpeech(text: string, voiceId: string, voiceSettings: VoiceSettings): Promise<void>;
+  playTextToSpeech(
+    text: string,
+    voiceId: string,
+    voiceSettings: VoiceSettings,
+    options?: SpeechOptions,
+  ): Promise<SpeechOutcome>;
+  /** Reads what replays need ahead of the first Generate. */
+  prepareReplays(): Promise<unknown>;
+}
+
+/** A Generate answered from History: what it asked, so that "New take" asks the same afresh. */
+export interface Replay {
+  readonly text: string;
+  readonly voiceId: string;
+  readonly settings: VoiceSettings;
 }
 
 /** Where the tab leads: pages pushed on the app's root stack. */
@@ -42,6 +60,8 @@ export interface GenerateTabState {
   readonly isSettingsSheetOpen: boolean;
   /** Why the last generation failed; the tab shows it in an alert until dismissed. */
   readonly generationError: unknown;
+  /** The last Generate played a stored clip; the tab offers a new take until dismissed. */
+  readonly replay: Replay | null;
 }
 
 /** The Generate tab's state: the text, the chosen voice, its settings and the busy mark. */
@@ -62,6 +82,7 @@ export class GenerateTabController extends Store<GenerateTabState> {
       localSettings: initialVoiceSettings(),
       isSettingsSheetOpen: false,
       generationError: null,
+      replay: null,
     });
     this._textToSpeechService = dependencies.textToSpeechService;
     this._speechHandler = dependencies.speechHandler;
@@ -85,6 +106,7 @@ export class GenerateTabController extends Store<GenerateTabState> {
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
+    void this._textToSpeechService.prepareReplays();
     let selected: number | null;
     try {
       selected = await this._fetchAvailableVoices();
@@ -131,10 +153,28 @@ export class GenerateTabController extends Store<GenerateTabState> {
     // Not trimmed: a text of blanks still goes on.
     if (text.length === 0 || voiceId === null || isGenerating) return;
     this._dictation.stop();
-    this.update({ isGenerating: true });
+    await this.generate({ text, voiceId, settings: localSettings }, {});
+  }
+
+  /** "New take": the replayed request once more, made afresh by the provider. */
+  async newTake(): Promise<void> {
+    const { replay, isGenerating } = this.getSnapshot();
+    if (replay === null || isGenerating) return;
+    this.dismissKeyboard();
+    this._dictation.stop();
+    await this.generate(replay, { fresh: true });
+  }
+
+  private async generate(request: Replay, options: SpeechOptions): Promise<void> {
+    this.update({ isGenerating: true, replay: null });
     try {
-      await service.playTextToSpeech(text, voiceId, localSettings);
-      this.update({ isGenerating: false });
+      const outcome = await this._textToSpeechService.playTextToSpeech(
+        request.text,
+        request.voiceId,
+        request.settings,
+        options,
+      );
+      this.update({ isGenerating: false, replay: outcome.kind === 'replayed' ? request : null });
     } catch (error) {
       debugLog(`Error generating speech: ${errorText(error)}`);
       this.update({ isGenerating: false, generationError: error });
@@ -143,6 +183,10 @@ export class GenerateTabController extends Store<GenerateTabState> {
 
   dismissGenerationError(): void {
     this.update({ generationError: null });
+  }
+
+  dismissReplay(): void {
+    this.update({ replay: null });
   }
 
   /** Uses this navigation until the returned function detaches it. */

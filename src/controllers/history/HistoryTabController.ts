@@ -6,13 +6,14 @@ import type { FirebaseService } from '../../services/FirebaseService.ts';
 import { audioFileName, type StorageService } from '../../services/StorageService.ts';
 import type { TextToSpeechService } from '../../services/TextToSpeechService.ts';
 import { Store } from '../Store.ts';
+import { matchingItems } from './history-search.ts';
 
 /** What the tab uses of its speech service: the records, sharing, stopping and its player. */
 export type HistorySpeechService = Pick<
   TextToSpeechService,
   'getAllHistoryItems' | 'shareFile' | 'stopTextToSpeech'
 > & {
-  readonly audioService: Pick<AudioService, 'setAndPlayAudioFromFile' | 'player'>;
+  readonly audioService: Pick<AudioService, 'setAndPlayAudioFromFile' | 'setPlaybackRate' | 'player'>;
 };
 
 /** A short message about one clip. */
@@ -27,6 +28,8 @@ export interface HistoryTabSnapshot {
   /** The last reading failed as a whole; the tab offers to try again. */
   readonly loadFailed: boolean;
   readonly notice: HistoryNotice | null;
+  /** What the search field holds; the list shows only the records whose text holds it. */
+  readonly searchQuery: string;
 }
 
 export interface HistoryTabOptions {
@@ -56,7 +59,7 @@ export class HistoryTabController extends Store<HistoryTabSnapshot> {
   private prompting = false;
 
   constructor(options: HistoryTabOptions) {
-    super({ isLoading: true, historyItems: [], playingId: null, loadFailed: false, notice: null });
+    super({ isLoading: true, historyItems: [], playingId: null, loadFailed: false, notice: null, searchQuery: '' });
     this._textToSpeechService = options.textToSpeechService;
     this._storageService = options.storageService;
     this._firebaseService = options.firebaseService;
@@ -124,6 +127,16 @@ export class HistoryTabController extends Store<HistoryTabSnapshot> {
       void this._fetchHistory();
     }
     return true;
+  }
+
+  setSearchQuery(searchQuery: string): void {
+    this.update({ searchQuery });
+  }
+
+  /** The records the list shows: all of them, or those that match the search, newest first. */
+  get shownItems(): readonly HistoryItem[] {
+    const { historyItems, searchQuery } = this.getSnapshot();
+    return matchingItems(historyItems, searchQuery);
   }
 
   clearNotice(): void {

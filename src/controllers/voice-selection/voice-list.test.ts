@@ -30,6 +30,15 @@ describe('displayedVoices', () => {
     expect(displayedVoices(newer, 'Cloned', 'a').map((v) => v.name)).toEqual(['Alba', 'anna']);
   });
 
+  it.each<[string, VoiceSegment, string, string[], string[]]>([
+    ['starred voices lead in the order starred', 'Premade', '', ['bobby', 'Bob'], ['bobby', 'Bob', 'Gen']],
+    ['a star of another segment changes nothing here', 'Cloned', '', ['Bob'], ['Zed', 'anna']],
+    ['the search filters the starred voices too', 'Premade', 'gen', ['bobby', 'Gen'], ['Gen']],
+    ['a star on a voice gone from the catalogue is passed over', 'Cloned', '', ['gone', 'anna'], ['anna', 'Zed']],
+  ])('%s', (_case, segment, query, favourites, names) => {
+    expect(displayedVoices(catalogue, segment, query, favourites).map((v) => v.name)).toEqual(names);
+  });
+
   it('leaves the catalogue in its order', () => {
     const before = catalogue.map((v) => v.name);
     displayedVoices(catalogue, 'Cloned', '');

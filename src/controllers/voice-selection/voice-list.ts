@@ -41,15 +41,27 @@ function segmentEntries(voices: readonly Voice[], segment: VoiceSegment): readon
 }
 
 /**
- * The cloud voices a segment shows for a search, sorted by name, leaving the catalogue itself in its
- * order. The "Free" segment shows its one device card instead, so it lists no cloud voice.
+ * The cloud voices a segment shows for a search: the starred ones first, in the order they were starred,
+ * then the rest sorted by name, leaving the catalogue itself in its order. The "Free" segment shows its one
+ * device card instead, so it lists no cloud voice.
  */
-export function displayedVoices(voices: readonly Voice[], segment: VoiceSegment, query: string): Voice[] {
+export function displayedVoices(
+  voices: readonly Voice[],
+  segment: VoiceSegment,
+  query: string,
+  favourites: readonly string[] = [],
+): Voice[] {
   if (segment === 'Free') return [];
   const needle = query.toLowerCase();
-  const result: Voice[] = [];
-  for (const entry of segmentEntries(voices, segment)) if (entry.needleSpace.includes(needle)) result.push(entry.voice);
-  return result;
+  const starred: Voice[] = [];
+  const rest: Voice[] = [];
+  for (const entry of segmentEntries(voices, segment)) {
+    if (!entry.needleSpace.includes(needle)) continue;
+    (favourites.includes(entry.voice.voiceId) ? starred : rest).push(entry.voice);
+  }
+  if (starred.length === 0) return rest;
+  starred.sort((a, b) => favourites.indexOf(a.voiceId) - favourites.indexOf(b.voiceId));
+  return [...starred, ...rest];
 }
 
 export interface Chip {
