@@ -28,7 +28,7 @@ export function VoiceSelectionScreen({ request }: { request: VoiceSelectionReque
   const t = useText();
   const language = useLanguage();
   const router = useIonRouter();
-  const { controller, portraits, state } = useVoiceSelection(request);
+  const { controller, portraits, state, favouriteVoices, favourites } = useVoiceSelection(request);
   const dark = usePalette().theme.brightness === 'dark';
   const highContrast = useMoreContrast();
   const appearance = useMemo(() => ({ dark, highContrast }), [dark, highContrast]);
@@ -82,7 +82,7 @@ export function VoiceSelectionScreen({ request }: { request: VoiceSelectionReque
       </div>
     );
   } else {
-    const shown = displayedVoices(voices, selectedCategory, searchQuery);
+    const shown = displayedVoices(voices, selectedCategory, searchQuery, favourites);
     body = (
       <div className="voice-selection__body">
         <IonSearchbar
@@ -124,6 +124,8 @@ export function VoiceSelectionScreen({ request }: { request: VoiceSelectionReque
                 isPlaying={voice === playingVoice}
                 appearance={appearance}
                 portraits={portraits}
+                isFavourite={favourites.includes(voice.voiceId)}
+                onToggleFavourite={() => void favouriteVoices.toggle(voice.voiceId)}
                 onSelect={() => {
                   if (!chosen.current) chooseCloudVoice(controller.chooseCloudVoice(voice));
                 }}

@@ -1,5 +1,7 @@
 import { chipColor, voiceChips, type Appearance } from '../controllers/voice-selection/voice-list.ts';
 import type { PortraitSource } from '../controllers/generate/useVoicePortrait.ts';
+import { star, starOutline } from 'ionicons/icons';
+import { useText } from '../l10n/localized-text.ts';
 import type { Voice } from '../models/Voice.ts';
 import { PlayButton } from './PlayButton.tsx';
 import { TalkingWave } from './TalkingWave.tsx';
@@ -11,13 +13,25 @@ interface Props {
   isPlaying: boolean;
   appearance: Appearance;
   portraits: PortraitSource;
+  isFavourite: boolean;
+  onToggleFavourite: () => void;
   onSelect: () => void;
   onPlay: () => void;
   onStop: () => void;
 }
 
 /** One cloud voice: portrait, name and label chips; a tap anywhere but the play button chooses it. */
-export function VoiceCard({ voice, isPlaying, appearance, portraits, onSelect, onPlay, onStop }: Props) {
+export function VoiceCard({
+  voice,
+  isPlaying,
+  appearance,
+  portraits,
+  isFavourite,
+  onToggleFavourite,
+  onSelect,
+  onPlay,
+  onStop,
+}: Props) {
   return (
     // The select button inside carries the name for keyboards and screen readers; the frame takes the
     // taps on the wave and the gaps around it.
@@ -46,8 +60,38 @@ export function VoiceCard({ voice, isPlaying, appearance, portraits, onSelect, o
         </span>
       </button>
       {isPlaying ? <TalkingWave /> : <span className="voice-card__wave-space" />}
+      <FavouriteStar isFavourite={isFavourite} onToggle={onToggleFavourite} />
       <PlayButton isPlaying={isPlaying} onPlay={onPlay} onStop={onStop} />
     </div>
+  );
+}
+
+/** The star that puts a voice first in its segment; named for what a tap does. */
+function FavouriteStar({ isFavourite, onToggle }: { isFavourite: boolean; onToggle: () => void }) {
+  const t = useText();
+  return (
+    <button
+      type="button"
+      className={`voice-card__star${isFavourite ? ' voice-card__star--on' : ''}`}
+      onClick={(event) => {
+        // The card selects its voice on a tap anywhere else.
+        event.stopPropagation();
+        onToggle();
+      }}
+      aria-label={
+        isFavourite
+          ? t({ en: 'Remove from favourites', es: 'Quitar de favoritos', de: 'Aus Favoriten entfernen' })
+          : t({ en: 'Add to favourites', es: 'Añadir a favoritos', de: 'Zu Favoriten hinzufügen' })
+      }
+      data-testid="favourite-star"
+      data-favourite={isFavourite}
+    >
+      <span
+        className="voice-card__star-icon"
+        style={{ maskImage: `url("${isFavourite ? star : starOutline}")` }}
+        aria-hidden="true"
+      />
+    </button>
   );
 }
 

@@ -6,7 +6,6 @@ import type { FirebaseService } from '../../services/FirebaseService.ts';
 import { audioFileName, type StorageService } from '../../services/StorageService.ts';
 import type { TextToSpeechService } from '../../services/TextToSpeechService.ts';
 import { Store } from '../Store.ts';
-import { matchingItems } from './history-search.ts';
 
 /** What the tab uses of its speech service: the records, sharing, stopping and its player. */
 export type HistorySpeechService = Pick<
@@ -131,12 +130,6 @@ export class HistoryTabController extends Store<HistoryTabSnapshot> {
 
   setSearchQuery(searchQuery: string): void {
     this.update({ searchQuery });
-  }
-
-  /** The records the list shows: all of them, or those that match the search, newest first. */
-  get shownItems(): readonly HistoryItem[] {
-    const { historyItems, searchQuery } = this.getSnapshot();
-    return matchingItems(historyItems, searchQuery);
   }
 
   clearNotice(): void {

@@ -13,5 +13,8 @@ export function useVoiceSelection(request: VoiceSelectionRequest) {
   );
   const [portraits] = useState(() => rememberedPortraits(services.createFirebaseService()));
   useEffect(() => () => controller.dispose(), [controller]);
-  return { controller, portraits, state: useStore(controller) };
+  const { favouriteVoices } = services;
+  useEffect(() => void favouriteVoices.load(), [favouriteVoices]);
+  const { favourites } = useStore(favouriteVoices);
+  return { controller, portraits, state: useStore(controller), favouriteVoices, favourites };
 }

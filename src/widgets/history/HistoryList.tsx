@@ -1,7 +1,7 @@
 import { IonIcon, IonItem } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { useRef } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useRef, type Ref } from 'react';
+import { Virtuoso, type StateSnapshot, type VirtuosoHandle } from 'react-virtuoso';
 import { IonItemOption, IonItemOptions, IonItemSliding } from '../../ionic/IonItemSliding.ts';
 import type { HistoryTabController } from '../../controllers/history/HistoryTabController.ts';
 import { useText } from '../../l10n/localized-text.ts';
@@ -12,15 +12,20 @@ interface ListProps {
   controller: HistoryTabController;
   historyItems: readonly HistoryItem[];
   playingId: string | null;
+  listRef?: Ref<VirtuosoHandle>;
+  /** Where the list was, to come back to it (the whole list after a search). */
+  restoreStateFrom?: StateSnapshot;
 }
 
 /** The records as cards, built as they scroll into view; each keeps its place by its id. */
-export function HistoryList({ controller, historyItems, playingId }: ListProps) {
+export function HistoryList({ controller, historyItems, playingId, listRef, restoreStateFrom }: ListProps) {
   return (
     <Virtuoso
+      ref={listRef}
       className="history-list"
       data-testid="history-list"
       data={historyItems}
+      restoreStateFrom={restoreStateFrom}
       computeItemKey={(_index, item) => item.historyItemId}
       itemContent={(index, item) => (
         <HistoryRow controller={controller} index={index} item={item} isPlaying={item.historyItemId === playingId} />
