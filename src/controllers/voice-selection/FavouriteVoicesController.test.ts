@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePreferences } from '../../platform/preferences.ts';
+import { FakePreferences } from '../../testing/FakePreferences.ts';
 import { FavouriteVoicesController, favouriteVoicesKey } from './FavouriteVoicesController.ts';
 
 describe('FavouriteVoicesController', () => {
