@@ -1,24 +1,93 @@
 /**
  * The History tab with 10,000 clips in the documents directory: time from a tap on History to the first
  * cards painted (the first tap, which also loads the tab's code, and a later tap, which reads again), and
- * how many cards are in the DOM while the list scrolls to its end.
+ * how many cards are in the DOM while the list scrolls to its end; the search field's time per keystroke
+ * over those records (goal ≤ 16 ms median), and a replay's time from the tap on Generate to playing
+ * (goal ≤ 100 ms median), with the relay's speech requests counted.
  * Run: npx tsx bench/history-tab/history-tab.ts
  */
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/chromium.ts';
 import { signInWithChooser } from '../cold-start/measure.ts';
+import { seedManyClips } from '../../e2e/support/history-page.ts';
 import { historyItem } from '../../src/models/fixtures/history-item.ts';
 import { startTestStack } from '../../scripts/stack/test-stack.ts';
 
 const records = 10_000;
 const laterTaps = 5;
+const searches = ['number 9876', 'gruse', 'short text'];
+const replays = 9;
+
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 /**
- * Writes the records in Capacitor's web layout (one IndexedDB record per file, as the plugin keeps them)
- * in a single transaction: the plugin's own writes take minutes for 20,000 files. One plugin write first,
- * so that the plugin has made its database.
+ * Types each query into History's search field a key at a time and clears it; for each keystroke, the
+ * milliseconds from the key's input event to the end of the next frame (the filtered list painted).
  */
+async function searchKeystrokes(page: Page, queries: readonly string[]): Promise<number[]> {
+  const times: number[] = [];
+  const field = page.getByTestId('history-search').locator('input');
+  await field.focus();
+  await page.evaluate(() => {
+    const found: number[] = [];
+    Reflect.set(window, '__keystrokes', found);
+    document.addEventListener(
+      'input',
+      () => {
+        const started = performance.now();
+        requestAnimationFrame(() => setTimeout(() => found.push(performance.now() - started), 0));
+      },
+      { capture: true },
+    );
+  });
+  for (const query of queries) {
+    for (const key of query) {
+      await page.keyboard.type(key);
+      await page.waitForFunction(
+        (n) => (Reflect.get(window, '__keystrokes') as number[]).length >= n,
+        times.length + 1,
+      );
+      times.push(
+        ...(await page.evaluate((n) => (Reflect.get(window, '__keystrokes') as number[]).slice(n), times.length)),
+      );
+    }
+    await field.fill('');
+    await page.getByTestId('history-list').waitFor();
+  }
+  return times;
+}
+
+/** Milliseconds from a tap on Generate to the clip playing, for each of count taps of the same request. */
+async function replayTimes(page: Page, count: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    times.push(
+      await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const button = document.querySelector<HTMLElement>('[data-testid="generate-button"]');
+            if (!button) throw new Error('no Generate button');
+            const playing = Reflect.get(window, '__playingAt') as number[];
+            const seen = playing.length;
+            const started = performance.now();
+            button.click();
+            const check = () => {
+              const at = playing[seen];
+              if (at !== undefined) resolve(at - started);
+              else requestAnimationFrame(check);
+            };
+            check();
+          }),
+      ),
+    );
+    // The toast and the busy state settle before the next tap.
+    await page.getByTestId('generate-button').getByText('Generate').waitFor();
+    await page.waitForTimeout(300);
+  }
+  return times;
+}
+
 async function seed(page: Page, count: number): Promise<void> {
   const start = Date.now() - count * 1000;
   const items = Array.from({ length: count }, (_, i) =>
@@ -29,36 +98,7 @@ async function seed(page: Page, count: number): Promise<void> {
       'localBrackwater',
     ),
   );
-  await page.evaluate(async (items) => {
-    type Files = { writeFile(options: Record<string, unknown>): Promise<unknown> };
-    const plugins = Reflect.get(Reflect.get(window, 'Capacitor') as object, 'Plugins') as Record<string, Files>;
-    await plugins['Filesystem']?.writeFile({ path: 'seed.txt', directory: 'DOCUMENTS', data: '', encoding: 'utf8' });
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('Disc');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const transaction = db.transaction('FileStorage', 'readwrite');
-    const store = transaction.objectStore('FileStorage');
-    const folder = '/DOCUMENTS';
-    const audio = new Blob([new Uint8Array(2048)]);
-    for (const item of items) {
-      const { historyItemId: id, dateUnix } = item;
-      const record = JSON.stringify(item);
-      // No named helper here: the bundler would wrap it in a function the page does not have.
-      for (const [name, content, size] of [
-        [`${id}.mp3`, audio, audio.size],
-        [`history_${id}.json`, record, record.length],
-      ] as const) {
-        store.put({ path: `${folder}/${name}`, folder, type: 'file', size, ctime: dateUnix, mtime: dateUnix, content });
-      }
-    }
-    await new Promise<void>((resolve, reject) => {
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    db.close();
-  }, items);
+  await seedManyClips(page, items);
 }
 
 /** Taps History and resolves with the milliseconds until a frame with cards has been painted. */
@@ -123,6 +163,19 @@ try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   // tsx keeps function names with a helper that code run in the page must have too.
   await context.addInitScript(() => Reflect.set(window, '__name', (fn: unknown) => fn));
+  // When each clip starts to play, on the app's player element, which is never in the document.
+  await context.addInitScript(() => {
+    const playingAt: number[] = [];
+    Reflect.set(window, '__playingAt', playingAt);
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!this.dataset.timed) {
+        this.dataset.timed = 'yes';
+        this.addEventListener('playing', () => playingAt.push(performance.now()));
+      }
+      return play.call(this);
+    };
+  });
   const page = await context.newPage();
   await page.goto(stack.appUrl);
   progress('signing in');
@@ -135,21 +188,51 @@ try {
   const first = await tapToFirstCards(page);
   const later: number[] = [];
   for (let i = 0; i < laterTaps; i += 1) later.push(await tapToFirstCards(page));
-  const median = [...later].sort((a, b) => a - b)[Math.floor(laterTaps / 2)] ?? 0;
+  const laterMedian = median(later);
   const viewportCards = await page.getByTestId('play-card').count();
   const scroll = await scrollToEnd(page);
 
   console.log(`History tap → first cards painted, ${records} records`);
   console.log(`  first tap (loads the tab):  ${first.toFixed(0)} ms`);
   console.log(
-    `  later taps (read again):    median ${median.toFixed(0)} ms (${later.map((t) => t.toFixed(0)).join(', ')})`,
+    `  later taps (read again):    median ${laterMedian.toFixed(0)} ms (${later.map((t) => t.toFixed(0)).join(', ')})`,
   );
-  console.log(`  goal under 1000 ms → ${Math.max(first, median) < 1000 ? 'met' : 'missed'}`);
+  console.log(`  goal under 1000 ms → ${Math.max(first, laterMedian) < 1000 ? 'met' : 'missed'}`);
   console.log(`Cards in the DOM, 844-high viewport: ${viewportCards} at the top`);
   console.log(
     `  scrolling to the end (${scroll.screens} screens): ${scroll.fewest}–${scroll.most} cards, last "${scroll.last}"`,
   );
   console.log(`  goal bounded by the viewport, not by the ${records} records → ${scroll.most < 50 ? 'met' : 'missed'}`);
+
+  progress('searching');
+  await page.getByTestId('history-list').evaluate((element) => (element.scrollTop = 0));
+  const keystrokes = await searchKeystrokes(page, searches);
+  const keyMedian = median(keystrokes);
+  console.log(`History search, ${records} records: key to painted frame, ${keystrokes.length} keystrokes`);
+  console.log(
+    `  median ${keyMedian.toFixed(1)} ms, slowest ${Math.max(...keystrokes).toFixed(1)} ms → goal ≤ 16 ms median ${keyMedian <= 16 ? 'met' : 'missed'}`,
+  );
+
+  progress('replaying');
+  // A fresh start, so that the replays are looked up among all the records the device holds.
+  await page.reload();
+  await page.getByTestId('voice-line').filter({ hasText: 'Brackwater' }).waitFor();
+  const speechRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/text-to-speech/')) speechRequests.push(request.url());
+  });
+  await page.getByRole('textbox', { name: 'Enter some text' }).fill('The same words, asked for again and again.');
+  const made = await replayTimes(page, 1);
+  const replayed = await replayTimes(page, replays);
+  const replayMedian = median(replayed);
+  console.log(`Replay of an identical Generate (${records} records on the device), tap → playing`);
+  console.log(`  first Generate (synthesised by the local voices): ${made[0]?.toFixed(0)} ms`);
+  console.log(
+    `  replays: median ${replayMedian.toFixed(0)} ms (${replayed.map((t) => t.toFixed(0)).join(', ')}) → goal ≤ 100 ms median ${replayMedian <= 100 ? 'met' : 'missed'}`,
+  );
+  console.log(
+    `  speech requests to the relay: ${speechRequests.length} for ${1 + replays} taps → ${speechRequests.length === 1 ? 'none for a replay' : 'a replay asked the relay'}`,
+  );
 } finally {
   await browser.close();
   await stack.stop();

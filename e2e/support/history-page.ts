@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { wavFromPcm16 } from '../../src/core/wav.ts';
 import { historyItem } from '../../src/models/fixtures/history-item.ts';
+import type { HistoryItem } from '../../src/models/HistoryItem.ts';
 import { stack } from './stack.ts';
 
 export interface SeededClip {
@@ -50,6 +51,44 @@ export async function seedClips(page: Page, clips: readonly SeededClip[]): Promi
     { records, shortClip },
   );
   return records.map((record) => record.item.historyItemId);
+}
+
+/**
+ * Writes records in Capacitor's web layout (one IndexedDB record per file, as the plugin keeps them) in a
+ * single transaction: the plugin's own writes take minutes for 20,000 files. One plugin write first, so
+ * that the plugin has made its database. Each clip gets 2 KiB of zeros as its audio.
+ */
+export async function seedManyClips(page: Page, items: readonly HistoryItem[]): Promise<void> {
+  await page.evaluate(async (items) => {
+    type Files = { writeFile(options: Record<string, unknown>): Promise<unknown> };
+    const plugins = Reflect.get(Reflect.get(window, 'Capacitor') as object, 'Plugins') as Record<string, Files>;
+    await plugins['Filesystem']?.writeFile({ path: 'seed.txt', directory: 'DOCUMENTS', data: '', encoding: 'utf8' });
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('Disc');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const transaction = db.transaction('FileStorage', 'readwrite');
+    const store = transaction.objectStore('FileStorage');
+    const folder = '/DOCUMENTS';
+    const audio = new Blob([new Uint8Array(2048)]);
+    for (const item of items) {
+      const { historyItemId: id, dateUnix } = item;
+      const record = JSON.stringify(item);
+      // No named helper here: the bundler would wrap it in a function the page does not have.
+      for (const [name, content, size] of [
+        [`${id}.mp3`, audio, audio.size],
+        [`history_${id}.json`, record, record.length],
+      ] as const) {
+        store.put({ path: `${folder}/${name}`, folder, type: 'file', size, ctime: dateUnix, mtime: dateUnix, content });
+      }
+    }
+    await new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+  }, items);
 }
 
 /** The titles of the cards in the DOM, top to bottom. */
