@@ -21,22 +21,34 @@ const replays = 9;
 
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
+interface Keystroke {
+  /** From the input event until the app has done its work: filtered, rendered and committed. */
+  work: number;
+  /** From the input event to the end of the next frame painted; includes waiting for that frame. */
+  painted: number;
+}
+
 /**
  * Types each query into History's search field a key at a time and clears it; for each keystroke, the
- * milliseconds from the key's input event to the end of the next frame (the filtered list painted).
+ * app's work and the time to the next painted frame.
  */
-async function searchKeystrokes(page: Page, queries: readonly string[]): Promise<number[]> {
-  const times: number[] = [];
+async function searchKeystrokes(page: Page, queries: readonly string[]): Promise<Keystroke[]> {
+  const times: Keystroke[] = [];
   const field = page.getByTestId('history-search').locator('input');
   await field.focus();
   await page.evaluate(() => {
-    const found: number[] = [];
+    const found: Array<{ work: number; painted: number }> = [];
     Reflect.set(window, '__keystrokes', found);
     document.addEventListener(
       'input',
       () => {
         const started = performance.now();
-        requestAnimationFrame(() => setTimeout(() => found.push(performance.now() - started), 0));
+        // A message runs after the event's handlers and the render they scheduled (a microtask).
+        const channel = new MessageChannel();
+        let work = 0;
+        channel.port1.onmessage = () => (work = performance.now() - started);
+        channel.port2.postMessage(null);
+        requestAnimationFrame(() => setTimeout(() => found.push({ work, painted: performance.now() - started }), 0));
       },
       { capture: true },
     );
@@ -45,11 +57,11 @@ async function searchKeystrokes(page: Page, queries: readonly string[]): Promise
     for (const key of query) {
       await page.keyboard.type(key);
       await page.waitForFunction(
-        (n) => (Reflect.get(window, '__keystrokes') as number[]).length >= n,
+        (n) => (Reflect.get(window, '__keystrokes') as unknown[]).length >= n,
         times.length + 1,
       );
       times.push(
-        ...(await page.evaluate((n) => (Reflect.get(window, '__keystrokes') as number[]).slice(n), times.length)),
+        ...(await page.evaluate((n) => (Reflect.get(window, '__keystrokes') as Keystroke[]).slice(n), times.length)),
       );
     }
     await field.fill('');
@@ -207,10 +219,15 @@ try {
   progress('searching');
   await page.getByTestId('history-list').evaluate((element) => (element.scrollTop = 0));
   const keystrokes = await searchKeystrokes(page, searches);
-  const keyMedian = median(keystrokes);
-  console.log(`History search, ${records} records: key to painted frame, ${keystrokes.length} keystrokes`);
+  const work = keystrokes.map((k) => k.work);
+  const painted = keystrokes.map((k) => k.painted);
+  const workMedian = median(work);
+  console.log(`History search, ${records} records, ${keystrokes.length} keystrokes`);
   console.log(
-    `  median ${keyMedian.toFixed(1)} ms, slowest ${Math.max(...keystrokes).toFixed(1)} ms → goal ≤ 16 ms median ${keyMedian <= 16 ? 'met' : 'missed'}`,
+    `  the app's work per keystroke: median ${workMedian.toFixed(1)} ms, slowest ${Math.max(...work).toFixed(1)} ms → goal ≤ 16 ms median (fits a frame) ${workMedian <= 16 ? 'met' : 'missed'}`,
+  );
+  console.log(
+    `  key → next frame painted (includes waiting for the frame): median ${median(painted).toFixed(1)} ms, slowest ${Math.max(...painted).toFixed(1)} ms`,
   );
 
   progress('replaying');

@@ -276,9 +276,20 @@ describe('playing again what the device already has', () => {
     expect(clipIds(documents)).toHaveLength(3);
   });
 
-  it.each<[string, (documents: FakeDocumentsFiles, id: string) => Promise<unknown>]>([
-    ['whose audio was deleted', async (documents, id) => documents.files.delete(`${id}.mp3`)],
-    ['whose audio is empty', (documents, id) => documents.writeBytes(`${id}.mp3`, new Uint8Array())],
+  // The app's player cannot open a missing or empty file; the fake is told so, as the real one would fail.
+  const unloadable = (player: FakeAudioPlayer) => (player.failNextLoad = new Error('Cannot load audio'));
+  it.each<[string, (documents: FakeDocumentsFiles, id: string, player: FakeAudioPlayer) => Promise<unknown>]>([
+    [
+      'whose audio was deleted',
+      async (documents, id, player) => documents.files.delete(`${id}.mp3`) && unloadable(player),
+    ],
+    [
+      'whose audio is empty',
+      async (documents, id, player) => {
+        await documents.writeBytes(`${id}.mp3`, new Uint8Array());
+        unloadable(player);
+      },
+    ],
     ['whose record was deleted', async (documents, id) => documents.files.delete(`history_${id}.json`)],
     [
       'whose record is not completed',
@@ -289,9 +300,9 @@ describe('playing again what the device already has', () => {
     ],
   ])('makes a clip again in place of one %s', async (_name, spoil) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const { service, relay, documents } = makeService();
+    const { service, relay, documents, player } = makeService();
     await service.playTextToSpeech('Hello', 'a', settings);
-    await spoil(documents, clipIds(documents)[0] ?? '');
+    await spoil(documents, clipIds(documents)[0] ?? '', player);
     expect(await service.playTextToSpeech('Hello', 'a', settings)).toEqual({ kind: 'generated' });
     expect(speechRequests(relay)).toHaveLength(2);
   });

@@ -168,8 +168,8 @@ export class TextToSpeechService {
   }
 
   /**
-   * The stored clip of an identical request, if its record still says so and its audio is there with
-   * bytes in it: a clip deleted in History, or one that broke off, is made again.
+   * The stored clip of an identical request, if its record is still there and says so: a clip deleted in
+   * History, or one that never completed, is made again.
    */
   private async storedClip(fingerprint: string, text: string, voiceId: string) {
     const id = (await this.prepareReplays()).get(fingerprint);
@@ -182,7 +182,9 @@ export class TextToSpeechService {
         item.state === 'completed' &&
         item.text === text &&
         item.voiceId === voiceId;
-      if (!same || (await documents.readBytes(audioFileName(id))).length === 0) return null;
+      // The audio is read once, by the player: a missing, empty or broken file fails its load, and the clip
+      // is made afresh (see _playTextWithElevenLabs).
+      if (!same) return null;
       return { id, file: await this.storageService.getLocalFile(audioFileName(id)) };
     } catch (error) {
       debugLog(`Stored clip ${id} cannot be played again: ${errorText(error)}`);

@@ -44,10 +44,7 @@ class FakeSpeechService implements GenerateSpeechService {
   generation: Promise<void> | Error = Promise.resolve();
   outcome: SpeechOutcome = { kind: 'generated' };
   readonly audioService = { setPlaybackRate: () => undefined };
-  replaysPrepared = 0;
-  async prepareReplays(): Promise<void> {
-    this.replaysPrepared += 1;
-  }
+  async prepareReplays(): Promise<void> {}
 
   async getAvailableVoices(): Promise<Voice[]> {
     if (this.catalogue instanceof Error) throw this.catalogue;
@@ -202,7 +199,6 @@ describe('GenerateTabController generation', () => {
 
   it('offers a new take of a replayed clip: the same request afresh, even after the field changed', async () => {
     const { controller, service } = await started();
-    expect(service.replaysPrepared).toBe(1);
     controller._textController.setText('Again');
     service.outcome = { kind: 'replayed', historyItemId: 'x' };
     await controller._generateTextToSpeech();

@@ -114,7 +114,6 @@ export class GenerateTabController extends Store<GenerateTabState> {
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    void this._textToSpeechService.prepareReplays();
     let selected: number | null;
     try {
       selected = await this._fetchAvailableVoices();

@@ -6,6 +6,9 @@ import { GenerateTabController, type GenerateTabState } from './GenerateTabContr
 import { useVoiceSelectionHandover } from './voice-selection-request.ts';
 
 export const settingsPath = '/settings';
+// The records are read for replays once start-up is over: with thousands of clips the reading takes a
+// while, and the first Generate waits for it only if it comes sooner.
+const replayIndexDelayMs = 1500;
 export const voiceSelectionPath = '/voices';
 
 /** The Generate tab's controller, made once with the tab, and its current state. */
@@ -33,6 +36,8 @@ export function useGenerateTab(): { controller: GenerateTabController; state: Ge
   );
   useEffect(() => {
     void controller.start();
+    const replays = setTimeout(() => void controller._textToSpeechService.prepareReplays(), replayIndexDelayMs);
+    return () => clearTimeout(replays);
   }, [controller]);
   return { controller, state };
 }
