@@ -6,7 +6,7 @@
 import { Capacitor } from '@capacitor/core';
 import { HtmlAudioPlayer } from './html-audio-player.ts';
 import type { AudioPlayerPort } from './audio-player.ts';
-import { CapacitorDocumentsFiles, type DocumentsFilesPort } from './documents-files.ts';
+import { CapacitorDocumentsFiles, clipsDirectory, type DocumentsFilesPort } from './documents-files.ts';
 import { FliteDeviceSynthesizer, type DeviceSynthesizerPort } from './device-synthesizer.ts';
 import { WorkerFliteEngine } from './flite-engine.ts';
 import { FirebaseIdToken, type IdTokenPort } from './id-token.ts';
@@ -33,7 +33,9 @@ export const defaultSpeechRecognizer: () => SpeechRecognizerPort = once(() =>
   Capacitor.isNativePlatform() ? new NativeSpeechRecognizer() : new WebSpeechRecognizer(),
 );
 
-export const defaultDocumentsFiles: () => DocumentsFilesPort = once(() => new CapacitorDocumentsFiles());
+export const defaultDocumentsFiles: () => DocumentsFilesPort = once(
+  () => new CapacitorDocumentsFiles(clipsDirectory(Capacitor.getPlatform())),
+);
 /** A new player per call: every holder plays through a player of its own. */
 export const defaultAudioPlayer = (): AudioPlayerPort => new HtmlAudioPlayer(defaultDocumentsFiles());
 

@@ -84,14 +84,25 @@ function checkName(name: string): void {
 }
 
 /**
- * Capacitor Filesystem in Directory.Documents. On a phone bytes travel as base64 and text as UTF-8. In a
+ * The app's own folder for clips and records on a platform. Android's Documents is the shared folder, which
+ * other apps read and an uninstall leaves behind, so there the app's private files (Directory.Data) hold
+ * them; iOS's Documents is the app's own (and shown in the Files app); the browser keeps its files where
+ * Capacitor's web store has always kept them.
+ */
+export function clipsDirectory(platform: string): Directory {
+  return platform === 'android' ? Directory.Data : Directory.Documents;
+}
+
+/**
+ * Capacitor Filesystem in the app's clips directory. On a phone bytes travel as base64 and text as UTF-8. In a
  * browser Capacitor keeps each file in IndexedDB exactly as written and ignores the encoding on reads, so
  * bytes are stored as a Blob and text as a string, and a read tells them apart by that.
  */
 export class CapacitorDocumentsFiles implements DocumentsFilesPort {
-  private readonly directory = Directory.Documents;
-
-  constructor(private readonly web = !Capacitor.isNativePlatform()) {}
+  constructor(
+    private readonly directory: Directory,
+    private readonly web = !Capacitor.isNativePlatform(),
+  ) {}
 
   async pathOf(name: string): Promise<string> {
     checkName(name);
@@ -163,7 +174,7 @@ export class CapacitorDocumentsFiles implements DocumentsFilesPort {
   private store: Promise<WebFileStore | null> | null = null;
 
   private webStore(): Promise<WebFileStore | null> {
-    this.store ??= WebFileStore.open(`/${this.directory}`).catch(() => null);
+    this.store ??= WebFileStore.open(this.directory).catch(() => null);
     return this.store;
   }
 }
@@ -185,10 +196,11 @@ class WebFileStore {
     private readonly folder: string,
   ) {}
 
-  static async open(folder: string): Promise<WebFileStore | null> {
+  static async open(directory: Directory): Promise<WebFileStore | null> {
     if (typeof indexedDB === 'undefined') return null;
+    const folder = `/${directory}`;
     // The plugin makes the database and its store on its first call; ours must not come first.
-    await Filesystem.getUri({ path: '', directory: Directory.Documents });
+    await Filesystem.getUri({ path: '', directory });
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open(WebFileStore.database, WebFileStore.version);
       request.onupgradeneeded = () => request.transaction?.abort();

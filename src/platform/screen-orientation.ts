@@ -1,4 +1,4 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation';
 import { Capacitor } from '@capacitor/core';
 
 export type Orientation = 'portrait-primary' | 'portrait-secondary';
@@ -8,15 +8,28 @@ export interface ScreenOrientationPort {
   lock(orientations: readonly Orientation[]): Promise<void>;
 }
 
+/** The part of the plugin the adapter uses. */
+export interface OrientationLock {
+  lock(options: { orientation: OrientationLockType }): Promise<void>;
+}
+
 export class CapacitorScreenOrientation implements ScreenOrientationPort {
+  constructor(
+    private readonly plugin: OrientationLock = ScreenOrientation,
+    private readonly native = Capacitor.isNativePlatform(),
+  ) {}
+
   async lock(orientations: readonly Orientation[]): Promise<void> {
-    // Capacitor locks one orientation at a time; "portrait" covers upright and upside-down on phones.
-    const orientation = orientations.length > 1 ? 'portrait' : (orientations[0] ?? 'portrait');
-    if (!Capacitor.isNativePlatform()) {
+    if (!this.native) {
       // Desktop browsers reject orientation locks outside full screen; start-up goes on without it.
-      await ScreenOrientation.lock({ orientation }).catch(() => undefined);
+      const orientation = orientations.length === 1 ? orientations[0]! : 'portrait';
+      await this.plugin.lock({ orientation }).catch(() => undefined);
       return;
     }
-    await ScreenOrientation.lock({ orientation });
+    // The plugin locks one orientation at a time, and its "portrait" is upright only on both platforms. Upright
+    // and upside-down are what the native projects declare (Info.plist, AndroidManifest.xml), so asking for
+    // both needs no lock at run time.
+    if (orientations.length !== 1) return;
+    await this.plugin.lock({ orientation: orientations[0]! });
   }
 }
