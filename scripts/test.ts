@@ -21,6 +21,7 @@ const vitest = resolve(root, 'node_modules', 'vitest', 'vitest.mjs');
 const needFirestore: LeftOut[] = [
   { project: 'relay', file: 'relay/test/keys.test.ts' },
   { project: 'relay', file: 'relay/test/quotas.test.ts' },
+  { project: 'relay', file: 'relay/test/account.test.ts' },
   { project: 'rules' },
   { project: 'e2e' },
 ];
@@ -122,7 +123,7 @@ async function main(): Promise<void> {
       totals.skipped += skipped;
       const why = emulators.firestoreSkipReason ?? 'unknown';
       console.log(
-        `SKIPPED: ${skipped} tests (the relay's key-document and quota tests, the security rules and the browser tests) need the Firestore emulator, which could not start: ${why}.`,
+        `SKIPPED: ${skipped} tests (the relay's key-document, quota and account tests, the security rules and the browser tests) need the Firestore emulator, which could not start: ${why}.`,
       );
     }
   } finally {

@@ -1,5 +1,6 @@
 import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
+import { mountAccountDeletion, type AccountEraser } from './account.ts';
 import { appCheckToken, bearerToken, TokenRefusal, type AppCheckVerifier, type TokenVerifier } from './auth.ts';
 import type { RelayConfig } from './config.ts';
 import { errorResponse, providerOf, type Provider } from './errors.ts';
@@ -20,6 +21,8 @@ export interface RelayDependencies {
   keys: ProviderKeys;
   /** Present when there is no ElevenLabs key: it answers the provider's voice routes itself. */
   localEngine: LocalVoiceEngine | null;
+  /** Deletes a user's documents and Auth user for DELETE /account. */
+  accounts: AccountEraser;
   log: LogLine;
 }
 
@@ -53,6 +56,7 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
     deps.log(`relay: ${provider} refused the relay's credential: ${clean}`);
   };
   const app = new Hono<{ Bindings: HttpBindings }>();
+  mountAccountDeletion(app, config, deps);
 
   app.all('*', async (c) => {
     const started = performance.now();

@@ -5,6 +5,8 @@ import type { RelayConfig } from './config.ts';
 
 export interface VerifiedUser {
   uid: string;
+  /** When the user last signed in (seconds since the epoch), where the token says. */
+  authTime?: number;
 }
 
 /** Why a token was refused: 401 for a token that proves nobody, 403 for a user who may not spend. */
@@ -27,6 +29,7 @@ export interface TokenVerifier {
 /** The part of a decoded ID token the relay reads. */
 export interface DecodedToken {
   uid: string;
+  auth_time?: number;
   firebase: { sign_in_provider: string };
 }
 
@@ -105,7 +108,9 @@ export class FirebaseTokenVerifier implements TokenVerifier {
       if (this.checked.size > 100_000) this.checked.clear();
       this.checked.set(decoded.uid, now);
     }
-    return { uid: decoded.uid };
+    return typeof decoded.auth_time === 'number'
+      ? { uid: decoded.uid, authTime: decoded.auth_time }
+      : { uid: decoded.uid };
   }
 }
 

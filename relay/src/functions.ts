@@ -1,6 +1,7 @@
 import { getRequestListener } from '@hono/node-server';
 import { defineSecret } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
+import { firebaseAccountEraser } from './account.ts';
 import { createRelayApp } from './app.ts';
 import { firebaseAppCheckVerifier, firebaseTokenVerifier } from './auth.ts';
 import { loadConfig } from './config.ts';
@@ -30,6 +31,7 @@ async function build(): Promise<Listener> {
     quotas: quotaStore(config),
     keys,
     localEngine,
+    accounts: firebaseAccountEraser(config),
     log,
   });
   return getRequestListener(relay.app.fetch);

@@ -1,6 +1,7 @@
 import { createAdaptorServer } from '@hono/node-server';
 import { Server } from 'node:http';
 import { pathToFileURL } from 'node:url';
+import { firebaseAccountEraser, type AccountEraser } from './account.ts';
 import { createRelayApp } from './app.ts';
 import { getFirestore } from 'firebase-admin/firestore';
 import {
@@ -34,6 +35,8 @@ export interface StartOptions {
   quotas?: QuotaStore;
   /** Ends a local voice job at its time limit; defaults to a timer of that length. */
   jobDeadline?: JobDeadline;
+  /** Defaults to deleting from the configured project's Firestore and Auth. */
+  accounts?: AccountEraser;
 }
 
 /** The daily budgets the config asks for: in Firestore, or in this process when it says so. */
@@ -75,7 +78,8 @@ export async function startRelay(config: RelayConfig, options: StartOptions = {}
   const localEngine = local
     ? new LocalVoiceEngine(() => config.publicUrl ?? url, config.local, options.jobDeadline)
     : null;
-  const relay = createRelayApp(config, { verifier, appCheck, quotas, keys, localEngine, log });
+  const accounts = options.accounts ?? firebaseAccountEraser(config);
+  const relay = createRelayApp(config, { verifier, appCheck, quotas, keys, localEngine, accounts, log });
   const server = createAdaptorServer({
     fetch: relay.app.fetch,
     serverOptions: {
