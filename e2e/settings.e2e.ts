@@ -28,6 +28,7 @@ describe('the settings screen', () => {
       'Términos de Servicio',
       'Política de Privacidad',
       'Sign Out',
+      'Eliminar Cuenta',
     ]);
     await expect.poll(() => page.getByTestId('version-display').innerText()).toBe('Versión 0.1.0');
     expect(await page.getByTestId('settings').locator('ion-title').innerText()).toBe('Ajustes');

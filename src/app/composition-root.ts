@@ -27,6 +27,7 @@ const serviceModules = {
   firebase: onDemand('FirebaseService', () => import('../services/FirebaseService.ts')),
   speechToText: onDemand('SpeechToTextHandler', () => import('../services/SpeechToTextHandler.ts')),
   gpt: onDemand('GptService', () => import('../services/GptService.ts')),
+  account: onDemand('AccountService', () => import('../services/AccountService.ts')),
 };
 
 export type ServiceModule = keyof typeof serviceModules;
@@ -59,7 +60,7 @@ class GoogleSignInOnFirstUse implements GoogleSignInPort {
 /** The app's services on this platform, built once at start-up and provided to every screen. */
 export function createAppServices(): AppServices {
   const accountChooser = new AccountChooserSlot();
-  const { textToSpeech, audio, storage, firebase, speechToText, gpt } = serviceModules;
+  const { textToSpeech, audio, storage, firebase, speechToText, gpt, account } = serviceModules;
   return {
     createTextToSpeechService: () => new (textToSpeech.get().TextToSpeechService)(),
     createAudioService: () => new (audio.get().AudioService)(),
@@ -67,6 +68,7 @@ export function createAppServices(): AppServices {
     createFirebaseService: () => new (firebase.get().FirebaseService)(),
     createSpeechToTextHandler: () => new (speechToText.get().SpeechToTextHandler)(),
     createGptService: () => new (gpt.get().GptService)(),
+    createAccountService: () => account.get().createAccountService(),
     inAppReview: defaultInAppReview(),
     appVersion: defaultAppVersion(),
     createGoogleSignIn: () => new GoogleSignInOnFirstUse(accountChooser),

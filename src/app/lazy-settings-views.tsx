@@ -3,7 +3,10 @@ import { loadServices } from './composition-root.ts';
 import { viewLoader } from '../utils/view-loader.tsx';
 
 // The settings screens are rarely opened: each is a chunk of its own, loaded on its first push.
-export const SettingsView = viewLoader(() => import('../views/SettingsView.tsx').then((m) => m.SettingsView)).View;
+// Its Delete Account tile makes the account service as the screen first renders.
+export const SettingsView = viewLoader(() =>
+  Promise.all([import('../views/SettingsView.tsx'), loadServices(['account'])]).then(([m]) => m.SettingsView),
+).View;
 export const ThemeView = viewLoader(() => import('../theme/ThemeView.tsx').then((m) => m.ThemeView)).View;
 export const LanguageSelectionView = viewLoader(() =>
   import('../views/LanguageSelectionView.tsx').then((m) => m.LanguageSelectionView),

@@ -4,6 +4,7 @@ import type { GoogleSignInPort } from '../platform/google-sign-in.ts';
 import type { CredentialAuthPort } from '../platform/google-sign-in-auth.ts';
 import type { AccountChooserSlot } from '../platform/account-chooser-slot.ts';
 import type { InAppReviewPort } from '../platform/in-app-review.ts';
+import type { AccountService } from '../services/AccountService.ts';
 import type { AudioService } from '../services/AudioService.ts';
 import type { FirebaseService } from '../services/FirebaseService.ts';
 import type { GptService } from '../services/GptService.ts';
@@ -26,6 +27,8 @@ export interface AppServices {
   createSpeechToTextHandler(): SpeechToTextHandler;
   /** Inspire's chat client; the OpenAI library itself loads on the first request. */
   createGptService(): GptService;
+  /** Deletes the account in the cloud and what it left on this device. */
+  createAccountService(): AccountService;
   readonly inAppReview: InAppReviewPort;
   readonly appVersion: AppVersionPort;
   /** A Google client for one sign-in or sign-out. */

@@ -1,4 +1,11 @@
-import { signInWithCredential, signOut, type Auth, type AuthCredential, type User } from 'firebase/auth';
+import {
+  reauthenticateWithCredential,
+  signInWithCredential,
+  signOut,
+  type Auth,
+  type AuthCredential,
+  type User,
+} from 'firebase/auth';
 import { firebaseAuth } from './firebase.ts';
 
 export type SignedInUser = Pick<User, 'uid'>;
@@ -6,6 +13,11 @@ export type SignedInUser = Pick<User, 'uid'>;
 /** Firebase Authentication's part of the Google sign-in: exchanging the credential, and signing out. */
 export interface CredentialAuthPort {
   signInWithCredential(credential: AuthCredential): Promise<{ user: SignedInUser | null }>;
+  /**
+   * A fresh sign-in of the signed-in user, for what needs a recent one (deleting the account). Fails for
+   * another account's credential (auth/user-mismatch), so it never switches users.
+   */
+  reauthenticate(credential: AuthCredential): Promise<void>;
   signOut(): Promise<void>;
 }
 
@@ -14,6 +26,12 @@ export class FirebaseCredentialAuth implements CredentialAuthPort {
 
   signInWithCredential(credential: AuthCredential): Promise<{ user: SignedInUser | null }> {
     return signInWithCredential(this.auth(), credential);
+  }
+
+  async reauthenticate(credential: AuthCredential): Promise<void> {
+    const user = this.auth().currentUser;
+    if (!user) throw new Error('nobody is signed in');
+    await reauthenticateWithCredential(user, credential);
   }
 
   signOut(): Promise<void> {
@@ -36,6 +54,12 @@ export class FakeCredentialAuth implements CredentialAuthPort {
     if (this.failSignIn) throw this.failSignIn;
     this.user = this.nextUser;
     return { user: this.user };
+  }
+
+  async reauthenticate(credential: AuthCredential): Promise<void> {
+    this.calls.push('reauthenticate');
+    this.credentials.push(credential);
+    if (this.failSignIn) throw this.failSignIn;
   }
 
   async signOut(): Promise<void> {

@@ -37,6 +37,10 @@ export class HttpService {
     return this.send(url, { method: 'POST', headers, body: JSON.stringify(body) });
   }
 
+  async delete(url: string): Promise<HttpResponse> {
+    return this.send(url, { method: 'DELETE', headers: await this.headers() });
+  }
+
   /** The headers of every request: the relay's credentials, then the caller's. */
   private async headers(extra: Readonly<Record<string, string>> = {}): Promise<Array<[string, string]>> {
     const [token, appCheck] = await Promise.all([this.tokens.idToken(), this.appCheck.token()]);
