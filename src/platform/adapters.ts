@@ -16,6 +16,8 @@ import { firebaseApp } from './firebase.ts';
 import { once } from './shell-adapters.ts';
 import { appConfig } from '../core/app-config.ts';
 import type { SpeechRecognizerPort } from './speech-recognizer.ts';
+import { NoMediaSession, webMediaSession, type MediaSessionPort } from './media-session.ts';
+import { nativeMediaSession } from './media-session-native.ts';
 import { NativeSpeechRecognizer } from './speech-recognizer-native.ts';
 import { WebSpeechRecognizer } from './speech-recognizer-web.ts';
 
@@ -36,6 +38,16 @@ export const defaultSpeechRecognizer: () => SpeechRecognizerPort = once(() =>
 export const defaultDocumentsFiles: () => DocumentsFilesPort = once(
   () => new CapacitorDocumentsFiles(clipsDirectory(Capacitor.getPlatform())),
 );
+/**
+ * One session for the whole app. iOS's web view carries navigator.mediaSession to the lock screen (with
+ * UIBackgroundModes audio); Android's needs the plugin's media service.
+ */
+export const defaultMediaSession: () => MediaSessionPort = once(() => {
+  if (Capacitor.getPlatform() === 'android') return nativeMediaSession();
+  return typeof navigator !== 'undefined' && 'mediaSession' in navigator
+    ? webMediaSession(navigator.mediaSession)
+    : new NoMediaSession();
+});
 /** A new player per call: every holder plays through a player of its own. */
 export const defaultAudioPlayer = (): AudioPlayerPort => new HtmlAudioPlayer(defaultDocumentsFiles());
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer } from '../platform/audio-player.ts';
+import { FakeMediaSession } from '../platform/media-session.ts';
 import { AudioService } from './AudioService.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -54,5 +55,57 @@ describe('AudioService', () => {
     await Promise.all([sample, clip]);
     expect(player.calls).not.toContain('play');
     expect(player.state.playing).toBe(false);
+  });
+});
+
+describe('AudioService on the system media controls', () => {
+  const clip = { path: '/documents/a.mp3' };
+  const shown = { title: 'Hello there', artist: 'Brackwater', artworkUrl: '/celeb_images/Brackwater.jpg' };
+
+  async function playing(nowPlaying: Promise<typeof shown> | null = Promise.resolve(shown)) {
+    const player = new FakeAudioPlayer();
+    const session = new FakeMediaSession();
+    const service = new AudioService(player, session);
+    await service.setAndPlayAudioFromFile(clip, nowPlaying);
+    await settle();
+    return { player, session, service };
+  }
+
+  it('shows the clip while it plays; its buttons pause, play, seek and stop the player', async () => {
+    const { player, session } = await playing();
+    expect(session.shown).toEqual(shown);
+    expect(session.state).toBe('playing');
+    session.press('pause');
+    await settle();
+    expect(player.state.playing).toBe(false);
+    expect(session.state).toBe('paused');
+    session.press('play');
+    await settle();
+    expect(session.state).toBe('playing');
+    session.seek(12.5);
+    session.press('stop');
+    await settle();
+    expect(player.calls.slice(2)).toEqual(['pause', 'play', 'seek:12.5', 'stop']);
+    expect(session.shown).toBeNull();
+  });
+
+  it.each<[string, (service: AudioService, player: FakeAudioPlayer) => Promise<void> | void]>([
+    ['ends', (_service, player) => player.complete()],
+    ['is stopped in the app', (service) => service.stopAudio()],
+    ['gives way to a clip without a description', (service) => service.setAndPlayAudioFromFile(clip)],
+  ])('leaves the controls when the clip %s', async (_case, act) => {
+    const { player, session, service } = await playing();
+    await act(service, player);
+    expect(session.shown).toBeNull();
+  });
+
+  it('shows nothing for a clip stopped before its description came, or whose description failed', async () => {
+    let describe: (value: typeof shown) => void = () => undefined;
+    const { session, service } = await playing(new Promise((resolve) => (describe = resolve)));
+    await service.stopAudio();
+    describe(shown);
+    await settle();
+    expect(session.shown).toBeNull();
+    expect((await playing(Promise.reject(new Error('no portrait')))).session.shown).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { historyItemFromText, type HistoryItem } from '../models/HistoryItem.ts'
 import { voicesFromCatalogue, type Voice } from '../models/Voice.ts';
 import { VoiceSettings } from '../models/VoiceSettings.ts';
 import { defaultDeviceSynthesizer, defaultShareSheet } from '../platform/adapters.ts';
+import { titleOf, type NowPlaying } from '../platform/media-session.ts';
 import { sniffAudioType } from '../platform/media-type.ts';
 import type { DeviceSynthesizerPort } from '../platform/device-synthesizer.ts';
 import type { ShareSheetPort } from '../platform/share-sheet.ts';
@@ -29,6 +30,8 @@ export interface TextToSpeechServiceOptions {
   httpService?: HttpService;
   storageService?: StorageService;
   firebaseService?: Pick<FirebaseService, 'fetchVoiceSettings'>;
+  /** The voices' portraits for the media controls; by default the Firebase service's. */
+  portraits?: Pick<FirebaseService, 'getImageUrl'>;
   deviceTts?: DeviceSynthesizerPort;
   shareSheet?: ShareSheetPort;
   /** Milliseconds since the Unix epoch. */
@@ -42,6 +45,7 @@ export class TextToSpeechService {
   readonly storageService: StorageService;
   readonly firebaseService: Pick<FirebaseService, 'fetchVoiceSettings'>;
   readonly deviceTts: DeviceSynthesizerPort;
+  private readonly portraits: Pick<FirebaseService, 'getImageUrl'> | null;
   private provider: TtsProvider = TtsProvider.elevenLabs;
   /** Replaced by each successful catalogue fetch. */
   voices: Voice[] = [];
@@ -53,7 +57,9 @@ export class TextToSpeechService {
     this.audioService = options.audioService ?? new AudioService();
     this.httpService = options.httpService ?? new HttpService();
     this.storageService = options.storageService ?? new StorageService();
-    this.firebaseService = options.firebaseService ?? new FirebaseService();
+    const firebase = options.firebaseService ?? new FirebaseService();
+    this.firebaseService = firebase;
+    this.portraits = options.portraits ?? (firebase instanceof FirebaseService ? firebase : null);
     this.deviceTts = options.deviceTts ?? defaultDeviceSynthesizer();
     this.shareSheet = options.shareSheet ?? defaultShareSheet();
     this.now = options.now ?? Date.now;
@@ -124,6 +130,18 @@ export class TextToSpeechService {
     else await this._playTextWithLocalTts(text);
   }
 
+  /** What the lock screen shows for a clip: the start of its text, its voice's name and portrait. */
+  async nowPlaying(voiceId: string, text: string): Promise<NowPlaying> {
+    const artist = this.voices.find((voice) => voice.voiceId === voiceId)?.name ?? voiceId;
+    const artworkUrl = this.portraits
+      ? await this.portraits.getImageUrl(artist).catch((error: unknown) => {
+          debugLog(`Error finding the portrait for the media controls: ${errorText(error)}`);
+          return null;
+        })
+      : null;
+    return { title: titleOf(text), artist, artworkUrl };
+  }
+
   /** Does not wait for the stop, and leaves the device synthesiser alone. */
   stopTextToSpeech(): void {
     this.audioService.stopAudio().catch((error: unknown) => debugLog(`Error stopping audio: ${errorText(error)}`));
@@ -147,7 +165,7 @@ export class TextToSpeechService {
     const file = await this.saveClip(audio, text, voiceId);
     // Generation is done once the files are written; playback runs on without being waited for.
     this.audioService
-      .setAndPlayAudioFromFile(file)
+      .setAndPlayAudioFromFile(file, this.nowPlaying(voiceId, text))
       .catch((error: unknown) => debugLog(`Error playing clip: ${errorText(error)}`));
   }
 
@@ -161,7 +179,7 @@ export class TextToSpeechService {
       const bytes = await this.storageService.documents.readBytes(deviceOutputFile);
       await this.saveClip(bytes, text, deviceVoice.name);
       const output = await this.storageService.getLocalFile(deviceOutputFile);
-      await this.audioService.setAndPlayAudioFromFile(output);
+      await this.audioService.setAndPlayAudioFromFile(output, this.nowPlaying(deviceVoice.name, text));
     } catch (error) {
       debugLog(`Error in _playTextWithLocalTts: ${errorText(error)}`);
     }
