@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NoAppCheck } from '../platform/app-check.ts';
 import { HttpError } from '../core/HttpError.ts';
 import { TtsProvider } from '../core/enums.ts';
 import { historyItemToText, type HistoryItem } from '../models/HistoryItem.ts';
@@ -56,7 +57,7 @@ function makeService(
   const config = options.ttsConfig ?? { ...fallbackVoiceSettings };
   const service = new TextToSpeechService({
     audioService: new AudioService(player),
-    httpService: new HttpService(base, new FakeIdToken(), relay.fetchFn),
+    httpService: new HttpService(base, new FakeIdToken(), relay.fetchFn, new NoAppCheck()),
     storageService: new StorageService(documents),
     firebaseService: { fetchVoiceSettings: async () => ({ ...config }) },
     deviceTts,
