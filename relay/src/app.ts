@@ -90,21 +90,30 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
     ),
   );
 
-  /** One line per request once its connection is done, whatever ended it. */
+  /** One line per request once its connection is done and its steps have run, whatever ended it. */
   const requestLog: Step = async (c, next) => {
     const started = performance.now();
     const record: RequestRecord = { pattern: '-', user: '-', charge: '-' };
     c.set('record', record);
     let status = 0;
+    let pending = 2;
+    const write = () => {
+      pending -= 1;
+      if (pending > 0) return;
+      const method = c.env.incoming.method ?? 'GET';
+      deps.log(requestLine(method, record.pattern, status, performance.now() - started, record.user, record.charge));
+    };
     c.env.outgoing.once('close', () => {
       // Closed before an answer was ready: the client left (the status nginx logs for that).
-      const method = c.env.incoming.method ?? 'GET';
-      deps.log(
-        requestLine(method, record.pattern, status || 499, performance.now() - started, record.user, record.charge),
-      );
+      if (status === 0) status = 499;
+      write();
     });
-    await next();
-    status = c.res.status;
+    try {
+      await next();
+    } finally {
+      if (status === 0) status = c.res.status;
+      write();
+    }
   };
 
   /** Only the routes of the table, matched on the target exactly as sent, and no header a proxy could split. */
@@ -274,7 +283,7 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
       body: built.body,
       idleTimeoutMs: config.upstreamTimeoutMs,
       clientSignal: signal,
-      logRefusal: (detail) => deps.log(`relay: ${route.provider} refused the relay's credential: ${masked(detail)}`),
+      logProviderWords: (detail) => deps.log(`relay: ${route.provider} answered ${masked(detail)}`),
       cutClient: () => {
         if (record.charge !== '-') record.charge = 'kept(cut)';
         c.env.outgoing.destroy();

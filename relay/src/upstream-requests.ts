@@ -1,4 +1,4 @@
-import { errorResponse, type Provider } from './errors.ts';
+import { errorResponse, type ErrorCode, type Provider } from './errors.ts';
 import { characterCount } from './limits.ts';
 import { parse } from 'lossless-json';
 
@@ -46,12 +46,12 @@ export type RequestBuilder = (body: Buffer | null, query: string, rules: Request
 
 class Refusal {
   constructor(
-    readonly status: string,
+    readonly status: ErrorCode,
     readonly message: string,
   ) {}
 }
 
-function refuse(status: string, message: string): never {
+function refuse(status: ErrorCode, message: string): never {
   throw new Refusal(status, message);
 }
 

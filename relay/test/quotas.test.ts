@@ -113,7 +113,7 @@ describe('daily budgets in Firestore', () => {
       response.writeHead(500, { 'content-type': 'application/json' });
       response.end('{"detail":{"status":"error","message":"down"}}');
     };
-    expect((await speak(a, 'carol', 'abcd')).status).toBe(500);
+    expect((await speak(a, 'carol', 'abcd')).status).toBe(502);
     stub.handle = (_request, response) => {
       response.writeHead(200, { 'content-type': 'audio/mpeg' });
       response.end('audio');
