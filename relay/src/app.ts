@@ -11,6 +11,7 @@ import type { LocalVoiceEngine } from './local-engine/engine.ts';
 import { requestLine, userTag, type LogLine } from './log.ts';
 import { checkedAccept, forward, type Forwarded } from './proxy.ts';
 import type { Budget, QuotaStore } from './quotas.ts';
+import type { RequestIdStore } from './request-ids.ts';
 import { matchTarget, type RouteMatch } from './routes.ts';
 import type { BuiltRequest, RequestRules } from './upstream-requests.ts';
 
@@ -19,6 +20,7 @@ export interface RelayDependencies {
   /** Set when every request must carry a valid App Check token. */
   appCheck: AppCheckVerifier | null;
   quotas: QuotaStore;
+  requestIds: RequestIdStore;
   keys: ProviderKeys;
   /** Present when there is no ElevenLabs key: it answers the provider's voice routes itself. */
   localEngine: LocalVoiceEngine | null;
@@ -220,6 +222,23 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
         'no_api_key',
         `The relay has no ${route.provider === 'openai' ? 'OpenAI' : 'ElevenLabs'} key configured.`,
       );
+    const { previousRequestIds } = built.request;
+    let owned = true;
+    try {
+      if (previousRequestIds.length > 0) owned = await deps.requestIds.allOwned(c.var.uid, previousRequestIds);
+    } catch (error) {
+      deps.log(`relay: request id store failed: ${error instanceof Error ? error.message.slice(0, 200) : 'unknown'}`);
+      return errorResponse(route.provider, 503, 'quota_unavailable', 'The service cannot check this request now.', {
+        'retry-after': '30',
+      });
+    }
+    if (!owned)
+      return errorResponse(
+        route.provider,
+        400,
+        'unknown_request_id',
+        'Only syntheses this account made in the last two hours can be continued.',
+      );
     c.set('built', built.request);
     await next();
   };
@@ -290,6 +309,14 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
       },
     });
     c.set('forwarded', forwarded);
+    // Later parts of a long text may name this synthesis; only its own user may.
+    const requestId = forwarded.response.headers.get('request-id');
+    if (route.cost === 'chars' && forwarded.response.ok && requestId !== null)
+      await deps.requestIds.remember(c.var.uid, requestId).catch((error: unknown) => {
+        deps.log(
+          `relay: could not keep a request id: ${error instanceof Error ? error.message.slice(0, 200) : 'unknown'}`,
+        );
+      });
     return forwarded.response;
   };
 

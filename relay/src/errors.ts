@@ -26,6 +26,7 @@ export const errorCodes = {
   invalid_output_format: 400,
   invalid_messages: 400,
   invalid_max_tokens: 400,
+  invalid_request_ids: 400,
   unknown_request_id: 400,
   // The caller
   invalid_app_check: 401,

@@ -1,3 +1,4 @@
+import { requestIdShape } from './upstream-requests.ts';
 import { errorCodes, errorResponse, providerErrorCode, providerErrorWords, type Provider } from './errors.ts';
 
 export interface UpstreamRequest {
@@ -28,7 +29,7 @@ export interface Forwarded {
 /** Passed on from a successful answer, each only in its expected shape: the provider's id and bill of a synthesis. */
 const returnedResponseHeaders: readonly (readonly [string, RegExp])[] = [
   ['content-type', /^[\x20-\x7e]{1,200}$/],
-  ['request-id', /^[A-Za-z0-9_-]{1,128}$/],
+  ['request-id', requestIdShape],
   ['character-cost', /^\d{1,9}$/],
 ];
 

@@ -122,6 +122,24 @@ describe('daily budgets in Firestore', () => {
     await expectRefusal(await speak(a, 'carol', 'a'), 'daily_chars');
   });
 
+  it('accepts a returned request id on every instance, for its own user only', async () => {
+    const [a, b] = await instances({});
+    if (!a || !b) throw new Error('no relays');
+    stub.handle = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'audio/mpeg', 'request-id': 'sharedPart1' });
+      response.end('audio');
+    };
+    expect((await speak(a, 'gina', 'abcd')).status).toBe(200);
+    const stitched = (uid: string) =>
+      fetch(`${b.url}/elevenlabs/v1/text-to-speech/voice1/stream`, {
+        method: 'POST',
+        headers: { ...tokenOf(uid), 'content-type': 'application/json' },
+        body: JSON.stringify({ ...appSpeechBody('efgh'), previous_request_ids: ['sharedPart1'] }),
+      });
+    expect((await stitched('gina')).status).toBe(200);
+    expect((await stitched('hank')).status).toBe(400);
+  });
+
   it('stops every user once the project ceiling is reached', async () => {
     const [a, b] = await instances({ RELAY_PROJECT_DAILY_CHARS: '6' });
     if (!a || !b) throw new Error('no relays');
