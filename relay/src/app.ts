@@ -58,10 +58,13 @@ const allowedRequestHeaders = ['authorization', 'content-type', 'accept', 'x-fir
 /** Read by the app: when to retry, and the provider's id and bill for a synthesis. */
 const exposedResponseHeaders = ['retry-after', 'request-id', 'character-cost'];
 
-const budgetWords: Record<Budget, string> = {
+/** What a refusal says once nothing is left; with some left, it says how much instead. */
+const usedUpWords: Record<Budget, string> = {
   daily_chars: "This account's daily character budget is used up",
+  daily_chars_not_enough: 'This text is longer than what is left of the daily character budget',
   daily_chats: "This account's daily text generations are used up",
   project_daily_chars: "The service's daily character budget is used up",
+  project_daily_chars_not_enough: "This text is longer than what is left of the service's daily character budget",
   project_daily_chats: "The service's daily text generations are used up",
 };
 
@@ -261,13 +264,18 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
       });
     }
     if (!reservation.ok) {
-      const hours = Math.ceil(reservation.retryAfterSeconds / 3600);
+      const { budget, left, retryAfterSeconds } = reservation;
+      const hours = Math.ceil(retryAfterSeconds / 3600);
+      const words = budget.endsWith('_not_enough')
+        ? `Only ${left} characters are left today; the text has ${c.var.built.characters}`
+        : usedUpWords[budget];
       return errorResponse(
         provider(c),
         429,
-        reservation.budget,
-        `${budgetWords[reservation.budget]}; it refills in ${hours} ${hours === 1 ? 'hour' : 'hours'} (midnight UTC).`,
-        { 'retry-after': String(reservation.retryAfterSeconds) },
+        budget,
+        `${words}; the budget refills in ${hours} ${hours === 1 ? 'hour' : 'hours'} (midnight UTC).`,
+        { 'retry-after': String(retryAfterSeconds) },
+        spend === 'chars' ? { characters_left: left } : {},
       );
     }
     // Stays so when a step throws before the request is sent.
