@@ -51,8 +51,9 @@ export class HttpService {
       body: new Uint8Array(await response.arrayBuffer()),
     };
     if (answer.status === 200) return answer;
-    const { code, message } = providerError(bodyText(answer));
-    throw new HttpError(answer.status, code, message, retryAfterSeconds(response.headers.get('Retry-After')));
+    const { code, message, charactersLeft } = providerError(bodyText(answer));
+    const retryAfter = retryAfterSeconds(response.headers.get('Retry-After'));
+    throw new HttpError(answer.status, code, message, retryAfter, charactersLeft);
   }
 }
 
