@@ -12,7 +12,7 @@ import {
   type VerifiedUser,
 } from './auth.ts';
 import type { RelayConfig } from './config.ts';
-import { errorResponse } from './errors.ts';
+import { errorResponse, type ErrorCode } from './errors.ts';
 import { requestLine, userTag, type LogLine } from './log.ts';
 import { quotaCollection } from './quotas.ts';
 
@@ -85,8 +85,8 @@ export function firebaseAccountEraser(config: RelayConfig): AccountEraser {
  * provider routes (a Google account's ID token, App Check where required) and a sign-in of the last five
  * minutes; anything else is refused before anything is deleted. Answers 200 `{"deleted":true}`.
  */
-export function mountAccountDeletion(
-  app: Hono<{ Bindings: HttpBindings }>,
+export function mountAccountDeletion<E extends { Bindings: HttpBindings }>(
+  app: Hono<E>,
   config: RelayConfig,
   deps: { verifier: TokenVerifier; appCheck: AppCheckVerifier | null; accounts: AccountEraser; log: LogLine },
   now: () => number = Date.now,
@@ -105,10 +105,10 @@ export function mountAccountDeletion(
         response.headers.set('access-control-allow-origin', origin);
         response.headers.set('vary', 'Origin');
       }
-      deps.log(requestLine(method, accountPath, response.status, performance.now() - started, user));
+      deps.log(requestLine(method, accountPath, response.status, performance.now() - started, user, '-'));
       return response;
     };
-    const refuse = (status: number, code: string, message: string) =>
+    const refuse = (status: number, code: ErrorCode, message: string) =>
       finish(errorResponse('elevenlabs', status, code, message));
 
     if (method === 'OPTIONS') {

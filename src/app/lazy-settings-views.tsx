@@ -1,20 +1,13 @@
 import { Suspense, type ReactNode } from 'react';
-import { loadServices } from './composition-root.ts';
 import { viewLoader } from '../utils/view-loader.tsx';
 
 // The settings screens are rarely opened: each is a chunk of its own, loaded on its first push.
-// Its Delete Account tile makes the account service as the screen first renders.
-export const SettingsView = viewLoader(() =>
-  Promise.all([import('../views/SettingsView.tsx'), loadServices(['account'])]).then(([m]) => m.SettingsView),
-).View;
+export const SettingsView = viewLoader(() => import('../views/SettingsView.tsx').then((m) => m.SettingsView)).View;
 export const ThemeView = viewLoader(() => import('../theme/ThemeView.tsx').then((m) => m.ThemeView)).View;
 export const LanguageSelectionView = viewLoader(() =>
   import('../views/LanguageSelectionView.tsx').then((m) => m.LanguageSelectionView),
 ).View;
-// Feedback is sent through the Firebase service, which the screen makes as it first renders.
-export const FeedbackView = viewLoader(() =>
-  Promise.all([import('../views/FeedbackView.tsx'), loadServices(['firebase'])]).then(([m]) => m.FeedbackView),
-).View;
+export const FeedbackView = viewLoader(() => import('../views/FeedbackView.tsx').then((m) => m.FeedbackView)).View;
 export const TermsOfServiceView = viewLoader(() =>
   import('../views/TermsOfServiceView.tsx').then((m) => m.TermsOfServiceView),
 ).View;

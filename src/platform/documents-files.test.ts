@@ -1,13 +1,12 @@
 import { Directory } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
-import { clipsDirectory } from './documents-files.ts';
+import { clipsDirectory } from './documents-files-native.ts';
 
 describe('clipsDirectory', () => {
   // Android's Documents is shared storage: other apps read it and an uninstall leaves it behind.
   it.each([
     ['android', Directory.Data],
     ['ios', Directory.Documents],
-    ['web', Directory.Documents],
   ])('keeps the clips of %s in %s', (platform, directory) => {
     expect(clipsDirectory(platform)).toBe(directory);
   });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../core/HttpError.ts';
-import { FakeAppCheck } from '../platform/app-check.ts';
-import { FakeDocumentsFiles } from '../platform/documents-files.ts';
-import { FakeIdToken } from '../platform/id-token.ts';
+import { FakeAppCheck } from '../testing/FakeAppCheck.ts';
+import { FakeDocumentsFiles } from '../testing/FakeDocumentsFiles.ts';
+import { FakeIdToken } from '../testing/FakeIdToken.ts';
 import { AccountService } from './AccountService.ts';
 import { HttpService, type FetchFunction } from './HttpService.ts';
 

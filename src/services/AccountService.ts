@@ -1,8 +1,6 @@
-import { appConfig } from '../core/app-config.ts';
-import type { DocumentsFilesPort } from '../platform/documents-files.ts';
-import { defaultDocumentsFiles } from '../platform/adapters.ts';
 import { debugLog, errorText } from '../core/debug-log.ts';
-import { HttpService } from './HttpService.ts';
+import type { DocumentsFilesPort } from '../platform/documents-files.ts';
+import type { HttpService } from './HttpService.ts';
 
 /** The user's account as a whole: deleting it in the cloud, and what it left on this device. */
 export class AccountService {
@@ -32,9 +30,4 @@ export class AccountService {
         ),
     );
   }
-}
-
-/** The service on this device: the relay's root address, the app's own folder. */
-export function createAccountService(): AccountService {
-  return new AccountService(new HttpService(appConfig.relayUrl), defaultDocumentsFiles());
 }

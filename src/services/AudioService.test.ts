@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAudioPlayer } from '../platform/audio-player.ts';
-import { FakeMediaSession } from '../platform/media-session.ts';
+import { FakeAudioPlayer } from '../testing/FakeAudioPlayer.ts';
 import { AudioService } from './AudioService.ts';
+import { FakeMediaSession } from '../testing/FakeMediaSession.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AudioService', () => {
   it('returns from a file once it has loaded, while it plays on', async () => {
     const player = new FakeAudioPlayer();
-    await new AudioService(player).setAndPlayAudioFromFile({ path: '/documents/a.mp3' });
+    await new AudioService(player, new FakeMediaSession()).setAndPlayAudioFromFile({ path: '/documents/a.mp3' });
     expect(player.calls).toEqual(['setSource:file:/documents/a.mp3', 'play']);
     expect(player.state.playing).toBe(true);
   });
@@ -19,7 +19,7 @@ describe('AudioService', () => {
   ] as const)('%s waits for the end of the clip', async (operation, asset) => {
     const player = new FakeAudioPlayer();
     let done = false;
-    const playing = new AudioService(player)[operation]().then(() => (done = true));
+    const playing = new AudioService(player, new FakeMediaSession())[operation]().then(() => (done = true));
     await settle();
     expect(player.calls).toEqual([`setSource:asset:${asset}`, 'play']);
     expect(done).toBe(false);
@@ -30,20 +30,22 @@ describe('AudioService', () => {
   it('fails with the player error when a file cannot load', async () => {
     const player = new FakeAudioPlayer();
     player.failNextLoad = new Error('Cannot load audio');
-    await expect(new AudioService(player).setAndPlayAudioFromFile({ path: '/x' })).rejects.toThrow('Cannot load audio');
+    await expect(
+      new AudioService(player, new FakeMediaSession()).setAndPlayAudioFromFile({ path: '/x' }),
+    ).rejects.toThrow('Cannot load audio');
   });
 
   it('stops a player that plays nothing, and two services never stop each other', async () => {
     const first = new FakeAudioPlayer();
     const second = new FakeAudioPlayer();
-    await new AudioService(second).setAndPlayAudioFromFile({ path: '/b' });
-    await expect(new AudioService(first).stopAudio()).resolves.toBeUndefined();
+    await new AudioService(second, new FakeMediaSession()).setAndPlayAudioFromFile({ path: '/b' });
+    await expect(new AudioService(first, new FakeMediaSession()).stopAudio()).resolves.toBeUndefined();
     expect(second.state.playing).toBe(true);
   });
 
   it('a stop while a clip still loads keeps it from starting', async () => {
     const player = new FakeAudioPlayer();
-    const service = new AudioService(player);
+    const service = new AudioService(player, new FakeMediaSession());
     const pendingLoads: Array<() => void> = [];
     const load = player.setSource.bind(player);
     player.setSource = (source) =>

@@ -1,5 +1,4 @@
 import { debugLog, errorText } from '../core/debug-log.ts';
-import { defaultAudioPlayer, defaultMediaSession } from '../platform/adapters.ts';
 import type { AudioPlayerPort } from '../platform/audio-player.ts';
 import type { MediaSessionEntry, MediaSessionPort, NowPlaying } from '../platform/media-session.ts';
 
@@ -20,8 +19,8 @@ export class AudioService {
   private entry: MediaSessionEntry | null = null;
 
   constructor(
-    readonly player: AudioPlayerPort = defaultAudioPlayer(),
-    private readonly mediaSession: MediaSessionPort = defaultMediaSession(),
+    readonly player: AudioPlayerPort,
+    private readonly mediaSession: MediaSessionPort,
   ) {
     player.onStateChange((state) => {
       if (this.entry === null) return;

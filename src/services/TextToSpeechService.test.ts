@@ -1,18 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NoAppCheck } from '../platform/app-check.ts';
 import { HttpError } from '../core/HttpError.ts';
 import { TtsProvider } from '../core/enums.ts';
 import { historyItemToText, type HistoryItem } from '../models/HistoryItem.ts';
 import { VoiceSettings } from '../models/VoiceSettings.ts';
-import { FakeAudioPlayer } from '../platform/audio-player.ts';
-import { FakeDeviceSynthesizer } from '../platform/device-synthesizer.ts';
-import { FakeDocumentsFiles } from '../platform/documents-files.ts';
-import { FakeIdToken } from '../platform/id-token.ts';
-import { FakeShareSheet } from '../platform/share-sheet.ts';
+import { FakeAudioPlayer } from '../testing/FakeAudioPlayer.ts';
+import { FakeDeviceSynthesizer } from '../testing/FakeDeviceSynthesizer.ts';
+import { FakeDocumentsFiles } from '../testing/FakeDocumentsFiles.ts';
+import { FakeIdToken } from '../testing/FakeIdToken.ts';
+import { FakeShareSheet } from '../testing/FakeShareSheet.ts';
 import { AudioService } from './AudioService.ts';
 import { fallbackVoiceSettings } from './FirebaseService.ts';
 import { HttpService } from './HttpService.ts';
 import { StorageService } from './StorageService.ts';
 import { TextToSpeechService } from './TextToSpeechService.ts';
+import { FakeMediaSession } from '../testing/FakeMediaSession.ts';
 
 const base = 'https://relay.test/elevenlabs/v1';
 const voice = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -55,10 +57,13 @@ function makeService(
   const shareSheet = new FakeShareSheet();
   const config = options.ttsConfig ?? { ...fallbackVoiceSettings };
   const service = new TextToSpeechService({
-    audioService: new AudioService(player),
-    httpService: new HttpService(base, new FakeIdToken(), relay.fetchFn),
+    audioService: new AudioService(player, new FakeMediaSession()),
+    httpService: new HttpService(base, new FakeIdToken(), relay.fetchFn, new NoAppCheck()),
     storageService: new StorageService(documents),
-    firebaseService: { fetchVoiceSettings: async () => ({ ...config }) },
+    firebaseService: {
+      fetchVoiceSettings: async () => ({ ...config }),
+      getImageUrl: async (name: string) => `/celeb_images/${name}.jpg`,
+    },
     deviceTts,
     shareSheet,
     now: options.now ?? (() => 1_700_000_000_000),

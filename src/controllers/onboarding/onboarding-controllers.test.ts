@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioPlayer } from '../../platform/audio-player.ts';
-import { FakeGoogleSignIn, type GoogleTokens } from '../../platform/google-sign-in.ts';
-import { FakeCredentialAuth } from '../../platform/google-sign-in-auth.ts';
+import { FakeAudioPlayer } from '../../testing/FakeAudioPlayer.ts';
+import type { GoogleTokens } from '../../platform/google-sign-in.ts';
+import { FakeGoogleSignIn } from '../../testing/FakeGoogleSignIn.ts';
+import { FakeCredentialAuth } from '../../testing/FakeCredentialAuth.ts';
 import { AudioService, firstSampleAsset } from '../../services/AudioService.ts';
 import { SamplePageController, type TypingEnvironment } from './SamplePageController.ts';
 import { SignInPageController } from './SignInPageController.ts';
+import { FakeMediaSession } from '../../testing/FakeMediaSession.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,7 +24,7 @@ describe('SamplePageController', () => {
     const player = new FakeAudioPlayer();
     const controller = new SamplePageController(
       { text, typingIntervalMs, play: (audio) => audio.playFirstSample() },
-      new AudioService(player),
+      new AudioService(player, new FakeMediaSession()),
       typing ?? { now: () => Date.now(), reducedMotion: () => false },
     );
     return { controller, player };

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../../core/HttpError.ts';
-import { FakeGoogleSignIn, type GoogleTokens } from '../../platform/google-sign-in.ts';
-import { FakeCredentialAuth } from '../../platform/google-sign-in-auth.ts';
+import type { GoogleTokens } from '../../platform/google-sign-in.ts';
+import { FakeCredentialAuth } from '../../testing/FakeCredentialAuth.ts';
+import { FakeGoogleSignIn } from '../../testing/FakeGoogleSignIn.ts';
 import { AccountDeletionController } from './AccountDeletionController.ts';
 
 const tooOld = new HttpError(403, 'requires_recent_login', 'Sign in again to delete this account.', null);
