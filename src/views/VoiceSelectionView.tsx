@@ -52,7 +52,9 @@ export function VoiceSelectionView() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home" text={t({ en: 'Home', es: 'Inicio', de: 'Startseite' })} />
           </IonButtons>
-          <IonTitle>{t({ en: 'Select Voice', es: 'Seleccionar Voz', de: 'Stimme auswählen' })}</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            {t({ en: 'Select Voice', es: 'Seleccionar Voz', de: 'Stimme auswählen' })}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <Suspense
