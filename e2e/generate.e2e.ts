@@ -64,16 +64,18 @@ describe('generating a clip', () => {
     expect(requests).toHaveLength(0);
     expect(await mediaEvents(page)).toEqual([]);
 
-    await textField(page).fill('   ');
+    // Spaces and line breaks.
+    await textField(page).fill(' \n  \n ');
     // The request goes out unchanged; the relay, like the provider, refuses a text with nothing to say,
     // and the refusal ends the generation without a clip, saying so. Waiting starts before the tap: the
     // refusal can come back before the tap's promise resolves.
     const refused = page.waitForResponse((response) => response.url().includes('/text-to-speech/'));
     await generateButton(page).click();
     await refused;
+    await page.getByRole('alertdialog').getByText('The text is empty.').waitFor();
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await generateButton(page).getByText('Generate').waitFor();
-    expect(requests.map((request) => request.body)).toMatchObject([{ text: '   ' }]);
+    expect(requests.map((request) => request.body)).toMatchObject([{ text: ' \n  \n ' }]);
     expect(await documentsFiles(page)).toEqual([]);
   });
 });

@@ -6,6 +6,11 @@ import { errorMessage } from './error-message.ts';
 const tooLong = new HttpError(400, 'text_too_long', 'The text has 5200 characters; at most 5000 are allowed.', null);
 const cases: Array<[string, unknown, Record<AppLanguage, string>]> = [
   [
+    'a text of blanks, refused by the relay',
+    new HttpError(400, 'invalid_text', 'The text is empty.', null),
+    { en: 'The text is empty.', es: 'El texto está vacío.', de: 'Der Text ist leer.' },
+  ],
+  [
     'text too long, with the limit',
     tooLong,
     {

@@ -3,6 +3,7 @@ import type { AppLanguage } from './app-localizations.ts';
 
 /** What went wrong, as far as the user can act on it. */
 export type Failure =
+  | { readonly kind: 'emptyText' }
   | { readonly kind: 'textTooLong'; readonly limit: number | null }
   | { readonly kind: 'tooManyRequests'; readonly retryAfterSeconds: number | null }
   | { readonly kind: 'quotaReached'; readonly retryAfterSeconds: number | null }
@@ -12,6 +13,9 @@ export type Failure =
   | { readonly kind: 'unknown' };
 
 const textTooLongCodes = new Set(['text_too_long', 'max_character_limit_exceeded']);
+// The relay's refusal of a text with nothing to say (blanks only); the app always sends a string, so this
+// code reaches it for no other reason.
+const emptyTextCodes = new Set(['invalid_text']);
 // The providers' own, and the relay's daily budgets (daily_chars, project_daily_chats, …).
 const quotaCodes = new Set(['quota_exceeded', 'insufficient_quota', 'budget_exceeded']);
 const quotaCodePattern = /quota|budget|^(project_)?daily_/i;
@@ -21,6 +25,7 @@ export function classifyFailure(error: unknown): Failure {
   const http = httpDetails(error);
   if (http === null) return isConnectionError(error) ? { kind: 'noConnection' } : { kind: 'unknown' };
   const { status, code, message, retryAfterSeconds } = http;
+  if (code !== null && emptyTextCodes.has(code)) return { kind: 'emptyText' };
   if ((code !== null && textTooLongCodes.has(code)) || status === 413)
     return { kind: 'textTooLong', limit: limitIn(message) };
   if (
@@ -39,6 +44,8 @@ export function errorMessage(error: unknown, language: AppLanguage): string {
   const failure = classifyFailure(error);
   const pick = (en: string, es: string, de: string) => ({ en, es, de })[language];
   switch (failure.kind) {
+    case 'emptyText':
+      return pick('The text is empty.', 'El texto está vacío.', 'Der Text ist leer.');
     case 'textTooLong':
       return failure.limit === null
         ? pick('The text is too long.', 'El texto es demasiado largo.', 'Der Text ist zu lang.')
