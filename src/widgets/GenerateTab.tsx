@@ -1,6 +1,7 @@
 import { IonContent, IonModal } from '@ionic/react';
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import { useGenerateTab } from '../controllers/generate/useGenerateTab.ts';
+import { setInnerLabel } from '../ionic/inner-label.ts';
 import { useAlert } from '../ionic/useAlert.ts';
 import { useOpenedOnce } from '../ionic/useOpenedOnce.ts';
 import { errorMessage } from '../l10n/error-message.ts';
@@ -26,6 +27,7 @@ export function GenerateTab() {
   const language = useLanguage();
   const { controller: tab, state } = useGenerateTab();
   const settingsSheetShown = useOpenedOnce(state.isSettingsSheetOpen);
+  const sheetModal = useRef<HTMLIonModalElement>(null);
   useEffect(() => {
     const preload = setTimeout(() => void settingsSheet.preload().catch(() => undefined), sheetPreloadDelayMs);
     return () => clearTimeout(preload);
@@ -75,10 +77,18 @@ export function GenerateTab() {
       </IonContent>
       {settingsSheetShown && (
         <IonModal
+          ref={sheetModal}
           className="voice-settings-modal"
           isOpen={state.isSettingsSheetOpen}
           breakpoints={[0, 1]}
           initialBreakpoint={1}
+          onWillPresent={() =>
+            void setInnerLabel(
+              sheetModal.current,
+              '.modal-handle',
+              t({ en: 'Resize the sheet', es: 'Cambiar el tamaño de la hoja', de: 'Größe des Blatts ändern' }),
+            )
+          }
           onDidDismiss={() => tab.settingsSheetClosed()}
         >
           <Suspense fallback={null}>
