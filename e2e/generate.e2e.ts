@@ -34,8 +34,12 @@ describe('generating a clip', () => {
     const { page } = await signedIn();
     const requests = synthesisRequests(page);
     await textField(page).fill('Hello from the harbour, this is a test of the local voice.');
+    const box = (testId: string) => page.getByTestId(testId).boundingBox();
+    const idle = [await box('voice-header'), await box('generate-button')];
     await generateButton(page).click();
     await page.getByTestId('generate-spinner').waitFor();
+    // The spinner is taller than the label: neither the button nor the header above it may move.
+    expect([await box('voice-header'), await box('generate-button')]).toEqual(idle);
     await waitForPlaying(page);
     await generateButton(page).getByText('Generate').waitFor();
     expect(await somethingPlays(page)).toBe(true);
