@@ -15,9 +15,12 @@ export async function setInnerLabel(host: IonicElement | null, selector: string,
   part?.setAttribute('aria-label', label);
 }
 
-/** `setInnerLabel` for an element a ref holds, again whenever the label changes (a new language). */
+/**
+ * `setInnerLabel` for an element a ref holds, after every render: the element may appear later than the
+ * component (once its data has come), and the label changes with the language.
+ */
 export function useInnerLabel(host: RefObject<IonicElement | null>, selector: string, label: string): void {
   useEffect(() => {
     void setInnerLabel(host.current, selector, label);
-  }, [host, selector, label]);
+  });
 }

@@ -1,4 +1,5 @@
 import { HttpError } from '../core/HttpError.ts';
+import { CodeLoadError } from '../core/load-code.ts';
 import type { AppLanguage } from './app-localizations.ts';
 
 /** What went wrong, as far as the user can act on it. */
@@ -22,6 +23,7 @@ const quotaCodePattern = /quota|budget|^(project_)?daily_/i;
 
 /** Sorts any thrown value: an `HttpError`, a provider client's error with a status, or a failed fetch. */
 export function classifyFailure(error: unknown): Failure {
+  if (error instanceof CodeLoadError) return { kind: 'noConnection' };
   const http = httpDetails(error);
   if (http === null) return isConnectionError(error) ? { kind: 'noConnection' } : { kind: 'unknown' };
   const { status, code, message, retryAfterSeconds } = http;

@@ -1,5 +1,5 @@
 import { IonContent, IonModal } from '@ionic/react';
-import { Suspense, useEffect, useRef } from 'react';
+import { Suspense, useEffect } from 'react';
 import { useGenerateTab } from '../controllers/generate/useGenerateTab.ts';
 import { setInnerLabel } from '../ionic/inner-label.ts';
 import { useAlert } from '../ionic/useAlert.ts';
@@ -11,6 +11,7 @@ import { CustomCupertinoNavigationBar } from './CustomCupertinoNavigationBar.tsx
 import { CustomCupertinoTextField } from './CustomCupertinoTextField.tsx';
 import { GenerateButtonWidget } from './GenerateButtonWidget.tsx';
 import { InspireMeWidget } from './InspireMeWidget.tsx';
+import { LoadFailedMessage } from './LoadFailedPage.tsx';
 import { TabPage } from './TabPage.tsx';
 import { VoiceInfoAndSettings } from './VoiceInfoAndSettings.tsx';
 import './generate.css';
@@ -18,7 +19,10 @@ import './generate.css';
 // The settings sheet and its sliders load a moment after the tab shows, not with it: long before a first
 // tap on the gear, and clear of the start-up's own requests.
 const sheetPreloadDelayMs = 1000;
-const settingsSheet = viewLoader(() => import('./VoiceSettingsSheet.tsx').then((m) => m.VoiceSettingsSheet));
+const settingsSheet = viewLoader(
+  () => import('./VoiceSettingsSheet.tsx').then((m) => m.VoiceSettingsSheet),
+  (error, retry) => <LoadFailedMessage error={error} onRetry={retry} />,
+);
 const VoiceSettingsSheet = settingsSheet.View;
 
 /** The first tab: the text, the voice and its settings, and Generate. */
@@ -27,7 +31,6 @@ export function GenerateTab() {
   const language = useLanguage();
   const { controller: tab, state } = useGenerateTab();
   const settingsSheetShown = useOpenedOnce(state.isSettingsSheetOpen);
-  const sheetModal = useRef<HTMLIonModalElement>(null);
   useEffect(() => {
     const preload = setTimeout(() => void settingsSheet.preload().catch(() => undefined), sheetPreloadDelayMs);
     return () => clearTimeout(preload);
@@ -77,14 +80,13 @@ export function GenerateTab() {
       </IonContent>
       {settingsSheetShown && (
         <IonModal
-          ref={sheetModal}
           className="voice-settings-modal"
           isOpen={state.isSettingsSheetOpen}
           breakpoints={[0, 1]}
           initialBreakpoint={1}
-          onWillPresent={() =>
+          onWillPresent={(event) =>
             void setInnerLabel(
-              sheetModal.current,
+              event.target instanceof HTMLElement ? event.target : null,
               '.modal-handle',
               t({ en: 'Resize the sheet', es: 'Cambiar el tamaño de la hoja', de: 'Größe des Blatts ändern' }),
             )
