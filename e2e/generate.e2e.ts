@@ -76,7 +76,7 @@ describe('generating a clip', () => {
     const refused = page.waitForResponse((response) => response.url().includes('/text-to-speech/'));
     await generateButton(page).click();
     await refused;
-    await page.getByRole('alertdialog').getByText('The text is empty.').waitFor();
+    await page.getByRole('alertdialog').getByText('Enter some text first.').waitFor();
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await generateButton(page).getByText('Generate').waitFor();
     expect(requests.map((request) => request.body)).toMatchObject([{ text: ' \n  \n ' }]);
