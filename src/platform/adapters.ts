@@ -12,6 +12,8 @@ import { WorkerFliteEngine } from './flite-engine.ts';
 import { FirebaseIdToken, type IdTokenPort } from './id-token.ts';
 import { NoAppCheck, WebAppCheck, type AppCheckPort } from './app-check.ts';
 import { CapacitorShareSheet, type ShareSheetPort } from './share-sheet.ts';
+import { BrowserStreamPlayback } from './browser-stream-playback.ts';
+import type { StreamPlaybackPort } from './stream-playback.ts';
 import { firebaseApp } from './firebase.ts';
 import { once } from './shell-adapters.ts';
 import { appConfig } from '../core/app-config.ts';
@@ -36,6 +38,8 @@ export const defaultSpeechRecognizer: () => SpeechRecognizerPort = once(() =>
 export const defaultDocumentsFiles: () => DocumentsFilesPort = once(() => new CapacitorDocumentsFiles());
 /** A new player per call: every holder plays through a player of its own. */
 export const defaultAudioPlayer = (): AudioPlayerPort => new HtmlAudioPlayer(defaultDocumentsFiles());
+
+export const defaultStreamPlayback: () => StreamPlaybackPort = once(() => new BrowserStreamPlayback());
 
 export const defaultShareSheet: () => ShareSheetPort = once(() => new CapacitorShareSheet(defaultDocumentsFiles()));
 export const defaultIdToken: () => IdTokenPort = once(() => new FirebaseIdToken());
