@@ -4,12 +4,13 @@ import { HttpError } from '../core/HttpError.ts';
 import { TtsProvider } from '../core/enums.ts';
 import { historyItemToText, type HistoryItem } from '../models/HistoryItem.ts';
 import { VoiceSettings } from '../models/VoiceSettings.ts';
-import { FakeAudioPlayer } from '../platform/audio-player.ts';
-import { FakeDeviceSynthesizer } from '../platform/device-synthesizer.ts';
-import { FakeDocumentsFiles } from '../platform/documents-files.ts';
-import { FakeIdToken } from '../platform/id-token.ts';
-import { FakeShareSheet } from '../platform/share-sheet.ts';
-import { FakeStreamPlayback, NoStreamPlayback, type StreamPlaybackPort } from '../platform/stream-playback.ts';
+import { FakeAudioPlayer } from '../testing/FakeAudioPlayer.ts';
+import { FakeDeviceSynthesizer } from '../testing/FakeDeviceSynthesizer.ts';
+import { FakeDocumentsFiles } from '../testing/FakeDocumentsFiles.ts';
+import { FakeIdToken } from '../testing/FakeIdToken.ts';
+import { FakeShareSheet } from '../testing/FakeShareSheet.ts';
+import { FakeStreamPlayback } from '../testing/FakeStreamPlayback.ts';
+import { NoStreamPlayback, type StreamPlaybackPort } from '../platform/stream-playback.ts';
 import { AudioService } from './AudioService.ts';
 import { fallbackVoiceSettings } from './FirebaseService.ts';
 import { HttpService, type FetchFunction } from './HttpService.ts';
@@ -253,7 +254,8 @@ function streamingRelay(options: { type?: string; refuse?: number } = {}) {
   let open = 0;
   let mostOpen = 0;
   const fetchFn: FetchFunction = async (url, init) => {
-    if (!url.includes('/text-to-speech/')) return new Response(JSON.stringify({ voices: [voice('a')] }), { status: 200 });
+    if (!url.includes('/text-to-speech/'))
+      return new Response(JSON.stringify({ voices: [voice('a')] }), { status: 200 });
     if (streams.length + 1 === options.refuse) {
       streams.push({ body: {}, signal: null, send: () => {}, finish: () => {}, cut: () => {} });
       return new Response('{"detail":{"status":"daily_chars","message":"Budget"}}', { status: 429 });

@@ -3,7 +3,7 @@ import { TtsProvider } from '../../core/enums.ts';
 import { TextTooLongError } from '../../core/generation-errors.ts';
 import type { Voice } from '../../models/Voice.ts';
 import { VoiceSettings } from '../../models/VoiceSettings.ts';
-import { FakeSpeechRecognizer } from '../../platform/speech-recognizer.ts';
+import { FakeSpeechRecognizer } from '../../testing/FakeSpeechRecognizer.ts';
 import { SpeechToTextHandler } from '../../services/SpeechToTextHandler.ts';
 import {
   GenerateTabController,
