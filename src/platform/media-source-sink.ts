@@ -20,8 +20,20 @@ export interface SourceBufferLike extends EventTarget {
   remove(start: number, end: number): void;
 }
 
+/** What the sink needs of the audio element. */
+export interface MediaElementLike extends EventTarget {
+  readonly currentTime: number;
+  src: string;
+  preload: string;
+  disableRemotePlayback: boolean;
+  play(): Promise<void>;
+  pause(): void;
+  load(): void;
+  removeAttribute(name: string): void;
+}
+
 export interface MediaSourceSinkOptions {
-  audio: HTMLAudioElement;
+  audio: MediaElementLike;
   source: MediaSourceLike;
   /** The address the element plays the source from (an object URL of it). */
   url: string;
@@ -38,7 +50,7 @@ export interface MediaSourceSinkOptions {
  * sound already played, or waits for playback to use some up, and appends again.
  */
 export class MediaSourceSink implements StreamSink {
-  private readonly audio: HTMLAudioElement;
+  private readonly audio: MediaElementLike;
   private readonly source: MediaSourceLike;
   private readonly opened: Promise<SourceBufferLike>;
   private queue: Promise<void> = Promise.resolve();
@@ -93,9 +105,12 @@ export class MediaSourceSink implements StreamSink {
     this.stopped = true;
     this.wake();
     this.audio.pause();
-    this.audio.removeAttribute('src');
-    this.audio.load();
-    this.options.release();
+    // Detached a task later: loading at once would drop the "pause" event the element has queued.
+    setTimeout(() => {
+      this.audio.removeAttribute('src');
+      this.audio.load();
+      this.options.release();
+    }, 0);
   }
 
   private async appendNow(bytes: Uint8Array): Promise<void> {
