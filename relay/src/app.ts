@@ -11,6 +11,7 @@ import type { LocalVoiceEngine } from './local-engine/engine.ts';
 import { requestLine, userTag, type LogLine } from './log.ts';
 import { checkedAccept, forward, type Forwarded } from './proxy.ts';
 import type { Budget, QuotaStore } from './quotas.ts';
+import type { RequestIdStore } from './request-ids.ts';
 import { matchTarget, type RouteMatch } from './routes.ts';
 import type { BuiltRequest, RequestRules } from './upstream-requests.ts';
 
@@ -19,6 +20,7 @@ export interface RelayDependencies {
   /** Set when every request must carry a valid App Check token. */
   appCheck: AppCheckVerifier | null;
   quotas: QuotaStore;
+  requestIds: RequestIdStore;
   keys: ProviderKeys;
   /** Present when there is no ElevenLabs key: it answers the provider's voice routes itself. */
   localEngine: LocalVoiceEngine | null;
@@ -56,10 +58,13 @@ const allowedRequestHeaders = ['authorization', 'content-type', 'accept', 'x-fir
 /** Read by the app: when to retry, and the provider's id and bill for a synthesis. */
 const exposedResponseHeaders = ['retry-after', 'request-id', 'character-cost'];
 
-const budgetWords: Record<Budget, string> = {
+/** What a refusal says once nothing is left; with some left, it says how much instead. */
+const usedUpWords: Record<Budget, string> = {
   daily_chars: "This account's daily character budget is used up",
+  daily_chars_not_enough: 'This text is longer than what is left of the daily character budget',
   daily_chats: "This account's daily text generations are used up",
   project_daily_chars: "The service's daily character budget is used up",
+  project_daily_chars_not_enough: "This text is longer than what is left of the service's daily character budget",
   project_daily_chats: "The service's daily text generations are used up",
 };
 
@@ -90,21 +95,30 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
     ),
   );
 
-  /** One line per request once its connection is done, whatever ended it. */
+  /** One line per request once its connection is done and its steps have run, whatever ended it. */
   const requestLog: Step = async (c, next) => {
     const started = performance.now();
     const record: RequestRecord = { pattern: '-', user: '-', charge: '-' };
     c.set('record', record);
     let status = 0;
+    let pending = 2;
+    const write = () => {
+      pending -= 1;
+      if (pending > 0) return;
+      const method = c.env.incoming.method ?? 'GET';
+      deps.log(requestLine(method, record.pattern, status, performance.now() - started, record.user, record.charge));
+    };
     c.env.outgoing.once('close', () => {
       // Closed before an answer was ready: the client left (the status nginx logs for that).
-      const method = c.env.incoming.method ?? 'GET';
-      deps.log(
-        requestLine(method, record.pattern, status || 499, performance.now() - started, record.user, record.charge),
-      );
+      if (status === 0) status = 499;
+      write();
     });
-    await next();
-    status = c.res.status;
+    try {
+      await next();
+    } finally {
+      if (status === 0) status = c.res.status;
+      write();
+    }
   };
 
   /** Only the routes of the table, matched on the target exactly as sent, and no header a proxy could split. */
@@ -211,6 +225,23 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
         'no_api_key',
         `The relay has no ${route.provider === 'openai' ? 'OpenAI' : 'ElevenLabs'} key configured.`,
       );
+    const { previousRequestIds } = built.request;
+    let owned = true;
+    try {
+      if (previousRequestIds.length > 0) owned = await deps.requestIds.allOwned(c.var.uid, previousRequestIds);
+    } catch (error) {
+      deps.log(`relay: request id store failed: ${error instanceof Error ? error.message.slice(0, 200) : 'unknown'}`);
+      return errorResponse(route.provider, 503, 'quota_unavailable', 'The service cannot check this request now.', {
+        'retry-after': '30',
+      });
+    }
+    if (!owned)
+      return errorResponse(
+        route.provider,
+        400,
+        'unknown_request_id',
+        'Only syntheses this account made in the last two hours can be continued.',
+      );
     c.set('built', built.request);
     await next();
   };
@@ -233,13 +264,18 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
       });
     }
     if (!reservation.ok) {
-      const hours = Math.ceil(reservation.retryAfterSeconds / 3600);
+      const { budget, left, retryAfterSeconds } = reservation;
+      const hours = Math.ceil(retryAfterSeconds / 3600);
+      const words = budget.endsWith('_not_enough')
+        ? `Only ${left} characters are left today; the text has ${c.var.built.characters}`
+        : usedUpWords[budget];
       return errorResponse(
         provider(c),
         429,
-        reservation.budget,
-        `${budgetWords[reservation.budget]}; it refills in ${hours} ${hours === 1 ? 'hour' : 'hours'} (midnight UTC).`,
-        { 'retry-after': String(reservation.retryAfterSeconds) },
+        budget,
+        `${words}; the budget refills in ${hours} ${hours === 1 ? 'hour' : 'hours'} (midnight UTC).`,
+        { 'retry-after': String(retryAfterSeconds) },
+        spend === 'chars' ? { characters_left: left } : {},
       );
     }
     // Stays so when a step throws before the request is sent.
@@ -274,13 +310,21 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
       body: built.body,
       idleTimeoutMs: config.upstreamTimeoutMs,
       clientSignal: signal,
-      logRefusal: (detail) => deps.log(`relay: ${route.provider} refused the relay's credential: ${masked(detail)}`),
+      logProviderWords: (detail) => deps.log(`relay: ${route.provider} answered ${masked(detail)}`),
       cutClient: () => {
         if (record.charge !== '-') record.charge = 'kept(cut)';
         c.env.outgoing.destroy();
       },
     });
     c.set('forwarded', forwarded);
+    // Later parts of a long text may name this synthesis; only its own user may.
+    const requestId = forwarded.response.headers.get('request-id');
+    if (route.cost === 'chars' && forwarded.response.ok && requestId !== null)
+      await deps.requestIds.remember(c.var.uid, requestId).catch((error: unknown) => {
+        deps.log(
+          `relay: could not keep a request id: ${error instanceof Error ? error.message.slice(0, 200) : 'unknown'}`,
+        );
+      });
     return forwarded.response;
   };
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StreamBrokenError } from '../core/generation-errors.ts';
+import { NoAppCheck } from '../platform/app-check.ts';
 import { HttpError } from '../core/HttpError.ts';
 import { TtsProvider } from '../core/enums.ts';
 import { historyItemToText, type HistoryItem } from '../models/HistoryItem.ts';
@@ -65,7 +66,7 @@ function makeService(
   const config = options.ttsConfig ?? { ...fallbackVoiceSettings };
   const service = new TextToSpeechService({
     audioService: new AudioService(player),
-    httpService: new HttpService(base, new FakeIdToken(), options.fetchFn ?? relay.fetchFn),
+    httpService: new HttpService(base, new FakeIdToken(), options.fetchFn ?? relay.fetchFn, new NoAppCheck()),
     storageService: new StorageService(documents),
     firebaseService: { fetchVoiceSettings: async () => ({ ...config }) },
     deviceTts,
@@ -179,7 +180,7 @@ describe('cloud generation', () => {
   it('stores the clip and its record, then plays the clip', async () => {
     const { service, documents, player, relay } = makeService();
     await service.playTextToSpeech('Zoë 👋', 'a', settings);
-    expect(relay.requests.at(-1)?.url).toBe(`${base}/text-to-speech/a`);
+    expect(relay.requests.at(-1)?.url).toBe(`${base}/text-to-speech/a/stream`);
     const names = [...documents.files.keys()];
     const id = names.find((n) => n.endsWith('.mp3'))?.replace('.mp3', '') ?? '';
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -237,7 +238,7 @@ describe('cloud generation', () => {
   it('puts a voice id into the address as one path segment', async () => {
     const { service, relay } = makeService();
     await service.playTextToSpeech('Hello', '../voices', settings);
-    expect(relay.requests.at(-1)?.url).toBe(`${base}/text-to-speech/..%2Fvoices`);
+    expect(relay.requests.at(-1)?.url).toBe(`${base}/text-to-speech/..%2Fvoices/stream`);
   });
 });
 

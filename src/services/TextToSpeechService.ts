@@ -7,15 +7,14 @@ import { pcmSampleRate, wavFromPcm16 } from '../core/wav.ts';
 import { historyItemFromText, type HistoryItem } from '../models/HistoryItem.ts';
 import { voicesFromCatalogue, type Voice } from '../models/Voice.ts';
 import { VoiceSettings } from '../models/VoiceSettings.ts';
-import { defaultDeviceSynthesizer, defaultShareSheet, defaultStreamPlayback } from '../platform/adapters.ts';
-import type { StreamFormat, StreamPlaybackPort, StreamSink } from '../platform/stream-playback.ts';
 import { sniffAudioType } from '../platform/media-type.ts';
+import type { StreamFormat, StreamPlaybackPort, StreamSink } from '../platform/stream-playback.ts';
 import type { DeviceSynthesizerPort } from '../platform/device-synthesizer.ts';
 import type { ShareSheetPort } from '../platform/share-sheet.ts';
-import { AudioService } from './AudioService.ts';
-import { FirebaseService } from './FirebaseService.ts';
-import { HttpService, responseText, type HttpStream } from './HttpService.ts';
-import { audioFileName, StorageService } from './StorageService.ts';
+import type { AudioService } from './AudioService.ts';
+import type { FirebaseService } from './FirebaseService.ts';
+import { responseText, type HttpService, type HttpStream } from './HttpService.ts';
+import { audioFileName, type StorageService } from './StorageService.ts';
 
 /** The device synthesiser's fixed settings; the app's language does not change them. */
 export const deviceVoice = { name: 'Karen', locale: 'en-US' } as const;
@@ -28,15 +27,16 @@ export const defaultModelId = 'eleven_multilingual_v2';
 export const defaultOutputFormat = 'pcm_44100';
 
 export interface TextToSpeechServiceOptions {
-  audioService?: AudioService;
-  httpService?: HttpService;
-  storageService?: StorageService;
-  firebaseService?: Pick<FirebaseService, 'fetchVoiceSettings'>;
-  deviceTts?: DeviceSynthesizerPort;
-  shareSheet?: ShareSheetPort;
-  streamPlayback?: StreamPlaybackPort;
+  readonly audioService: AudioService;
+  readonly httpService: HttpService;
+  readonly storageService: StorageService;
+  readonly firebaseService: Pick<FirebaseService, 'fetchVoiceSettings'>;
+  readonly deviceTts: DeviceSynthesizerPort;
+  readonly shareSheet: ShareSheetPort;
+  /** Plays a cloud clip as it arrives, where the platform can. */
+  readonly streamPlayback: StreamPlaybackPort;
   /** Milliseconds since the Unix epoch. */
-  now?: () => number;
+  readonly now: () => number;
 }
 
 /** Everything speech: the voice catalogue, generation with either engine, and the clip history. */
@@ -58,15 +58,15 @@ export class TextToSpeechService {
   private sink: StreamSink | null = null;
   private catalogueRequest: Promise<Voice[]> | null = null;
 
-  constructor(options: TextToSpeechServiceOptions = {}) {
-    this.audioService = options.audioService ?? new AudioService();
-    this.httpService = options.httpService ?? new HttpService();
-    this.storageService = options.storageService ?? new StorageService();
-    this.firebaseService = options.firebaseService ?? new FirebaseService();
-    this.deviceTts = options.deviceTts ?? defaultDeviceSynthesizer();
-    this.shareSheet = options.shareSheet ?? defaultShareSheet();
-    this.streamPlayback = options.streamPlayback ?? defaultStreamPlayback();
-    this.now = options.now ?? Date.now;
+  constructor(options: TextToSpeechServiceOptions) {
+    this.audioService = options.audioService;
+    this.httpService = options.httpService;
+    this.storageService = options.storageService;
+    this.firebaseService = options.firebaseService;
+    this.deviceTts = options.deviceTts;
+    this.shareSheet = options.shareSheet;
+    this.streamPlayback = options.streamPlayback;
+    this.now = options.now;
     this.getAvailableVoices().catch((error: unknown) => debugLog(`Error fetching voices: ${errorText(error)}`));
   }
 
@@ -152,7 +152,7 @@ export class TextToSpeechService {
    * off writes nothing and rejects with a `StreamBrokenError`.
    */
   async _playTextWithElevenLabs(text: string, voiceId: string, voiceSettings: VoiceSettings): Promise<void> {
-    const url = `${this.httpService.baseUrl}/text-to-speech/${encodeURIComponent(voiceId)}${speechRouteSuffix}`;
+    const url = `${this.httpService.baseUrl}/text-to-speech/${encodeURIComponent(voiceId)}/stream`;
     const config = await this.firebaseService.fetchVoiceSettings();
     const outputFormat = textOr(config['output_format'], defaultOutputFormat);
     const request = {
@@ -268,12 +268,6 @@ export class TextToSpeechService {
     return file;
   }
 }
-
-/**
- * The relay's speech route that streams the provider's audio; empty (the whole-clip route, which the relay
- * also forwards as it comes) until the relay serves "/stream".
- */
-const speechRouteSuffix = '';
 
 /** The provider takes at most three earlier requests to carry the voice on from. */
 const maxStitchedRequests = 3;
