@@ -45,7 +45,7 @@ describe('generating a clip', () => {
     expect(await somethingPlays(page)).toBe(true);
 
     expect(requests).toHaveLength(1);
-    expect(requests[0]?.url).toMatch(/\/text-to-speech\/localBrackwater$/);
+    expect(requests[0]?.url).toMatch(/\/text-to-speech\/localBrackwater\/stream$/);
     const files = await documentsFiles(page);
     const record = files.find((file) => file.name.startsWith('history_'));
     const id = /^history_([0-9a-f-]{36})\.json$/.exec(record?.name ?? '')?.[1];
