@@ -49,6 +49,40 @@ export default tseslint.config(
       'import/no-restricted-paths': ['error', { zones: restrictedZones() }],
     },
   },
+  // The in-memory fakes are for tests: the app itself never ships one.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/testing/*'], message: 'src/testing holds fakes for tests only.' }] },
+      ],
+    },
+  },
+  // The composition root (src/app, start-up) wires services and adapters; below it they arrive as parameters.
+  {
+    files: ['src/{views,widgets,controllers,services,utils,theme}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/testing/*'], message: 'src/testing holds fakes for tests only.' },
+            { group: ['**/platform/adapters.ts'], message: 'Adapters come from the composition root.' },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'NewExpression[callee.name=/(Service|Handler)$/]',
+          message: 'A service comes from the composition root (useAppServices), not from new.',
+        },
+      ],
+    },
+  },
   // Type-aware: a promise nobody awaits, returns or marks with `void` is a lost failure.
   {
     files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', 'test/**/*.ts', 'relay/**/*.ts'],

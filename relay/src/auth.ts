@@ -4,6 +4,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { PassThroughClient } from 'google-auth-library';
 import type { RelayConfig } from './config.ts';
+import type { ErrorCode } from './errors.ts';
 
 export interface VerifiedUser {
   uid: string;
@@ -14,7 +15,7 @@ export class TokenRefusal extends Error {
   override name = 'TokenRefusal';
   constructor(
     readonly httpStatus: 401 | 403,
-    readonly code: string,
+    readonly code: ErrorCode,
     message: string,
   ) {
     super(message);

@@ -1,5 +1,4 @@
 import { Suspense, type ReactNode } from 'react';
-import { loadServices } from './composition-root.ts';
 import { viewLoader } from '../utils/view-loader.tsx';
 
 // The settings screens are rarely opened: each is a chunk of its own, loaded on its first push.
@@ -8,10 +7,7 @@ export const ThemeView = viewLoader(() => import('../theme/ThemeView.tsx').then(
 export const LanguageSelectionView = viewLoader(() =>
   import('../views/LanguageSelectionView.tsx').then((m) => m.LanguageSelectionView),
 ).View;
-// Feedback is sent through the Firebase service, which the screen makes as it first renders.
-export const FeedbackView = viewLoader(() =>
-  Promise.all([import('../views/FeedbackView.tsx'), loadServices(['firebase'])]).then(([m]) => m.FeedbackView),
-).View;
+export const FeedbackView = viewLoader(() => import('../views/FeedbackView.tsx').then((m) => m.FeedbackView)).View;
 export const TermsOfServiceView = viewLoader(() =>
   import('../views/TermsOfServiceView.tsx').then((m) => m.TermsOfServiceView),
 ).View;

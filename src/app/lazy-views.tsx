@@ -1,28 +1,17 @@
 import { IonPage } from '@ionic/react';
-import { Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { LoadingSpinner } from '../widgets/LoadingSpinner.tsx';
-import { loadServices, type ServiceModule } from './composition-root.ts';
 import { viewLoader } from '../utils/view-loader.tsx';
-
-/** A view's chunk with the modules of the services it makes as it first renders. */
-function chunk<P extends object>(load: () => Promise<ComponentType<P>>, services: readonly ServiceModule[]) {
-  return viewLoader(() => Promise.all([load(), loadServices(services)]).then(([view]) => view));
-}
 
 // A signed-in user never needs the onboarding pages, a signed-out one never the dashboard: each is its
 // own chunk.
-const dashboardChunk = chunk(
-  () => import('../views/DashboardView.tsx').then((m) => m.DashboardView),
-  ['textToSpeech', 'speechToText', 'gpt', 'audio', 'storage', 'firebase'],
-);
-const onboardingChunk = chunk(
-  () => import('../views/onboarding/OnBoardingView.tsx').then((m) => m.OnBoardingView),
-  ['audio', 'firebase'],
+const dashboardChunk = viewLoader(() => import('../views/DashboardView.tsx').then((m) => m.DashboardView));
+const onboardingChunk = viewLoader(() =>
+  import('../views/onboarding/OnBoardingView.tsx').then((m) => m.OnBoardingView),
 );
 // Pushed from the Generate tab, or visited directly: it makes a speech service of its own then.
-const voiceSelectionChunk = chunk(
-  () => import('../views/VoiceSelectionView.tsx').then((m) => m.VoiceSelectionView),
-  ['textToSpeech', 'audio', 'firebase'],
+const voiceSelectionChunk = viewLoader(() =>
+  import('../views/VoiceSelectionView.tsx').then((m) => m.VoiceSelectionView),
 );
 /** The root's view: the dashboard for someone signed in, the onboarding pages otherwise. */
 export const rootChunk = (signedIn: boolean) => (signedIn ? dashboardChunk : onboardingChunk);

@@ -1,4 +1,3 @@
-import { defaultAudioPlayer } from '../platform/adapters.ts';
 import type { AudioPlayerPort } from '../platform/audio-player.ts';
 
 export const firstSampleAsset = 'assets/images/brackwater_audio.mp3';
@@ -14,7 +13,7 @@ export class AudioService {
   /** Counts starts and stops, so that a stop during a load keeps that load from starting to play. */
   private requests = 0;
 
-  constructor(readonly player: AudioPlayerPort = defaultAudioPlayer()) {}
+  constructor(readonly player: AudioPlayerPort) {}
 
   /** Waits for the load only; playback runs on. */
   async setAndPlayAudioFromFile(file: FileHandle): Promise<void> {

@@ -1,19 +1,17 @@
 import type { ChatCompletion } from 'openai/resources/chat/completions';
-import { appConfig } from '../core/app-config.ts';
 import { errorText } from '../core/debug-log.ts';
-import { defaultAppCheck } from '../platform/adapters.ts';
 import type { AppCheckPort } from '../platform/app-check.ts';
-import { FirebaseIdToken, type IdTokenPort } from '../platform/id-token.ts';
+import type { IdTokenPort } from '../platform/id-token.ts';
 
 export const noResponseText = 'No response received from OpenAI.';
 export const failurePrefix = 'Error while getting data from OpenAI: ';
 
 export interface GptServiceOptions {
   /** The chat API's base address, ending in "/v1". */
-  baseURL?: string;
-  idToken?: IdTokenPort;
-  appCheck?: AppCheckPort;
-  timeoutMs?: number;
+  readonly baseURL: string;
+  readonly idToken: IdTokenPort;
+  readonly appCheck: AppCheckPort;
+  readonly timeoutMs?: number;
 }
 
 // The SDK's own telemetry headers; the relay neither needs nor allows them, and in a browser any of them
@@ -48,10 +46,10 @@ export class GptService {
   private readonly appCheck: AppCheckPort;
   private readonly timeoutMs: number;
 
-  constructor(options: GptServiceOptions = {}) {
-    this.baseURL = options.baseURL ?? `${appConfig.relayUrl}/openai/v1`;
-    this.idToken = options.idToken ?? new FirebaseIdToken();
-    this.appCheck = options.appCheck ?? defaultAppCheck();
+  constructor(options: GptServiceOptions) {
+    this.baseURL = options.baseURL;
+    this.idToken = options.idToken;
+    this.appCheck = options.appCheck;
     this.timeoutMs = options.timeoutMs ?? 30_000;
   }
 

@@ -1,6 +1,4 @@
-import { appConfig } from '../core/app-config.ts';
 import { HttpError, providerError, retryAfterSeconds } from '../core/HttpError.ts';
-import { defaultAppCheck, defaultIdToken } from '../platform/adapters.ts';
 import type { AppCheckPort } from '../platform/app-check.ts';
 import type { IdTokenPort } from '../platform/id-token.ts';
 
@@ -22,10 +20,10 @@ export class HttpService {
   readonly headerName = 'Authorization';
 
   constructor(
-    readonly baseUrl: string = `${appConfig.relayUrl}/elevenlabs/v1`,
-    private readonly tokens: IdTokenPort = defaultIdToken(),
-    private readonly fetchFn: FetchFunction = (url, init) => fetch(url, init),
-    private readonly appCheck: AppCheckPort = defaultAppCheck(),
+    readonly baseUrl: string,
+    private readonly tokens: IdTokenPort,
+    private readonly fetchFn: FetchFunction,
+    private readonly appCheck: AppCheckPort,
   ) {}
 
   async get(url: string): Promise<HttpResponse> {
@@ -53,8 +51,9 @@ export class HttpService {
       body: new Uint8Array(await response.arrayBuffer()),
     };
     if (answer.status === 200) return answer;
-    const { code, message } = providerError(bodyText(answer));
-    throw new HttpError(answer.status, code, message, retryAfterSeconds(response.headers.get('Retry-After')));
+    const { code, message, charactersLeft } = providerError(bodyText(answer));
+    const retryAfter = retryAfterSeconds(response.headers.get('Retry-After'));
+    throw new HttpError(answer.status, code, message, retryAfter, charactersLeft);
   }
 }
 

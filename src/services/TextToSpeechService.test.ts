@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NoAppCheck } from '../platform/app-check.ts';
 import { HttpError } from '../core/HttpError.ts';
 import { TtsProvider } from '../core/enums.ts';
 import { historyItemToText, type HistoryItem } from '../models/HistoryItem.ts';
 import { VoiceSettings } from '../models/VoiceSettings.ts';
-import { FakeAudioPlayer } from '../platform/audio-player.ts';
-import { FakeDeviceSynthesizer } from '../platform/device-synthesizer.ts';
-import { FakeDocumentsFiles } from '../platform/documents-files.ts';
-import { FakeIdToken } from '../platform/id-token.ts';
-import { FakeShareSheet } from '../platform/share-sheet.ts';
+import { FakeAudioPlayer } from '../testing/FakeAudioPlayer.ts';
+import { FakeDeviceSynthesizer } from '../testing/FakeDeviceSynthesizer.ts';
+import { FakeDocumentsFiles } from '../testing/FakeDocumentsFiles.ts';
+import { FakeIdToken } from '../testing/FakeIdToken.ts';
+import { FakeShareSheet } from '../testing/FakeShareSheet.ts';
 import { AudioService } from './AudioService.ts';
 import { fallbackVoiceSettings } from './FirebaseService.ts';
 import { HttpService } from './HttpService.ts';
@@ -56,7 +57,7 @@ function makeService(
   const config = options.ttsConfig ?? { ...fallbackVoiceSettings };
   const service = new TextToSpeechService({
     audioService: new AudioService(player),
-    httpService: new HttpService(base, new FakeIdToken(), relay.fetchFn),
+    httpService: new HttpService(base, new FakeIdToken(), relay.fetchFn, new NoAppCheck()),
     storageService: new StorageService(documents),
     firebaseService: { fetchVoiceSettings: async () => ({ ...config }) },
     deviceTts,

@@ -5,14 +5,13 @@ import { pcmSampleRate, wavFromPcm16 } from '../core/wav.ts';
 import { historyItemFromText, type HistoryItem } from '../models/HistoryItem.ts';
 import { voicesFromCatalogue, type Voice } from '../models/Voice.ts';
 import { VoiceSettings } from '../models/VoiceSettings.ts';
-import { defaultDeviceSynthesizer, defaultShareSheet } from '../platform/adapters.ts';
 import { sniffAudioType } from '../platform/media-type.ts';
 import type { DeviceSynthesizerPort } from '../platform/device-synthesizer.ts';
 import type { ShareSheetPort } from '../platform/share-sheet.ts';
-import { AudioService } from './AudioService.ts';
-import { FirebaseService } from './FirebaseService.ts';
-import { HttpService, responseText } from './HttpService.ts';
-import { audioFileName, StorageService } from './StorageService.ts';
+import type { AudioService } from './AudioService.ts';
+import type { FirebaseService } from './FirebaseService.ts';
+import { responseText, type HttpService } from './HttpService.ts';
+import { audioFileName, type StorageService } from './StorageService.ts';
 
 /** The device synthesiser's fixed settings; the app's language does not change them. */
 export const deviceVoice = { name: 'Karen', locale: 'en-US' } as const;
@@ -25,14 +24,14 @@ export const defaultModelId = 'eleven_multilingual_v2';
 export const defaultOutputFormat = 'pcm_44100';
 
 export interface TextToSpeechServiceOptions {
-  audioService?: AudioService;
-  httpService?: HttpService;
-  storageService?: StorageService;
-  firebaseService?: Pick<FirebaseService, 'fetchVoiceSettings'>;
-  deviceTts?: DeviceSynthesizerPort;
-  shareSheet?: ShareSheetPort;
+  readonly audioService: AudioService;
+  readonly httpService: HttpService;
+  readonly storageService: StorageService;
+  readonly firebaseService: Pick<FirebaseService, 'fetchVoiceSettings'>;
+  readonly deviceTts: DeviceSynthesizerPort;
+  readonly shareSheet: ShareSheetPort;
   /** Milliseconds since the Unix epoch. */
-  now?: () => number;
+  readonly now: () => number;
 }
 
 /** Everything speech: the voice catalogue, generation with either engine, and the clip history. */
@@ -49,14 +48,14 @@ export class TextToSpeechService {
   private readonly now: () => number;
   private catalogueRequest: Promise<Voice[]> | null = null;
 
-  constructor(options: TextToSpeechServiceOptions = {}) {
-    this.audioService = options.audioService ?? new AudioService();
-    this.httpService = options.httpService ?? new HttpService();
-    this.storageService = options.storageService ?? new StorageService();
-    this.firebaseService = options.firebaseService ?? new FirebaseService();
-    this.deviceTts = options.deviceTts ?? defaultDeviceSynthesizer();
-    this.shareSheet = options.shareSheet ?? defaultShareSheet();
-    this.now = options.now ?? Date.now;
+  constructor(options: TextToSpeechServiceOptions) {
+    this.audioService = options.audioService;
+    this.httpService = options.httpService;
+    this.storageService = options.storageService;
+    this.firebaseService = options.firebaseService;
+    this.deviceTts = options.deviceTts;
+    this.shareSheet = options.shareSheet;
+    this.now = options.now;
     this.getAvailableVoices().catch((error: unknown) => debugLog(`Error fetching voices: ${errorText(error)}`));
   }
 

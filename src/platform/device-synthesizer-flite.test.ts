@@ -2,8 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { randomTexts, trappingTexts } from '../../relay/test/random-text.ts';
-import { FliteDeviceSynthesizer, NothingToSpeakError, type FliteEngine } from './device-synthesizer.ts';
-import { FakeDocumentsFiles } from './documents-files.ts';
+import { FliteDeviceSynthesizer, NothingToSpeakError, type FliteEngine } from './device-synthesizer-flite.ts';
+import { FakeDocumentsFiles } from '../testing/FakeDocumentsFiles.ts';
 import { speakWithFlite, type FliteVoice } from './flite-run.ts';
 
 function synthesizer() {
