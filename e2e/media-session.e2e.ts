@@ -46,11 +46,18 @@ const text =
   'The lighthouse keeper climbed the stairs every evening, counting each step, and lit the lamp for the ships that passed far out at sea.';
 
 describe('the system media controls', () => {
-  it('show the clip while it plays, and their pause, play and stop reach the player', async () => {
+  it('show a clip replayed from the history, and their pause, play and stop reach the player', async () => {
     const { page } = await openSignedIn(app, { name: 'Ada Lovelace', emailTag: 'media', prepare: recordMediaHandlers });
     await page.getByRole('textbox', { name: 'Enter some text' }).fill(text);
     await page.getByTestId('generate-button').click();
     await waitForPlaying(page);
+    // The clip as it streamed in plays through the stream player; its replay from the history plays
+    // through the app's player, which the controls drive.
+    await page.getByTestId('tab-history').click();
+    const row = page.getByTestId('history-row').first();
+    await row.waitFor();
+    await row.getByTestId('play-button').click();
+    await waitForPlaying(page, 2);
 
     await expect
       .poll(() => session(page))

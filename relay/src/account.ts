@@ -1,11 +1,12 @@
 import type { HttpBindings } from '@hono/node-server';
 import { getAuth, type Auth } from 'firebase-admin/auth';
-import { getFirestore, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
+import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
 import type { Hono } from 'hono';
 import {
   appCheckToken,
   bearerToken,
   firebaseAdminApp,
+  relayFirestore,
   TokenRefusal,
   type AppCheckVerifier,
   type TokenVerifier,
@@ -73,8 +74,7 @@ export function firebaseAccountEraser(config: RelayConfig): AccountEraser {
   // Made on first use: a relay that is never asked to delete an account opens no database client.
   return {
     erase(uid) {
-      const app = firebaseAdminApp(config);
-      eraser ??= new FirebaseAccountEraser(getFirestore(app), getAuth(app));
+      eraser ??= new FirebaseAccountEraser(relayFirestore(config), getAuth(firebaseAdminApp(config)));
       return eraser.erase(uid);
     },
   };
