@@ -1,7 +1,6 @@
 import { beforeAuthStateChanged } from 'firebase/auth';
 import { useEffect } from 'react';
 import { firebaseAuth } from '../platform/firebase.ts';
-import { rememberSignedIn } from '../platform/signed-in-hint.ts';
 import { DashboardView, OnBoardingView, rootChunk, WaitingPage, WithWaitingPage } from './lazy-views.tsx';
 import { useAuthState } from './useAuthState.ts';
 
@@ -9,10 +8,7 @@ import { useAuthState } from './useAuthState.ts';
 const nextViewWaitMs = 3000;
 
 export function SignInGate() {
-  const auth = useAuthState();
-  useEffect(() => {
-    if (auth.status === 'active') rememberSignedIn(auth.user);
-  }, [auth]);
+  const { status, uid } = useAuthState();
   // A sign-in or sign-out takes effect once the next view's code is there, so that view replaces this one
   // at once instead of after a waiting page. A failed or slow download never holds the change back.
   useEffect(
@@ -30,13 +26,11 @@ export function SignInGate() {
       ),
     [],
   );
-  if (auth.status === 'waiting') return <WaitingPage />;
-  // The dashboard drawn for a stored session stays as it is when Firebase confirms that user.
-  const uid = auth.status === 'restoring' ? auth.uid : auth.user?.uid;
+  if (status === 'waiting') return <WaitingPage />;
   return (
     <WithWaitingPage>
       {/* Keyed by user so that a new sign-in starts the dashboard afresh. */}
-      {uid === undefined ? <OnBoardingView /> : <DashboardView key={uid} />}
+      {uid === null ? <OnBoardingView /> : <DashboardView key={uid} />}
     </WithWaitingPage>
   );
 }
