@@ -1,5 +1,6 @@
 import { StreamBrokenError, TextTooLongError } from '../core/generation-errors.ts';
-import { HttpError } from '../core/HttpError.ts';
+import { debugLog, errorText } from '../core/debug-log.ts';
+import { HttpError, retryAfterSeconds as parseRetryAfter } from '../core/HttpError.ts';
 import type { AppLanguage } from './app-localizations.ts';
 
 /** What went wrong, as far as the user can act on it. */
@@ -23,7 +24,11 @@ export function classifyFailure(error: unknown): Failure {
   if (error instanceof TextTooLongError) return { kind: 'textTooLong', limit: error.limit };
   if (error instanceof StreamBrokenError) return { kind: 'streamBroken' };
   const http = httpDetails(error);
-  if (http === null) return isConnectionError(error) ? { kind: 'noConnection' } : { kind: 'unknown' };
+  if (http === null) {
+    if (isConnectionError(error)) return { kind: 'noConnection' };
+    logUnexpected(error);
+    return { kind: 'unknown' };
+  }
   const { status, code, message, retryAfterSeconds } = http;
   if ((code !== null && textTooLongCodes.has(code)) || status === 413)
     return { kind: 'textTooLong', limit: limitIn(message) };
@@ -165,14 +170,41 @@ function httpDetails(error: unknown): HttpDetails | null {
     status,
     code: typeof code === 'string' ? code : null,
     message: typeof message === 'string' ? message : null,
-    retryAfterSeconds: retryAfter !== null && /^\d+$/.test(retryAfter.trim()) ? Number(retryAfter) : null,
+    retryAfterSeconds: parseRetryAfter(retryAfter),
   };
 }
 
-/** A fetch that never got an answer: the browser's TypeError, or the chat client's connection error. */
+/**
+ * What fetch itself throws when no answer came, or when the answer's body broke off, by engine: Chromium
+ * (two), Firefox, WebKit (three), Node and React Native's polyfill. Any other TypeError is a fault in the
+ * app, not the network.
+ */
+const fetchFailureMessages = new Set([
+  'Failed to fetch',
+  'network error',
+  'NetworkError when attempting to fetch resource.',
+  'Load failed',
+  'The network connection was lost.',
+  'The Internet connection appears to be offline.',
+  'fetch failed',
+  'Network request failed',
+]);
+
+/** A fetch that never got an answer: fetch's own TypeError, or the chat client's connection error. */
 function isConnectionError(error: unknown): boolean {
-  if (error instanceof TypeError) return true;
+  if (error instanceof TypeError) return fetchFailureMessages.has(error.message);
   return error instanceof Error && /^APIConnection(Timeout)?Error$/.test(error.name);
+}
+
+const logged = new WeakSet<object>();
+
+/** A failure nothing here knows is a fault to fix: one log line per error, however often a screen shows it. */
+function logUnexpected(error: unknown): void {
+  if (typeof error === 'object' && error !== null) {
+    if (logged.has(error)) return;
+    logged.add(error);
+  }
+  debugLog(`Unexpected failure: ${error instanceof Error ? `${error.name}: ${error.message}` : errorText(error)}`);
 }
 
 /** The limit named in a provider's message, e.g. "at most 5000 are allowed" or "a maximum of 5,000". */
