@@ -1,7 +1,7 @@
 import { beforeAuthStateChanged } from 'firebase/auth';
 import { useEffect } from 'react';
 import { firebaseAuth } from '../platform/firebase.ts';
-import { DashboardView, OnBoardingView, rootChunk, WaitingPage, WithWaitingPage } from './lazy-views.tsx';
+import { DashboardView, OnBoardingView, rootChunk, WaitingPage } from './lazy-views.tsx';
 import { useAuthState } from './useAuthState.ts';
 
 /** How long a sign-in or sign-out may wait for the next view's code before it takes effect regardless. */
@@ -27,10 +27,6 @@ export function SignInGate() {
     [],
   );
   if (status === 'waiting') return <WaitingPage />;
-  return (
-    <WithWaitingPage>
-      {/* Keyed by user so that a new sign-in starts the dashboard afresh. */}
-      {uid === null ? <OnBoardingView /> : <DashboardView key={uid} />}
-    </WithWaitingPage>
-  );
+  // Keyed by user so that a new sign-in starts the dashboard afresh.
+  return uid === null ? <OnBoardingView /> : <DashboardView key={uid} />;
 }
