@@ -2,6 +2,7 @@ import { getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getAppCheck } from 'firebase-admin/app-check';
 import { getAuth } from 'firebase-admin/auth';
 import type { RelayConfig } from './config.ts';
+import type { ErrorCode } from './errors.ts';
 
 export interface VerifiedUser {
   uid: string;
@@ -12,7 +13,7 @@ export class TokenRefusal extends Error {
   override name = 'TokenRefusal';
   constructor(
     readonly httpStatus: 401 | 403,
-    readonly code: string,
+    readonly code: ErrorCode,
     message: string,
   ) {
     super(message);

@@ -6,7 +6,7 @@ import { firebaseAppCheckVerifier, firebaseTokenVerifier } from './auth.ts';
 import { loadConfig } from './config.ts';
 import { firestoreKeyReader, resolveKeys } from './keys.ts';
 import { LocalVoiceEngine } from './local-engine/engine.ts';
-import { localVoicesFor, quotaStore } from './server.ts';
+import { localVoicesFor, quotaStore, requestIdStore } from './server.ts';
 
 // Provider keys live in Secret Manager in production and reach the function as environment variables.
 const elevenLabsKey = defineSecret('ELEVENLABS_API_KEY');
@@ -28,6 +28,7 @@ async function build(): Promise<Listener> {
     verifier: firebaseTokenVerifier(config),
     appCheck: config.appCheckRequired ? firebaseAppCheckVerifier(config) : null,
     quotas: quotaStore(config),
+    requestIds: requestIdStore(config),
     keys,
     localEngine,
     log,

@@ -62,6 +62,14 @@ export const routes: readonly Route[] = [
   },
   {
     method: 'POST',
+    pattern: '/elevenlabs/v1/text-to-speech/{voiceId}/stream',
+    provider: 'elevenlabs',
+    build: speechRequest,
+    cost: 'chars',
+    local: speech,
+  },
+  {
+    method: 'POST',
     pattern: '/openai/v1/chat/completions',
     provider: 'openai',
     build: chatRequest,

@@ -16,6 +16,7 @@ import { LocalVoiceEngine } from './local-engine/engine.ts';
 import type { JobDeadline } from './local-engine/pool.ts';
 import type { LogLine } from './log.ts';
 import { FirestoreQuotaStore, MemoryQuotaStore, type QuotaStore } from './quotas.ts';
+import { FirestoreRequestIdStore, MemoryRequestIdStore, type RequestIdStore } from './request-ids.ts';
 
 export { loadConfig, ConfigError, type RelayConfig } from './config.ts';
 
@@ -32,6 +33,8 @@ export interface StartOptions {
   appCheck?: AppCheckVerifier;
   /** Defaults to what RELAY_QUOTAS names. */
   quotas?: QuotaStore;
+  /** Defaults to where RELAY_QUOTAS keeps the counts. */
+  requestIds?: RequestIdStore;
   /** Ends a local voice job at its time limit; defaults to a timer of that length. */
   jobDeadline?: JobDeadline;
 }
@@ -41,6 +44,13 @@ export function quotaStore(config: RelayConfig): QuotaStore {
   return config.quotas === 'memory'
     ? new MemoryQuotaStore(config.daily)
     : new FirestoreQuotaStore(getFirestore(firebaseAdminApp(config)), config.daily);
+}
+
+/** The ids of returned syntheses, kept beside the budgets. */
+export function requestIdStore(config: RelayConfig): RequestIdStore {
+  return config.quotas === 'memory'
+    ? new MemoryRequestIdStore()
+    : new FirestoreRequestIdStore(getFirestore(firebaseAdminApp(config)));
 }
 
 /** Local voices only where allowed; elsewhere a missing key is a deployment fault, not a reason to improvise. */
@@ -70,12 +80,13 @@ export async function startRelay(config: RelayConfig, options: StartOptions = {}
   const verifier = options.verifier ?? firebaseTokenVerifier(config);
   const appCheck = config.appCheckRequired ? (options.appCheck ?? firebaseAppCheckVerifier(config)) : null;
   const quotas = options.quotas ?? quotaStore(config);
+  const requestIds = options.requestIds ?? requestIdStore(config);
 
   let url = '';
   const localEngine = local
     ? new LocalVoiceEngine(() => config.publicUrl ?? url, config.local, options.jobDeadline)
     : null;
-  const relay = createRelayApp(config, { verifier, appCheck, quotas, keys, localEngine, log });
+  const relay = createRelayApp(config, { verifier, appCheck, quotas, requestIds, keys, localEngine, log });
   const server = createAdaptorServer({
     fetch: relay.app.fetch,
     serverOptions: {

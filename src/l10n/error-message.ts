@@ -1,26 +1,65 @@
 import { StreamBrokenError, TextTooLongError } from '../core/generation-errors.ts';
 import { debugLog, errorText } from '../core/debug-log.ts';
 import { HttpError, retryAfterSeconds as parseRetryAfter } from '../core/HttpError.ts';
+import { CodeLoadError } from '../core/load-code.ts';
 import type { AppLanguage } from './app-localizations.ts';
 
 /** What went wrong, as far as the user can act on it. */
 export type Failure =
   | { readonly kind: 'textTooLong'; readonly limit: number | null }
+  | { readonly kind: 'emptyText' }
+  | { readonly kind: 'charactersLeft'; readonly left: number }
   | { readonly kind: 'tooManyRequests'; readonly retryAfterSeconds: number | null }
+  | { readonly kind: 'providerBusy'; readonly retryAfterSeconds: number | null }
   | { readonly kind: 'quotaReached'; readonly retryAfterSeconds: number | null }
+  | { readonly kind: 'voiceNotFound' }
+  | { readonly kind: 'requestRefused' }
+  | { readonly kind: 'accountNotAllowed' }
   | { readonly kind: 'sessionExpired' }
   | { readonly kind: 'serviceUnavailable' }
   | { readonly kind: 'noConnection' }
   | { readonly kind: 'streamBroken' }
   | { readonly kind: 'unknown' };
 
-const textTooLongCodes = new Set(['text_too_long', 'max_character_limit_exceeded']);
-// The providers' own, and the relay's daily budgets (daily_chars, project_daily_chats, …).
-const quotaCodes = new Set(['quota_exceeded', 'insufficient_quota', 'budget_exceeded']);
-const quotaCodePattern = /quota|budget|^(project_)?daily_/i;
+type Kind = Failure['kind'];
+
+/**
+ * The relay's stable codes (relay/README.md lists them) and the providers' own where a client still meets
+ * them; a provider's words are never read. Codes not here fall back on the status.
+ */
+const kindOfCode: Readonly<Record<string, Kind>> = {
+  text_too_long: 'textTooLong',
+  max_character_limit_exceeded: 'textTooLong',
+  payload_too_large: 'textTooLong',
+  audio_too_long: 'textTooLong',
+  invalid_text: 'emptyText',
+  too_many_requests: 'tooManyRequests',
+  provider_rate_limited: 'providerBusy',
+  daily_chars: 'quotaReached',
+  daily_chats: 'quotaReached',
+  project_daily_chars: 'quotaReached',
+  project_daily_chats: 'quotaReached',
+  quota_exceeded: 'quotaReached',
+  insufficient_quota: 'quotaReached',
+  voice_not_found: 'voiceNotFound',
+  provider_refused_request: 'requestRefused',
+  sign_in_provider_not_allowed: 'accountNotAllowed',
+  invalid_token: 'sessionExpired',
+  provider_unavailable: 'serviceUnavailable',
+  upstream_refused: 'serviceUnavailable',
+  upstream_unreachable: 'serviceUnavailable',
+  upstream_timeout: 'serviceUnavailable',
+  no_api_key: 'serviceUnavailable',
+  quota_unavailable: 'serviceUnavailable',
+  local_engine_busy: 'serviceUnavailable',
+  synthesis_timeout: 'serviceUnavailable',
+};
+
+const notEnoughCodes = new Set(['daily_chars_not_enough', 'project_daily_chars_not_enough']);
 
 /** Sorts any thrown value: an `HttpError`, a provider client's error with a status, or a failed fetch. */
 export function classifyFailure(error: unknown): Failure {
+  if (error instanceof CodeLoadError) return { kind: 'noConnection' };
   if (error instanceof TextTooLongError) return { kind: 'textTooLong', limit: error.limit };
   if (error instanceof StreamBrokenError) return { kind: 'streamBroken' };
   const http = httpDetails(error);
@@ -29,14 +68,33 @@ export function classifyFailure(error: unknown): Failure {
     logUnexpected(error);
     return { kind: 'unknown' };
   }
-  const { status, code, message, retryAfterSeconds } = http;
-  if ((code !== null && textTooLongCodes.has(code)) || status === 413)
-    return { kind: 'textTooLong', limit: limitIn(message) };
-  if (
-    (code !== null && (quotaCodes.has(code) || quotaCodePattern.test(code))) ||
-    (status === 429 && /budget|quota/i.test(message ?? ''))
-  )
-    return { kind: 'quotaReached', retryAfterSeconds };
+  const { status, code, message, retryAfterSeconds, charactersLeft } = http;
+  if (code !== null && notEnoughCodes.has(code))
+    return charactersLeft === null
+      ? { kind: 'quotaReached', retryAfterSeconds }
+      : { kind: 'charactersLeft', left: charactersLeft };
+  const kind = code === null ? undefined : kindOfCode[code];
+  switch (kind) {
+    case 'textTooLong':
+      return { kind, limit: code === 'text_too_long' ? limitIn(message) : null };
+    case 'tooManyRequests':
+    case 'providerBusy':
+    case 'quotaReached':
+      return { kind, retryAfterSeconds };
+    case 'emptyText':
+    case 'voiceNotFound':
+    case 'requestRefused':
+    case 'accountNotAllowed':
+    case 'sessionExpired':
+    case 'serviceUnavailable':
+      return { kind };
+    case 'charactersLeft':
+    case 'noConnection':
+    case 'unknown':
+    case undefined:
+      break;
+  }
+  if (status === 413) return { kind: 'textTooLong', limit: null };
   if (status === 429) return { kind: 'tooManyRequests', retryAfterSeconds };
   if (status === 401) return { kind: 'sessionExpired' };
   if (status >= 500) return { kind: 'serviceUnavailable' };
@@ -56,9 +114,27 @@ export function errorMessage(error: unknown, language: AppLanguage): string {
             `El texto es demasiado largo: como máximo ${formatCount(failure.limit, language)} caracteres.`,
             `Der Text ist zu lang: höchstens ${formatCount(failure.limit, language)} Zeichen.`,
           );
+    case 'emptyText':
+      return pick('Enter some text first.', 'Escribe un texto primero.', 'Geben Sie zuerst einen Text ein.');
+    case 'charactersLeft': {
+      const left = formatCount(failure.left, language);
+      return failure.left === 1
+        ? pick('Only 1 character left today.', 'Solo queda 1 carácter hoy.', 'Heute ist nur noch 1 Zeichen übrig.')
+        : pick(
+            `Only ${left} characters left today.`,
+            `Solo quedan ${left} caracteres hoy.`,
+            `Heute sind nur noch ${left} Zeichen übrig.`,
+          );
+    }
     case 'tooManyRequests':
       return (
         pick('Too many requests.', 'Demasiadas solicitudes.', 'Zu viele Anfragen.') +
+        ' ' +
+        tryAgain(failure.retryAfterSeconds, language)
+      );
+    case 'providerBusy':
+      return (
+        pick('The voice service is busy.', 'El servicio de voz está ocupado.', 'Der Sprachdienst ist ausgelastet.') +
         ' ' +
         tryAgain(failure.retryAfterSeconds, language)
       );
@@ -67,6 +143,24 @@ export function errorMessage(error: unknown, language: AppLanguage): string {
         pick('You have reached your limit.', 'Has alcanzado tu límite.', 'Sie haben Ihr Limit erreicht.') +
         ' ' +
         tryAgain(failure.retryAfterSeconds, language)
+      );
+    case 'voiceNotFound':
+      return pick(
+        'This voice is no longer available. Choose another voice.',
+        'Esta voz ya no está disponible. Elige otra voz.',
+        'Diese Stimme ist nicht mehr verfügbar. Wählen Sie eine andere Stimme.',
+      );
+    case 'requestRefused':
+      return pick(
+        'The voice service could not handle this text. Change it and try again.',
+        'El servicio de voz no pudo procesar este texto. Cámbialo e inténtalo de nuevo.',
+        'Der Sprachdienst konnte diesen Text nicht verarbeiten. Ändern Sie ihn und versuchen Sie es erneut.',
+      );
+    case 'accountNotAllowed':
+      return pick(
+        'This kind of account cannot use the service. Sign in with Google.',
+        'Este tipo de cuenta no puede usar el servicio. Inicia sesión con Google.',
+        'Diese Art von Konto kann den Dienst nicht nutzen. Melden Sie sich mit Google an.',
       );
     case 'sessionExpired':
       return pick(
@@ -148,6 +242,7 @@ interface HttpDetails {
   readonly code: string | null;
   readonly message: string | null;
   readonly retryAfterSeconds: number | null;
+  readonly charactersLeft: number | null;
 }
 
 /** The app's `HttpError`, or the chat client's error, which carries the same facts under its own names. */
@@ -158,6 +253,7 @@ function httpDetails(error: unknown): HttpDetails | null {
       code: error.code,
       message: error.providerMessage,
       retryAfterSeconds: error.retryAfterSeconds,
+      charactersLeft: error.charactersLeft,
     };
   if (typeof error !== 'object' || error === null) return null;
   const status: unknown = Reflect.get(error, 'status');
@@ -171,6 +267,7 @@ function httpDetails(error: unknown): HttpDetails | null {
     code: typeof code === 'string' ? code : null,
     message: typeof message === 'string' ? message : null,
     retryAfterSeconds: parseRetryAfter(retryAfter),
+    charactersLeft: null,
   };
 }
 
