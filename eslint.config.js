@@ -7,7 +7,8 @@ import fileNameCase from './eslint-rules/file-name-case.js';
 
 // The layers of src/, highest first: a folder may import only from folders below it.
 const layers = ['app', 'views', 'widgets', 'controllers', 'services', 'platform', 'models', 'core'];
-const sideFolders = { theme: 'widgets', painters: 'widgets', utils: 'widgets', l10n: 'models' };
+// Ionic's bindings and overlay hooks sit beside the platform: controllers and widgets use them, they use core.
+const sideFolders = { theme: 'widgets', painters: 'widgets', utils: 'widgets', l10n: 'models', ionic: 'platform' };
 
 function restrictedZones() {
   const zones = [];

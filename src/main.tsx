@@ -21,8 +21,9 @@ import './theme/styles.ts';
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
   initFirebase(DefaultFirebaseOptions.currentPlatform);
-  const firstView = new FirstView(() => prepareFirstView(location.pathname));
   const platform = createPlatform();
+  const services = createAppServices(platform);
+  const firstView = new FirstView(() => prepareFirstView(location.pathname, services.auth));
   // View failures are caught by the error boundaries of the root's routes (ErrorBoundary).
   const themeController = new ThemeController(new ThemeService(platform.preferences));
   // Nothing on screen depends on the lock, so the first render does not wait for it.
@@ -45,7 +46,7 @@ async function main(): Promise<void> {
     <MyApp
       themeController={themeController}
       languageController={languageController}
-      services={createAppServices(platform)}
+      services={services}
       firstView={firstView}
     />,
   );

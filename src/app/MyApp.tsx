@@ -22,10 +22,9 @@ import {
   SettingsView,
   TermsOfServiceView,
   ThemeView,
-  WhileLoading,
 } from './lazy-settings-views.tsx';
 import type { FirstView } from './FirstView.ts';
-import { DashboardView, VoiceSelectionView, WaitingPage, WithWaitingPage } from './lazy-views.tsx';
+import { DashboardView, VoiceSelectionView, WaitingPage } from './lazy-views.tsx';
 import { SignInGate } from './SignInGate.tsx';
 
 export const appTitle = 'Vocarium';
@@ -96,24 +95,10 @@ export function MyApp({ themeController, languageController, services, firstView
                 <IonRouterOutlet>
                   <Routes>
                     <Route path="/" element={screen(<SignInGate />)} />
-                    <Route
-                      path="/home"
-                      element={screen(
-                        <WithWaitingPage>
-                          <DashboardView />
-                        </WithWaitingPage>,
-                      )}
-                    />
-                    <Route
-                      path="/voices"
-                      element={screen(
-                        <WhileLoading>
-                          <VoiceSelectionView />
-                        </WhileLoading>,
-                      )}
-                    />
+                    <Route path="/home" element={screen(<DashboardView />)} />
+                    <Route path="/voices" element={screen(<VoiceSelectionView />)} />
                     {settingsScreens.map(([path, view]) => (
-                      <Route key={path} path={path} element={screen(<WhileLoading>{view}</WhileLoading>)} />
+                      <Route key={path} path={path} element={screen(view)} />
                     ))}
                   </Routes>
                 </IonRouterOutlet>

@@ -1,4 +1,5 @@
 import type { AppServices } from '../controllers/app-services.ts';
+import { AuthStore } from '../controllers/AuthStore.ts';
 import { appConfig } from '../core/app-config.ts';
 import type { Platform } from '../platform/platform.ts';
 import { AccountService } from '../services/AccountService.ts';
@@ -21,6 +22,7 @@ export function createAppServices(platform: Platform): AppServices {
   const createAudioService = () => new AudioService(platform.createAudioPlayer(), platform.mediaSession);
   const createStorageService = () => new StorageService(platform.documentsFiles);
   return {
+    auth: new AuthStore(platform.authSession),
     createTextToSpeechService: () =>
       new TextToSpeechService({
         audioService: createAudioService(),

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { AppVersionPort } from '../platform/app-version.ts';
+import type { AuthStore } from './AuthStore.ts';
 import type { GoogleSignInPort } from '../platform/google-sign-in.ts';
 import type { CredentialAuthPort } from '../platform/google-sign-in-auth.ts';
 import type { AccountChooserSlot } from '../platform/account-chooser-slot.ts';
@@ -17,6 +18,8 @@ import type { TextToSpeechService } from '../services/TextToSpeechService.ts';
  * factory here, so a test substitutes fakes in one place.
  */
 export interface AppServices {
+  /** The sign-in state, one for the app. */
+  readonly auth: AuthStore;
   /** A speech service of the caller's own; its catalogue request starts when it is made. */
   createTextToSpeechService(): TextToSpeechService;
   /** An audio service with a player of its own. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StreamBrokenError, TextTooLongError } from '../core/generation-errors.ts';
 import { HttpError } from '../core/HttpError.ts';
 import { CodeLoadError } from '../core/load-code.ts';
@@ -120,15 +120,17 @@ const cases: Array<[string, unknown, Record<AppLanguage, string>]> = [
       de: 'Der Dienst ist gerade nicht verfügbar. Versuchen Sie es später erneut.',
     },
   ]),
-  [
-    'no connection (a failed fetch)',
-    new TypeError('Failed to fetch'),
-    {
-      en: 'No connection. Check your connection and try again.',
-      es: 'Sin conexión. Comprueba tu conexión e inténtalo de nuevo.',
-      de: 'Keine Verbindung. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
-    },
-  ],
+  ...['Failed to fetch', 'NetworkError when attempting to fetch resource.', 'Load failed', 'network error'].map(
+    (message): [string, unknown, Record<AppLanguage, string>] => [
+      `no connection (fetch's "${message}")`,
+      new TypeError(message),
+      {
+        en: 'No connection. Check your connection and try again.',
+        es: 'Sin conexión. Comprueba tu conexión e inténtalo de nuevo.',
+        de: 'Keine Verbindung. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+      },
+    ],
+  ),
   [
     'an empty text',
     new HttpError(400, 'invalid_text', 'The text is empty.', null),
@@ -208,21 +210,52 @@ const cases: Array<[string, unknown, Record<AppLanguage, string>]> = [
       },
     ],
   ),
-  ...[new Error('disk full'), 'a string', null, new HttpError(400, 'unknown_request_id', null, null)].map(
-    (error): [string, unknown, Record<AppLanguage, string>] => [
-      `unknown (${String(error)})`,
-      error,
-      {
-        en: 'Something went wrong. Try again.',
-        es: 'Algo salió mal. Inténtalo de nuevo.',
-        de: 'Etwas ist schiefgelaufen. Versuchen Sie es erneut.',
-      },
-    ],
-  ),
+  ...[
+    new TypeError("Cannot read properties of undefined (reading 'voices')"),
+    new Error('disk full'),
+    'a string',
+    null,
+    new HttpError(400, 'unknown_request_id', null, null),
+  ].map((error): [string, unknown, Record<AppLanguage, string>] => [
+    `unknown (${String(error)})`,
+    error,
+    {
+      en: 'Something went wrong. Try again.',
+      es: 'Algo salió mal. Inténtalo de nuevo.',
+      de: 'Etwas ist schiefgelaufen. Versuchen Sie es erneut.',
+    },
+  ]),
 ];
 
 describe('errorMessage', () => {
+  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
   it.each(cases)('%s', (_name, error, texts) => {
     for (const language of ['en', 'es', 'de'] as const) expect(errorMessage(error, language)).toBe(texts[language]);
+  });
+
+  it('logs a programming error once, however often a screen shows it, and a lost connection not at all', () => {
+    const fault = new TypeError("Cannot read properties of undefined (reading 'voices')");
+    errorMessage(fault, 'en');
+    errorMessage(fault, 'de');
+    errorMessage(new TypeError('Failed to fetch'), 'en');
+    expect(vi.mocked(console.debug).mock.calls).toEqual([
+      ["Unexpected failure: TypeError: Cannot read properties of undefined (reading 'voices')"],
+    ]);
+  });
+
+  it("reads the chat client's Retry-After as seconds or as an HTTP date", () => {
+    const chatError = (retryAfter: string) =>
+      Object.assign(new Error('429 Rate limit'), { status: 429, headers: new Headers({ 'retry-after': retryAfter }) });
+    vi.useFakeTimers({ now: Date.parse('2026-01-01T00:00:00Z') });
+    try {
+      expect(errorMessage(chatError('45'), 'en')).toBe('Too many requests. Try again in 45 seconds.');
+      expect(errorMessage(chatError('Thu, 01 Jan 2026 00:02:00 GMT'), 'en')).toBe(
+        'Too many requests. Try again in 2 minutes.',
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -16,6 +16,7 @@ import { NoAppCheck } from './app-check.ts';
 import { WebAppCheck } from './app-check-web.ts';
 import { NativeAppVersion } from './app-version-native.ts';
 import { WebAppVersion } from './app-version-web.ts';
+import { FirebaseAuthSession } from './auth-session-firebase.ts';
 import { NavigatorDeviceLocale } from './device-locale-navigator.ts';
 import { FliteDeviceSynthesizer } from './device-synthesizer-flite.ts';
 import { clipsDirectory, NativeDocumentsFiles } from './documents-files-native.ts';
@@ -79,6 +80,7 @@ export function createPlatform(native = Capacitor.isNativePlatform()): Platform 
     deviceLocale: new NavigatorDeviceLocale(),
     inAppReview,
     appVersion: native ? new NativeAppVersion() : new WebAppVersion(),
+    authSession: new FirebaseAuthSession(firebaseAuth),
     credentialAuth: new FirebaseCredentialAuth(firebaseAuth),
     idToken: new FirebaseIdToken(),
     // Native builds would put the platform's attestation here.

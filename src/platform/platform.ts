@@ -4,6 +4,7 @@ import type { FirebaseStorage } from 'firebase/storage';
 import type { AccountChooserSlot } from './account-chooser-slot.ts';
 import type { AppCheckPort } from './app-check.ts';
 import type { AppVersionPort } from './app-version.ts';
+import type { AuthSessionPort } from './auth-session.ts';
 import type { AudioPlayerPort } from './audio-player.ts';
 import type { DeviceLocalePort } from './device-locale.ts';
 import type { DeviceSynthesizerPort } from './device-synthesizer.ts';
@@ -26,6 +27,7 @@ export interface Platform {
   readonly deviceLocale: DeviceLocalePort;
   readonly inAppReview: InAppReviewPort;
   readonly appVersion: AppVersionPort;
+  readonly authSession: AuthSessionPort;
   readonly credentialAuth: CredentialAuthPort;
   readonly idToken: IdTokenPort;
   readonly appCheck: AppCheckPort;

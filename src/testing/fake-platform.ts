@@ -3,6 +3,7 @@ import { NoAppCheck } from '../platform/app-check.ts';
 import type { Platform } from '../platform/platform.ts';
 import { NoStreamPlayback } from '../platform/stream-playback.ts';
 import { FakeAppVersion } from './FakeAppVersion.ts';
+import { FakeAuthSession } from './FakeAuthSession.ts';
 import { FakeAudioPlayer } from './FakeAudioPlayer.ts';
 import { FakeCredentialAuth } from './FakeCredentialAuth.ts';
 import { FakeDeviceSynthesizer } from './FakeDeviceSynthesizer.ts';
@@ -26,6 +27,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     deviceLocale: { languageTag: () => 'en-US' },
     inAppReview: new FakeInAppReview(),
     appVersion: new FakeAppVersion(),
+    authSession: new FakeAuthSession(),
     credentialAuth: new FakeCredentialAuth(),
     idToken: new FakeIdToken(),
     appCheck: new NoAppCheck(),

@@ -1,4 +1,4 @@
-import { Component, lazy, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { debugLog, errorText } from '../core/debug-log.ts';
 import { CodeLoadError, loadCode } from '../core/load-code.ts';
 import { loadOnce } from '../core/load-once.ts';
@@ -18,11 +18,11 @@ export type LoadFailedView = (error: unknown, retry: () => void) => ReactNode;
 const failedPage: LoadFailedView = (error, retry) => <LoadFailedPage error={error} onRetry={retry} />;
 
 /**
- * A screen's code, loaded on first use or earlier through `preload`, once more if the first try fails. Unlike
- * a plain React.lazy it hands over code that has already arrived without suspending (React would otherwise
- * show the fallback first and hold it on screen for a while), a failed load shows `failed` in the view's
- * place rather than failing the screen around it, and it can be tried again (React.lazy keeps its error
- * for good).
+ * A screen's code, loaded on first use or earlier through `preload`, once more if the first try fails. A view
+ * whose code has already arrived when it mounts renders it directly, without suspending (React would
+ * otherwise show the fallback first and hold it on screen for a while); a failed load shows `failed` in the
+ * view's place rather than failing the screen around it, and it can be tried again (React.lazy keeps its
+ * error for good).
  */
 export function viewLoader<P extends object>(load: () => Promise<ComponentType<P>>, failed = failedPage) {
   // A failed load's lazy view is kept until a retry is asked for: a fresh one at once would start the next
@@ -31,19 +31,17 @@ export function viewLoader<P extends object>(load: () => Promise<ComponentType<P
     () => loadCode(load),
     () => failedLoads.add(() => (Lazy = lazyView())),
   );
-  const lazyView = () =>
-    lazy(() => {
-      const view = code.loaded();
-      return view ? settled({ default: view }) : code.load().then((loaded) => ({ default: loaded }));
-    });
+  const lazyView = () => lazy(() => code.load().then((loaded) => ({ default: loaded })));
   let Lazy = lazyView();
-  // Read at the boundary's own render, so that after a Retry it builds the fresh lazy view.
-  const renderView = (props: P) => {
-    const Current = Lazy;
-    return <Current {...props} />;
-  };
   function View(props: P) {
-    return <LoadFailureBoundary failed={failed} view={() => renderView(props)} />;
+    // Chosen once per mount: a view that switched from the lazy one to the loaded one would mount afresh.
+    const [loaded] = useState(() => code.loaded());
+    // Lazy is read at the boundary's own render, so that after a Retry it builds the fresh lazy view.
+    const renderView = () => {
+      const Current = loaded ?? Lazy;
+      return <Current {...props} />;
+    };
+    return <LoadFailureBoundary failed={failed} view={renderView} />;
   }
   return { preload: code.load, View };
 }
@@ -83,8 +81,19 @@ class LoadFailureBoundary extends Component<BoundaryProps, { error: unknown }> {
   }
 }
 
-/** A thenable that calls back at once, which React.lazy reads as a module already loaded. */
-function settled<T>(value: T): Promise<T> {
-  const thenable = { then: (onFulfilled: (result: T) => unknown) => void onFulfilled(value) };
-  return thenable as unknown as Promise<T>;
+/**
+ * A page that IonRouterOutlet shows, its code loaded on first use. Until the code is there the route renders
+ * `whileLoading` (nothing by default), never a stand-in IonPage: the outlet animates the first page it
+ * finds, and a stand-in would take the push transition and leave the real page invisible (docs/screens.md).
+ */
+export function lazyIonPage<P extends object>(load: () => Promise<ComponentType<P>>, whileLoading: ReactNode = null) {
+  const { preload, View } = viewLoader(load);
+  function Page(props: P) {
+    return (
+      <Suspense fallback={whileLoading}>
+        <View {...props} />
+      </Suspense>
+    );
+  }
+  return { preload, Page };
 }
