@@ -1,11 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { StreamBrokenError, TextTooLongError } from '../core/generation-errors.ts';
 import { HttpError } from '../core/HttpError.ts';
+import { CodeLoadError } from '../core/load-code.ts';
 import type { AppLanguage } from './app-localizations.ts';
 import { errorMessage } from './error-message.ts';
 
 const tooLong = new HttpError(400, 'text_too_long', 'The text has 5200 characters; at most 5000 are allowed.', null);
 const cases: Array<[string, unknown, Record<AppLanguage, string>]> = [
+  [
+    'a part of the app that could not load',
+    new CodeLoadError(new Error('Unable to preload CSS for /assets/VoiceSelectionView-x1.css')),
+    {
+      en: 'No connection. Check your connection and try again.',
+      es: 'Sin conexión. Comprueba tu conexión e inténtalo de nuevo.',
+      de: 'Keine Verbindung. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+    },
+  ],
   [
     'text too long, with the limit',
     tooLong,

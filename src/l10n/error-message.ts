@@ -1,5 +1,6 @@
 import { StreamBrokenError, TextTooLongError } from '../core/generation-errors.ts';
 import { HttpError } from '../core/HttpError.ts';
+import { CodeLoadError } from '../core/load-code.ts';
 import type { AppLanguage } from './app-localizations.ts';
 
 /** What went wrong, as far as the user can act on it. */
@@ -57,6 +58,7 @@ const notEnoughCodes = new Set(['daily_chars_not_enough', 'project_daily_chars_n
 
 /** Sorts any thrown value: an `HttpError`, a provider client's error with a status, or a failed fetch. */
 export function classifyFailure(error: unknown): Failure {
+  if (error instanceof CodeLoadError) return { kind: 'noConnection' };
   if (error instanceof TextTooLongError) return { kind: 'textTooLong', limit: error.limit };
   if (error instanceof StreamBrokenError) return { kind: 'streamBroken' };
   const http = httpDetails(error);

@@ -1,5 +1,6 @@
 import type { ChatCompletion } from 'openai/resources/chat/completions';
 import { errorText } from '../core/debug-log.ts';
+import { CodeLoadError, loadCode } from '../core/load-code.ts';
 import type { AppCheckPort } from '../platform/app-check.ts';
 import type { IdTokenPort } from '../platform/id-token.ts';
 
@@ -32,7 +33,7 @@ let openAiModule: Promise<OpenAIModule> | null = null;
 
 /** The client is large and only Inspire needs it, so it loads on the first request. */
 function loadOpenAi(): Promise<OpenAIModule> {
-  openAiModule ??= import('openai').catch((error: unknown) => {
+  openAiModule ??= loadCode(() => import('openai')).catch((error: unknown) => {
     openAiModule = null;
     throw error;
   });
@@ -53,7 +54,10 @@ export class GptService {
     this.timeoutMs = options.timeoutMs ?? 30_000;
   }
 
-  /** Never throws: a failure comes back as text, for the field to show. */
+  /**
+   * A failure of the request comes back as text, for the field to show. Only the client's own code that
+   * could not load is thrown (a `CodeLoadError`): it is no answer, and the screen reports it in its place.
+   */
   async fetchText(prompt: string): Promise<string> {
     try {
       const answer = await this.request(prompt);
@@ -65,6 +69,7 @@ export class GptService {
       if (first === undefined) return noResponseText;
       return firstText(first);
     } catch (error) {
+      if (error instanceof CodeLoadError) throw error;
       return failurePrefix + errorText(error);
     }
   }

@@ -56,7 +56,9 @@ export function SettingsView() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text={t({ en: 'Home', es: 'Inicio', de: 'Startseite' })} />
           </IonButtons>
-          <IonTitle>{t({ en: 'Settings', es: 'Ajustes', de: 'Einstellungen' })}</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            {t({ en: 'Settings', es: 'Ajustes', de: 'Einstellungen' })}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
