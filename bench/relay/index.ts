@@ -235,7 +235,7 @@ async function localVoices(): Promise<void> {
     const whole: number[] = [];
     for (let i = 0; i < 10; i++) {
       const begin = performance.now();
-      const reader = (await engine.speech(voiceId, text)).body?.getReader();
+      const reader = (await engine.speech(voiceId, text, 'bench')).body?.getReader();
       let chunk = await reader?.read();
       first.push(performance.now() - begin);
       while (chunk && !chunk.done) chunk = await reader?.read();

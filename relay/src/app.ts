@@ -12,7 +12,7 @@ import { requestLine, userTag, type LogLine } from './log.ts';
 import { checkedAccept, forward, type Forwarded } from './proxy.ts';
 import type { Budget, QuotaStore } from './quotas.ts';
 import type { RequestIdStore } from './request-ids.ts';
-import { matchTarget, type RouteMatch } from './routes.ts';
+import { matchTarget, type Route, type RouteMatch } from './routes.ts';
 import type { BuiltRequest, RequestRules } from './upstream-requests.ts';
 
 export interface RelayDependencies {
@@ -231,7 +231,7 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
     }
     const built = route.build(body, query, rules);
     if (!built.ok) return built.response;
-    if (keyFor(route.provider) === null && !(route.local !== null && deps.localEngine !== null))
+    if (keyFor(route.provider) === null && !answersLocally(route))
       return errorResponse(
         route.provider,
         503,
@@ -303,9 +303,17 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
     const { match, built, record } = c.var;
     const { route } = match;
     const signal = c.req.raw.signal;
-    if (route.local !== null && deps.localEngine !== null) {
-      const response = await route.local(deps.localEngine, { voiceId: match.voiceId, built, signal });
-      c.set('forwarded', { response, spent: response.ok, why: response.ok ? 'answered' : 'refused', requestId: null });
+    if (answersLocally(route) && route.local !== null && deps.localEngine !== null) {
+      const engine = deps.localEngine;
+      const response = await route.local(engine, { voiceId: match.voiceId, uid: c.var.uid ?? '', built, signal });
+      // A job that ran and then failed (the audio cap, the time limit) took a worker's time: it stays charged.
+      const spent = response.ok || engine.didWork(response);
+      c.set('forwarded', {
+        response,
+        spent,
+        why: response.ok ? 'answered' : spent ? 'failed_after_work' : 'refused',
+        requestId: null,
+      });
       return response;
     }
     const key = keyFor(route.provider) ?? '';
@@ -343,6 +351,10 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
 
   const keyFor = (which: 'elevenlabs' | 'openai') =>
     which === 'elevenlabs' ? deps.keys.elevenLabs.key : deps.keys.openAi.key;
+  // The local engine stands in only for a provider without a key: with an OpenAI key, chat goes to OpenAI
+  // even on the local stack.
+  const answersLocally = (route: Route) =>
+    route.local !== null && deps.localEngine !== null && keyFor(route.provider) === null;
 
   // Not a provider's route: it answers before the chain, with its own checks of the same credentials.
   mountAccountDeletion(app, config, deps);

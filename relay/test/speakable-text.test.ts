@@ -51,8 +51,9 @@ describe('the local voices on any text', () => {
   it('answers ~1000 random texts over Latin, Cyrillic, CJK, kana, emoji and combining marks with audio or a 400', async () => {
     const texts = [...trappingTexts, ...randomTexts(24, 1000)];
     const answers = await Promise.all(
-      texts.map(async (text) => {
-        const response = await engine.speech('localWrenna', text);
+      // One user per text: a user's own share of the pool is two jobs.
+      texts.map(async (text, index) => {
+        const response = await engine.speech('localWrenna', text, `fuzz-${index}`);
         return { text, status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
       }),
     );

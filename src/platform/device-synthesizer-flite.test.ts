@@ -56,7 +56,7 @@ describe('the device voice on any text', () => {
     const documents = new FakeDocumentsFiles();
     const tts = new FliteDeviceSynthesizer(documents, engine);
     const outcomes = { spoken: 0, refused: 0 };
-    for (const text of [...trappingTexts, ...randomTexts(26, 1000)]) {
+    for (const text of [...trappingTexts, ...randomTexts(26, 1000, 24)]) {
       try {
         await tts.synthesizeToFile(text, 'tts.caf');
         outcomes.spoken += 1;
