@@ -45,7 +45,7 @@ describe('generating a clip', () => {
     expect(await somethingPlays(page)).toBe(true);
 
     expect(requests).toHaveLength(1);
-    expect(requests[0]?.url).toMatch(/\/text-to-speech\/localBrackwater$/);
+    expect(requests[0]?.url).toMatch(/\/text-to-speech\/localBrackwater\/stream$/);
     const files = await documentsFiles(page);
     const record = files.find((file) => file.name.startsWith('history_'));
     const id = /^history_([0-9a-f-]{36})\.json$/.exec(record?.name ?? '')?.[1];
@@ -148,6 +148,19 @@ describe('a refused generation', () => {
     );
     const said = await generateAndReadAlert(page, 'Hallo', 'Generieren');
     expect(said).toContain('Zu viele Anfragen. Versuchen Sie es in 30 Sekunden erneut.');
+  });
+
+  it('says how many characters are left today when the text is longer, in Spanish', async () => {
+    const { page } = await signedIn({ locale: 'es-ES' });
+    const message = 'Only 1000 characters are left today; the text has 1500; the budget refills in 5 hours.';
+    await refuse(
+      page,
+      429,
+      { detail: { status: 'daily_chars_not_enough', message, characters_left: 1000 } },
+      { 'retry-after': '18000' },
+    );
+    const said = await generateAndReadAlert(page, 'Hola', 'Generar');
+    expect(said).toContain('Solo quedan 1000 caracteres hoy.');
   });
 
   it('names the limit of a text the relay finds too long, and asks a signed-out user to sign in again', async () => {

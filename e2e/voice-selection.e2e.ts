@@ -183,7 +183,7 @@ describe('the voice selection screen', () => {
     const request = page.waitForRequest((candidate) => candidate.url().includes('/text-to-speech/'));
     await page.getByRole('textbox', { name: 'Enter some text' }).fill('Spoken by Tollerby');
     await page.getByTestId('generate-button').click();
-    expect((await request).url()).toMatch(/\/text-to-speech\/localTollerby(\?|$)/);
+    expect((await request).url()).toMatch(/\/text-to-speech\/localTollerby\/stream(\?|$)/);
   });
 
   it('the back button, labelled "Home", changes nothing', async () => {

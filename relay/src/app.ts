@@ -1,6 +1,5 @@
 import type { HttpBindings } from '@hono/node-server';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
-import { except } from 'hono/combine';
 import { cors } from 'hono/cors';
 import { appCheckToken, bearerToken, TokenRefusal, type AppCheckVerifier, type TokenVerifier } from './auth.ts';
 import type { RelayConfig } from './config.ts';
@@ -137,7 +136,7 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
   };
 
   /** Preflights carry no token; they learn what the route accepts, and only allowed origins get an answer. */
-  const corsStep = cors({
+  const preflight = cors({
     origin: (origin) => (origins.has(origin) ? origin : null),
     allowMethods: (origin, c: Context<RelayEnv>) => {
       const { method } = c.var.match.route;
@@ -147,6 +146,17 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
     exposeHeaders: exposedResponseHeaders,
     maxAge: 600,
   });
+  // Hono's cors sets its headers on a response of its own before the route answers, which makes Hono copy
+  // every answer into a new Response: for answers the headers go onto the route's own response instead.
+  const corsStep: Step = async (c, next) => {
+    if (c.env.incoming.method === 'OPTIONS') return preflight(c, next);
+    await next();
+    const origin = c.env.incoming.headers.origin;
+    if (origin === undefined || !origins.has(origin)) return;
+    c.res.headers.set('access-control-allow-origin', origin);
+    c.res.headers.set('access-control-expose-headers', exposedResponseHeaders.join(','));
+    c.res.headers.append('vary', 'Origin');
+  };
 
   const appCheck: Step = async (c, next) => {
     if (deps.appCheck !== null) {
@@ -279,7 +289,7 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
       );
     }
     // Stays so when a step throws before the request is sent.
-    c.set('forwarded', { response: new Response(null), spent: false, why: 'not_sent' });
+    c.set('forwarded', { response: new Response(null), spent: false, why: 'not_sent', requestId: null });
     await next();
     const { spent, why } = c.var.forwarded;
     record.charge = `${spent ? 'kept' : 'returned'}(${why})`;
@@ -292,7 +302,7 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
     const signal = c.req.raw.signal;
     if (route.local !== null && deps.localEngine !== null) {
       const response = await route.local(deps.localEngine, { voiceId: match.voiceId, built, signal });
-      c.set('forwarded', { response, spent: response.ok, why: response.ok ? 'answered' : 'refused' });
+      c.set('forwarded', { response, spent: response.ok, why: response.ok ? 'answered' : 'refused', requestId: null });
       return response;
     }
     const key = keyFor(route.provider) ?? '';
@@ -318,8 +328,8 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
     });
     c.set('forwarded', forwarded);
     // Later parts of a long text may name this synthesis; only its own user may.
-    const requestId = forwarded.response.headers.get('request-id');
-    if (route.cost === 'chars' && forwarded.response.ok && requestId !== null)
+    const { requestId } = forwarded;
+    if (route.cost === 'chars' && requestId !== null)
       await deps.requestIds.remember(c.var.uid, requestId).catch((error: unknown) => {
         deps.log(
           `relay: could not keep a request id: ${error instanceof Error ? error.message.slice(0, 200) : 'unknown'}`,
@@ -331,9 +341,13 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
   const keyFor = (which: 'elevenlabs' | 'openai') =>
     which === 'elevenlabs' ? deps.keys.elevenLabs.key : deps.keys.openAi.key;
 
-  app.use(requestLog, rawPathGuard, corsStep);
-  // Open routes (the local previews) spend nothing, so they need no caller.
-  app.use(except((c: Context<RelayEnv>) => c.var.match.route.open === true, appCheck, idToken, perUserLimiter));
+  // Open routes (the local previews) spend nothing, so they need no caller. (Hono's `except` would do the
+  // same, but builds its chain anew for every request.)
+  const callerOnly =
+    (step: Step): Step =>
+    (c, next) =>
+      c.var.match.route.open === true ? next() : step(c, next);
+  app.use(requestLog, rawPathGuard, corsStep, callerOnly(appCheck), callerOnly(idToken), callerOnly(perUserLimiter));
   app.use(buildRequest, budgetReservation);
   app.all('*', answer);
 

@@ -1,6 +1,8 @@
 import { getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getAppCheck } from 'firebase-admin/app-check';
 import { getAuth } from 'firebase-admin/auth';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { PassThroughClient } from 'google-auth-library';
 import type { RelayConfig } from './config.ts';
 import type { ErrorCode } from './errors.ts';
 
@@ -64,7 +66,25 @@ export function firebaseAdminApp(config: RelayConfig): App {
     throw new Error('FIREBASE_AUTH_EMULATOR_HOST is set in the process environment but not in the relay configuration');
   if (config.firestoreEmulatorHost !== null) process.env.FIRESTORE_EMULATOR_HOST = config.firestoreEmulatorHost;
   const name = `vocarium-relay:${config.projectId}`;
+  // The project id is given, so nothing asks the environment for one. With the emulators no call needs a
+  // credential (the Auth emulator takes the "owner" token), and none is looked up: see relayFirestore.
   return getApps().find((app) => app.name === name) ?? initializeApp({ projectId: config.projectId }, name);
+}
+
+const emulatorReady = new WeakSet<Firestore>();
+
+/**
+ * The relay's Firestore. Against the emulator its client gets a credential that signs nothing: left to
+ * itself, it looks for Google's default credentials before its first call and so probes the metadata
+ * server (169.254.169.254), a connection off the machine and a MetadataLookupWarning on every start.
+ */
+export function relayFirestore(config: RelayConfig): Firestore {
+  const firestore = getFirestore(firebaseAdminApp(config));
+  if (config.firestoreEmulatorHost !== null && !emulatorReady.has(firestore)) {
+    firestore.settings({ authClient: new PassThroughClient() });
+    emulatorReady.add(firestore);
+  }
+  return firestore;
 }
 
 /** How long a user's revocation check stands before the next token of that user asks Auth again. */

@@ -52,6 +52,7 @@ export const errorCodes = {
   no_api_key: 503,
   // The local voices
   audio_too_long: 400,
+  text_not_speakable: 400,
   local_engine_busy: 503,
   synthesis_timeout: 503,
   request_cancelled: 499,

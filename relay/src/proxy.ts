@@ -24,6 +24,8 @@ export interface Forwarded {
   spent: boolean;
   /** For the log: what decided `spent`. */
   why: string;
+  /** The provider's id of a successful synthesis, in the shape later requests may name it. */
+  requestId: string | null;
 }
 
 /** Passed on from a successful answer, each only in its expected shape: the provider's id and bill of a synthesis. */
@@ -112,18 +114,21 @@ export async function forward(request: UpstreamRequest): Promise<Forwarded> {
         response: errorResponse(request.provider, 504, 'upstream_timeout', 'The service did not answer in time.'),
         spent: true,
         why: 'timeout',
+        requestId: null,
       };
     if (clientGone)
       return {
         response: errorResponse(request.provider, 499, 'request_cancelled', 'The request was cancelled.'),
         spent: true,
         why: 'client_gone',
+        requestId: null,
       };
     const unsent = neverSent(error);
     return {
       response: errorResponse(request.provider, 502, 'upstream_unreachable', 'The service could not be reached.'),
       spent: !unsent,
       why: unsent ? 'not_connected' : 'connection_lost',
+      requestId: null,
     };
   }
   const done = () => {
@@ -132,7 +137,13 @@ export async function forward(request: UpstreamRequest): Promise<Forwarded> {
   };
   const response = await relayed(request, upstream, arm, done, abort);
   const spent = upstream.status >= 200 && upstream.status <= 299;
-  return { response, spent, why: spent ? 'answered' : 'provider_error' };
+  const requestId = spent ? upstream.headers.get('request-id') : null;
+  return {
+    response,
+    spent,
+    why: spent ? 'answered' : 'provider_error',
+    requestId: requestId !== null && requestIdShape.test(requestId) ? requestId : null,
+  };
 }
 
 async function relayed(

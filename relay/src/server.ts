@@ -2,9 +2,8 @@ import { createAdaptorServer } from '@hono/node-server';
 import { Server } from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { createRelayApp } from './app.ts';
-import { getFirestore } from 'firebase-admin/firestore';
 import {
-  firebaseAdminApp,
+  relayFirestore,
   firebaseAppCheckVerifier,
   firebaseTokenVerifier,
   type AppCheckVerifier,
@@ -43,14 +42,12 @@ export interface StartOptions {
 export function quotaStore(config: RelayConfig): QuotaStore {
   return config.quotas === 'memory'
     ? new MemoryQuotaStore(config.daily)
-    : new FirestoreQuotaStore(getFirestore(firebaseAdminApp(config)), config.daily);
+    : new FirestoreQuotaStore(relayFirestore(config), config.daily);
 }
 
 /** The ids of returned syntheses, kept beside the budgets. */
 export function requestIdStore(config: RelayConfig): RequestIdStore {
-  return config.quotas === 'memory'
-    ? new MemoryRequestIdStore()
-    : new FirestoreRequestIdStore(getFirestore(firebaseAdminApp(config)));
+  return config.quotas === 'memory' ? new MemoryRequestIdStore() : new FirestoreRequestIdStore(relayFirestore(config));
 }
 
 /** Local voices only where allowed; elsewhere a missing key is a deployment fault, not a reason to improvise. */

@@ -158,10 +158,13 @@ describe('local speech', () => {
     expect(new Set(signatures).size).toBe(voices.length);
   });
 
-  it('refuses an empty text', async () => {
-    const response = await speak('localWrenna', '   ');
+  it.each([
+    ['an empty text', '   ', 'invalid_text'],
+    ['a text of punctuation and marks alone', '… ¡¿!! \u0301', 'text_not_speakable'],
+  ])('refuses %s with a 400 of its own code', async (_name, text, code) => {
+    const response = await speak('localWrenna', text);
     expect(response.status).toBe(400);
-    expect(await response.json()).toMatchObject({ detail: { status: 'invalid_text' } });
+    expect(await response.json()).toMatchObject({ detail: { status: code } });
   });
 
   it('serves every preview without a token', async () => {

@@ -33,6 +33,7 @@ export function createAppServices(platform: Platform): AppServices {
         firebaseService: createFirebaseService(),
         deviceTts: platform.createDeviceSynthesizer(),
         shareSheet: platform.shareSheet,
+        streamPlayback: platform.streamPlayback,
         now: Date.now,
       }),
     createAudioService,

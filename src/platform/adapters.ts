@@ -11,6 +11,7 @@ import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { appConfig } from '../core/app-config.ts';
 import { loadOnce } from '../core/load-once.ts';
 import { AccountChooserSlot } from './account-chooser-slot.ts';
+import { BrowserStreamPlayback } from './browser-stream-playback.ts';
 import { NoAppCheck } from './app-check.ts';
 import { WebAppCheck } from './app-check-web.ts';
 import { NativeAppVersion } from './app-version-native.ts';
@@ -82,6 +83,8 @@ export function createPlatform(native = Capacitor.isNativePlatform()): Platform 
     shareSheet: native ? new NativeShareSheet() : new WebShareSheet(documentsFiles),
     accountChooser,
     createAudioPlayer: () => new HtmlAudioPlayer(documentsFiles),
+    // The phone apps' web views have MediaSource (Android) or ManagedMediaSource (iOS) and Web Audio too.
+    streamPlayback: new BrowserStreamPlayback(),
     // Native builds put a platform synthesiser behind the same port; on the web the handles share one worker.
     createDeviceSynthesizer: () => new FliteDeviceSynthesizer(documentsFiles, (engine ??= new WorkerFliteEngine())),
     createGoogleSignIn: () =>

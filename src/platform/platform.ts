@@ -16,6 +16,7 @@ import type { PreferencesPort } from './preferences.ts';
 import type { ScreenOrientationPort } from './screen-orientation.ts';
 import type { ShareSheetPort } from './share-sheet.ts';
 import type { SpeechRecognizerPort } from './speech-recognizer.ts';
+import type { StreamPlaybackPort } from './stream-playback.ts';
 
 /** The device and cloud services of one platform, as the composition root wires them into the app. */
 export interface Platform {
@@ -35,6 +36,8 @@ export interface Platform {
   readonly accountChooser: AccountChooserSlot;
   /** A new player per call: every holder plays through a player of its own. */
   createAudioPlayer(): AudioPlayerPort;
+  /** Plays a clip as its bytes arrive, where the platform can. */
+  readonly streamPlayback: StreamPlaybackPort;
   /** A new handle per call; handles share one engine. */
   createDeviceSynthesizer(): DeviceSynthesizerPort;
   /** A Google client for one sign-in or sign-out. */

@@ -9,6 +9,15 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
+/** A 200 answer whose body is read as it arrives. */
+export interface HttpStream {
+  readonly contentType: string | null;
+  /** The provider's id of this request (`request-id`), for stitching the next part to it. */
+  readonly requestId: string | null;
+  /** The body's chunks; a connection that breaks rejects the read in progress. */
+  readonly chunks: AsyncIterable<Uint8Array>;
+}
+
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
 
 /**
@@ -35,6 +44,18 @@ export class HttpService {
     return this.send(url, { method: 'POST', headers, body: JSON.stringify(body) });
   }
 
+  /** Like `post`, but answers at the headers of a 200 and hands the body over as it comes. */
+  async postStream(url: string, body: Readonly<Record<string, unknown>>, signal: AbortSignal): Promise<HttpStream> {
+    const headers = await this.headers({ 'Content-Type': 'application/json' });
+    const response = await this.fetchFn(url, { method: 'POST', headers, body: JSON.stringify(body), signal });
+    if (response.status !== 200) await this.refusal(response);
+    return {
+      contentType: response.headers.get('Content-Type'),
+      requestId: response.headers.get('request-id'),
+      chunks: chunksOf(response),
+    };
+  }
+
   /** The headers of every request: the relay's credentials, then the caller's. */
   private async headers(extra: Readonly<Record<string, string>> = {}): Promise<Array<[string, string]>> {
     const [token, appCheck] = await Promise.all([this.tokens.idToken(), this.appCheck.token()]);
@@ -51,9 +72,36 @@ export class HttpService {
       body: new Uint8Array(await response.arrayBuffer()),
     };
     if (answer.status === 200) return answer;
+    return this.refusal(response, answer);
+  }
+
+  private async refusal(response: Response, read?: HttpResponse): Promise<never> {
+    const answer = read ?? {
+      status: response.status,
+      contentType: response.headers.get('Content-Type'),
+      body: new Uint8Array(await response.arrayBuffer()),
+    };
     const { code, message, charactersLeft } = providerError(bodyText(answer));
     const retryAfter = retryAfterSeconds(response.headers.get('Retry-After'));
     throw new HttpError(answer.status, code, message, retryAfter, charactersLeft);
+  }
+}
+
+async function* chunksOf(response: Response): AsyncIterable<Uint8Array> {
+  if (!response.body) {
+    yield new Uint8Array(await response.arrayBuffer());
+    return;
+  }
+  const reader = response.body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      if (value.length > 0) yield value;
+    }
+  } finally {
+    // An early exit (a stop) cancels the rest of the body.
+    reader.cancel().catch(() => undefined);
   }
 }
 

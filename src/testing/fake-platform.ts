@@ -1,6 +1,7 @@
 import { AccountChooserSlot } from '../platform/account-chooser-slot.ts';
 import { NoAppCheck } from '../platform/app-check.ts';
 import type { Platform } from '../platform/platform.ts';
+import { NoStreamPlayback } from '../platform/stream-playback.ts';
 import { FakeAppVersion } from './FakeAppVersion.ts';
 import { FakeAudioPlayer } from './FakeAudioPlayer.ts';
 import { FakeCredentialAuth } from './FakeCredentialAuth.ts';
@@ -32,6 +33,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     shareSheet: new FakeShareSheet(),
     accountChooser: new AccountChooserSlot(),
     createAudioPlayer: () => new FakeAudioPlayer(),
+    streamPlayback: new NoStreamPlayback(),
     createDeviceSynthesizer: () => new FakeDeviceSynthesizer(documentsFiles),
     createGoogleSignIn: () => new FakeGoogleSignIn(),
     currentUser: () => null,

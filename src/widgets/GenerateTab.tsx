@@ -75,6 +75,7 @@ export function GenerateTab() {
             <GenerateButtonWidget
               isGenerating={state.isGenerating}
               onPressed={() => void tab._generateTextToSpeech()}
+              onStop={state.canStop ? () => tab._stopGenerating() : null}
             />
           </div>
         </div>

@@ -2,6 +2,7 @@ import { errorResponse } from '../errors.ts';
 import catalogue from './catalogue.json' with { type: 'json' };
 import type { FliteVoice } from './flite.ts';
 import { FlitePool, type JobDeadline, type PoolLimits } from './pool.ts';
+import { speakableText } from './speakable-text.ts';
 
 /** Each catalogue voice as a Flite voice; pitch and pace keep voices that share a speaker apart. */
 const fliteVoices: Readonly<Record<string, FliteVoice>> = {
@@ -57,7 +58,15 @@ export class LocalVoiceEngine {
   async speech(voiceId: string, text: string, signal?: AbortSignal): Promise<Response> {
     const voice = fliteVoices[voiceId];
     if (voice === undefined) return voiceNotFound(voiceId);
-    const answer = await this.pool.speak(voice, text, signal);
+    const speakable = speakableText(text);
+    if (speakable === '')
+      return errorResponse(
+        'elevenlabs',
+        400,
+        'text_not_speakable',
+        'The text has nothing the local voices can speak: they read letters and digits.',
+      );
+    const answer = await this.pool.speak(voice, speakable, signal);
     switch (answer.kind) {
       case 'audio':
         return new Response(new Uint8Array(answer.mp3), {
