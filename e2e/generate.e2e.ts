@@ -59,6 +59,15 @@ describe('generating a clip', () => {
     expect(files.find((file) => file.name === `${id}.mp3`)?.size).toBeGreaterThan(1000);
   });
 
+  it('aligns the text field to the text’s own direction', async () => {
+    const { page } = await signedIn();
+    const direction = () => textField(page).evaluate((field) => (field.matches(':dir(rtl)') ? 'rtl' : 'ltr'));
+    await textField(page).fill('مرحبا بالعالم');
+    expect(await direction()).toBe('rtl');
+    await textField(page).fill('Hello world');
+    expect(await direction()).toBe('ltr');
+  });
+
   it('with an empty field only closes the keyboard; a text of blanks still generates', async () => {
     const { page } = await signedIn();
     const requests = synthesisRequests(page);
@@ -158,7 +167,7 @@ describe('a refused generation', () => {
     const { page } = await signedIn();
     // The relay's own limit: the real answer, not a stand-in.
     const said = await generateAndReadAlert(page, 'a'.repeat(5001), 'Generate');
-    expect(said).toContain('The text is too long: at most 5000 characters.');
+    expect(said).toContain('The text is too long: at most 5,000 characters.');
 
     await refuse(page, 401, { detail: { status: 'invalid_token', message: 'A valid Firebase ID token is required.' } });
     const expired = await generateAndReadAlert(page, 'Hello', 'Generate');

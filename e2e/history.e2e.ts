@@ -127,6 +127,18 @@ describe('the History tab', () => {
     expect(layout[1]?.titleEnd).toBeLessThanOrEqual((layout[1]?.playStart ?? 0) - 8);
   });
 
+  it('shows each title in its own direction: right to left for Arabic or Hebrew, left to right otherwise', async () => {
+    const { page } = await historyWith([
+      { text: 'مرحبا بالعالم', dateUnix: now },
+      { text: 'שלום עולם', dateUnix: now - 1000 },
+      { text: 'Hello world', dateUnix: now - 2000 },
+    ]);
+    const directions = await page
+      .getByTestId('play-card-title')
+      .evaluateAll((titles) => titles.map((title) => (title.matches(':dir(rtl)') ? 'rtl' : 'ltr')));
+    expect(directions).toEqual(['rtl', 'rtl', 'ltr']);
+  });
+
   it('slides a card back on Cancel and removes it and both its files on Delete', async () => {
     const { page, ids } = await historyWith([
       { text: 'Keep me', dateUnix: now },

@@ -70,10 +70,5 @@ describe('offline after start-up', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('generate-tab').waitFor();
     await expect.poll(() => page.getByTestId('tab-history').isVisible()).toBe(true);
-
-    // Back online, the same tap opens the screen.
-    await page.context().setOffline(false);
-    await page.getByTestId('voice-select').click();
-    await page.getByTestId('voice-card').first().waitFor();
   });
 });

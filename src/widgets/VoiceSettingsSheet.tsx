@@ -99,9 +99,16 @@ function SettingSlider({ label, value, testId, onChange }: SliderProps) {
   useEffect(() => {
     // The knob carries the raw value (0.5123); a screen reader is to hear the one shown, "0.51".
     const element = range.current;
-    void element?.componentOnReady().then(() => {
-      element.shadowRoot?.querySelector('[role="slider"]')?.setAttribute('aria-valuetext', settingText(value));
-    });
+    if (!element) return;
+    // The element may not have drawn its knob yet when the sheet first renders.
+    let frame = 0;
+    const label = (tries: number) => {
+      const knob = element.shadowRoot?.querySelector('[role="slider"]');
+      if (knob) knob.setAttribute('aria-valuetext', settingText(value));
+      else if (tries > 0) frame = requestAnimationFrame(() => label(tries - 1));
+    };
+    label(30);
+    return () => cancelAnimationFrame(frame);
   }, [value]);
   return (
     <IonRange
