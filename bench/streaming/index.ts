@@ -134,6 +134,8 @@ async function signedIn(browser: Browser, url: string, voice: string, streaming:
       Reflect.deleteProperty(window, 'MediaSource');
       Reflect.deleteProperty(window, 'ManagedMediaSource');
     });
+  // tsx names the helpers' inner functions through __name, which the page lacks.
+  await page.addInitScript('window.__name = (fn) => fn;');
   await page.addInitScript(instrument);
   await page.goto(url);
   await signInWithChooser(page, `bench-streaming-${Date.now()}-${Math.random()}@example.com`);
