@@ -163,11 +163,13 @@ describe('a refused generation', () => {
     expect(said).toContain('Solo quedan 1000 caracteres hoy.');
   });
 
-  it('names the limit of a text the relay finds too long, and asks a signed-out user to sign in again', async () => {
+  it("names the limit of a text past the app's own, and asks a signed-out user to sign in again", async () => {
     const { page } = await signedIn();
-    // The relay's own limit: the real answer, not a stand-in.
-    const said = await generateAndReadAlert(page, 'a'.repeat(5001), 'Generate');
-    expect(said).toContain('The text is too long: at most 5,000 characters.');
+    // Longer than one request is split into parts; past the app's limit nothing is sent at all.
+    const requests = synthesisRequests(page);
+    const said = await generateAndReadAlert(page, 'a'.repeat(20_001), 'Generate');
+    expect(said).toContain('The text is too long: at most 20,000 characters.');
+    expect(requests).toEqual([]);
 
     await refuse(page, 401, { detail: { status: 'invalid_token', message: 'A valid Firebase ID token is required.' } });
     const expired = await generateAndReadAlert(page, 'Hello', 'Generate');

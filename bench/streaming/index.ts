@@ -101,8 +101,10 @@ try {
   for (let run = 0; run < 3; run += 1) {
     shortFirst.push(firstSound(await generate(streamed, shortText)));
   }
+  // A user of its own: the 20,000 characters are a whole day's budget.
+  const longPage = await signedIn(browser, provider.appUrl, 'Brackwater', true);
   const before = stub.syntheses.length;
-  const long = await generate(streamed, longText, true);
+  const long = await generate(longPage, longText, true);
   longFirst.push(firstSound(long));
   const parts = stub.syntheses.length - before;
   console.log(
@@ -134,6 +136,8 @@ async function signedIn(browser: Browser, url: string, voice: string, streaming:
       Reflect.deleteProperty(window, 'MediaSource');
       Reflect.deleteProperty(window, 'ManagedMediaSource');
     });
+  // tsx names the helpers' inner functions through __name, which the page lacks.
+  await page.addInitScript('window.__name = (fn) => fn;');
   await page.addInitScript(instrument);
   await page.goto(url);
   await signInWithChooser(page, `bench-streaming-${Date.now()}-${Math.random()}@example.com`);
