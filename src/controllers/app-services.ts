@@ -1,9 +1,11 @@
 import { createContext, useContext } from 'react';
 import type { AppVersionPort } from '../platform/app-version.ts';
+import type { AuthStore } from './AuthStore.ts';
 import type { GoogleSignInPort } from '../platform/google-sign-in.ts';
 import type { CredentialAuthPort } from '../platform/google-sign-in-auth.ts';
 import type { AccountChooserSlot } from '../platform/account-chooser-slot.ts';
 import type { InAppReviewPort } from '../platform/in-app-review.ts';
+import type { AccountService } from '../services/AccountService.ts';
 import type { AudioService } from '../services/AudioService.ts';
 import type { FirebaseService } from '../services/FirebaseService.ts';
 import type { GptService } from '../services/GptService.ts';
@@ -18,6 +20,8 @@ import type { FavouriteVoicesController } from './voice-selection/FavouriteVoice
  * factory here, so a test substitutes fakes in one place.
  */
 export interface AppServices {
+  /** The sign-in state, one for the app. */
+  readonly auth: AuthStore;
   /** A speech service of the caller's own; its catalogue request starts when it is made. */
   createTextToSpeechService(): TextToSpeechService;
   /** An audio service with a player of its own. */
@@ -28,6 +32,8 @@ export interface AppServices {
   createSpeechToTextHandler(): SpeechToTextHandler;
   /** Inspire's chat client; the OpenAI library itself loads on the first request. */
   createGptService(): GptService;
+  /** Deletes the account in the cloud and what it left on this device. */
+  createAccountService(): AccountService;
   readonly inAppReview: InAppReviewPort;
   readonly appVersion: AppVersionPort;
   /** A Google client for one sign-in or sign-out. */

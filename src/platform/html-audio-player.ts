@@ -97,6 +97,11 @@ export class HtmlAudioPlayer implements AudioPlayerPort {
     this.audio.pause();
   }
 
+  async seek(seconds: number): Promise<void> {
+    const duration = this.audio.duration;
+    this.audio.currentTime = Number.isFinite(duration) ? Math.min(seconds, duration) : seconds;
+  }
+
   setPlaybackRate(rate: number): void {
     this.rate = rate;
     this.applyRate();

@@ -1,20 +1,23 @@
 import { clipFingerprint, fingerprintKey, randomSeed } from '../core/clip-fingerprint.ts';
 import { debugLog, errorText } from '../core/debug-log.ts';
 import { TtsProvider } from '../core/enums.ts';
+import { StreamBrokenError } from '../core/generation-errors.ts';
+import { splitTextIntoParts } from '../core/text-parts.ts';
 import { generateUniqueHistoryItemId, isWellFormedUuid } from '../core/ids.ts';
 import { pcmSampleRate, wavFromPcm16 } from '../core/wav.ts';
 import { historyItemFromText, type HistoryItem } from '../models/HistoryItem.ts';
 import type { JsonObject } from '../models/json-fields.ts';
 import { voicesFromCatalogue, type Voice } from '../models/Voice.ts';
 import { VoiceSettings } from '../models/VoiceSettings.ts';
-import { defaultDeviceSynthesizer, defaultShareSheet } from '../platform/adapters.ts';
+import { titleOf, type NowPlaying } from '../platform/media-session.ts';
 import { sniffAudioType } from '../platform/media-type.ts';
+import type { StreamFormat, StreamPlaybackPort, StreamSink } from '../platform/stream-playback.ts';
 import type { DeviceSynthesizerPort } from '../platform/device-synthesizer.ts';
 import type { ShareSheetPort } from '../platform/share-sheet.ts';
-import { AudioService } from './AudioService.ts';
-import { FirebaseService } from './FirebaseService.ts';
-import { HttpService, responseText } from './HttpService.ts';
-import { audioFileName, historyFileName, StorageService } from './StorageService.ts';
+import type { AudioService } from './AudioService.ts';
+import type { FirebaseService } from './FirebaseService.ts';
+import { responseText, type HttpService, type HttpStream } from './HttpService.ts';
+import { audioFileName, historyFileName, type StorageService } from './StorageService.ts';
 
 /** The device synthesiser's fixed settings; the app's language does not change them. */
 export const deviceVoice = { name: 'Karen', locale: 'en-US' } as const;
@@ -27,19 +30,27 @@ export const defaultModelId = 'eleven_multilingual_v2';
 export const defaultOutputFormat = 'pcm_44100';
 
 export interface TextToSpeechServiceOptions {
-  audioService?: AudioService;
-  httpService?: HttpService;
-  storageService?: StorageService;
-  firebaseService?: Pick<FirebaseService, 'fetchVoiceSettings'>;
-  deviceTts?: DeviceSynthesizerPort;
-  shareSheet?: ShareSheetPort;
+  readonly audioService: AudioService;
+  readonly httpService: HttpService;
+  readonly storageService: StorageService;
+  /** The tts_config document, and the voices' portraits for the media controls. */
+  readonly firebaseService: Pick<FirebaseService, 'fetchVoiceSettings' | 'getImageUrl'>;
+  readonly deviceTts: DeviceSynthesizerPort;
+  readonly shareSheet: ShareSheetPort;
+  /** Plays a cloud clip as it arrives, where the platform can. */
+  readonly streamPlayback: StreamPlaybackPort;
   /** Milliseconds since the Unix epoch. */
-  now?: () => number;
+  readonly now: () => number;
 }
 
-/** How a generation ended: a new clip, or the stored clip of an identical earlier request played again. */
+/**
+ * How a generation ended: a new clip, the stored clip of an identical earlier request played again, or a
+ * stop before the clip was whole.
+ */
 export type SpeechOutcome =
-  { readonly kind: 'generated' } | { readonly kind: 'replayed'; readonly historyItemId: string };
+  | { readonly kind: 'generated' }
+  | { readonly kind: 'replayed'; readonly historyItemId: string }
+  | { readonly kind: 'stopped' };
 
 export interface SpeechOptions {
   /** A new take: no stored clip is played, and a new seed makes the provider's take differ. */
@@ -51,25 +62,33 @@ export class TextToSpeechService {
   readonly audioService: AudioService;
   readonly httpService: HttpService;
   readonly storageService: StorageService;
-  readonly firebaseService: Pick<FirebaseService, 'fetchVoiceSettings'>;
+  readonly firebaseService: Pick<FirebaseService, 'fetchVoiceSettings' | 'getImageUrl'>;
   readonly deviceTts: DeviceSynthesizerPort;
   private provider: TtsProvider = TtsProvider.elevenLabs;
   /** Replaced by each successful catalogue fetch. */
   voices: Voice[] = [];
   private readonly shareSheet: ShareSheetPort;
+  private readonly streamPlayback: StreamPlaybackPort;
   private readonly now: () => number;
+  /** The cloud generation under way, which a stop cancels. */
+  private generation: AbortController | null = null;
+  /** The streamed clip that sounds, which a stop or the next clip silences. */
+  private sink: StreamSink | null = null;
+  /** The app's playback rate, which a streamed clip opens at. */
+  private playbackRate = 1;
   private catalogueRequest: Promise<Voice[]> | null = null;
   /** Fingerprint → id of the newest completed cloud clip made for it; read from the records once. */
   private replays: Promise<Map<string, string>> | null = null;
 
-  constructor(options: TextToSpeechServiceOptions = {}) {
-    this.audioService = options.audioService ?? new AudioService();
-    this.httpService = options.httpService ?? new HttpService();
-    this.storageService = options.storageService ?? new StorageService();
-    this.firebaseService = options.firebaseService ?? new FirebaseService();
-    this.deviceTts = options.deviceTts ?? defaultDeviceSynthesizer();
-    this.shareSheet = options.shareSheet ?? defaultShareSheet();
-    this.now = options.now ?? Date.now;
+  constructor(options: TextToSpeechServiceOptions) {
+    this.audioService = options.audioService;
+    this.httpService = options.httpService;
+    this.storageService = options.storageService;
+    this.firebaseService = options.firebaseService;
+    this.deviceTts = options.deviceTts;
+    this.shareSheet = options.shareSheet;
+    this.streamPlayback = options.streamPlayback;
+    this.now = options.now;
     this.getAvailableVoices().catch((error: unknown) => debugLog(`Error fetching voices: ${errorText(error)}`));
   }
 
@@ -192,58 +211,150 @@ export class TextToSpeechService {
     }
   }
 
-  /** Does not wait for the stop, and leaves the device synthesiser alone. */
+  /** Every clip from now on, and the one sounding (file or stream), plays at rate. */
+  setPlaybackRate(rate: number): void {
+    this.playbackRate = rate;
+    this.audioService.setPlaybackRate(rate);
+    this.sink?.setPlaybackRate(rate);
+  }
+
+  /** What the lock screen shows for a clip: the start of its text, its voice's name and portrait. */
+  async nowPlaying(voiceId: string, text: string): Promise<NowPlaying> {
+    const artist = this.voices.find((voice) => voice.voiceId === voiceId)?.name ?? voiceId;
+    const artworkUrl = await this.firebaseService.getImageUrl(artist).catch((error: unknown) => {
+      debugLog(`Error finding the portrait for the media controls: ${errorText(error)}`);
+      return null;
+    });
+    return { title: titleOf(text), artist, artworkUrl };
+  }
+
+  /**
+   * Does not wait for the stop, and leaves the device synthesiser alone. A cloud generation under way is
+   * cancelled (what the provider has already made stays charged) and stores nothing.
+   */
   stopTextToSpeech(): void {
+    this.generation?.abort();
+    this.silenceStream();
     this.audioService.stopAudio().catch((error: unknown) => debugLog(`Error stopping audio: ${errorText(error)}`));
   }
 
+  /**
+   * Plays a stored clip of the same request when there is one, so that nothing is asked or charged.
+   * Otherwise plays the clip as it arrives where the platform can, else once it is whole. A text longer
+   * than one request goes as parts, each requested as the one before starts arriving (so at most two are
+   * under way) and stitched to the ones before it by their request ids, so the voice carries on evenly
+   * across a join. The clip and its one record (with the whole request's fingerprint) are written once the
+   * last byte has come; a stream that breaks off writes nothing and rejects with a `StreamBrokenError`.
+   */
   async _playTextWithElevenLabs(
     text: string,
     voiceId: string,
     voiceSettings: VoiceSettings,
     options: SpeechOptions = {},
   ): Promise<SpeechOutcome> {
-    const url = `${this.httpService.baseUrl}/text-to-speech/${encodeURIComponent(voiceId)}`;
+    const url = `${this.httpService.baseUrl}/text-to-speech/${encodeURIComponent(voiceId)}/stream`;
     const config = await this.firebaseService.fetchVoiceSettings();
     const modelId = textOr(config['model_id'], defaultModelId);
     const outputFormat = textOr(config['output_format'], defaultOutputFormat);
+    // Of the whole text, not of a part: a replay answers the whole request.
     const fingerprint = await clipFingerprint({ text, voiceId, modelId, outputFormat, voiceSettings });
-    // Nothing is asked of the provider, so nothing is charged, for a clip the device already has.
     const stored = fingerprint !== null && !options.fresh ? await this.storedClip(fingerprint, text, voiceId) : null;
     if (stored) {
+      this.generation?.abort();
+      this.silenceStream();
       try {
-        await this.audioService.setAndPlayAudioFromFile(stored.file);
+        await this.audioService.setAndPlayAudioFromFile(stored.file, this.nowPlaying(voiceId, text));
         return { kind: 'replayed', historyItemId: stored.id };
       } catch (error) {
         // A stored clip the player cannot open is made again, as if it were not there.
         debugLog(`Error playing stored clip: ${errorText(error)}`);
       }
     }
-    const body = {
-      text,
+    const request = {
       model_id: modelId,
       voice_settings: {
         stability: voiceSettings.stability,
         similarity_boost: voiceSettings.similarityBoost,
         speed: voiceSettings.speed,
       },
+      // One seed for every part of a new take, so its parts are one take.
       ...(options.fresh ? { seed: randomSeed() } : {}),
       output_format: outputFormat,
     };
-    // A refusal (HttpError) reaches the caller, with nothing saved.
-    const response = await this.httpService.post(url, body);
+    this.generation?.abort();
+    this.silenceStream();
+    const generation = new AbortController();
+    this.generation = generation;
+    const sampleRate = pcmSampleRate(outputFormat);
+    let feed: SinkFeed | null = null;
+    const received: Uint8Array[] = [];
+    const requestIds: string[] = [];
+    try {
+      const parts = splitTextIntoParts(text);
+      const send = (part: string, previous: readonly string[]) =>
+        this.httpService.postStream(
+          url,
+          // Stitching ids only where there are some: the whole-text body stays as it always was.
+          previous.length > 0
+            ? { text: part, ...request, previous_request_ids: previous.slice(-maxStitchedRequests) }
+            : { text: part, ...request },
+          generation.signal,
+        );
+      let next: Promise<HttpStream> | null = send(parts[0] ?? text, []);
+      for (let index = 0; next !== null; index += 1) {
+        const stream: HttpStream = await next;
+        if (stream.requestId !== null) requestIds.push(stream.requestId);
+        const following = parts[index + 1];
+        next = following === undefined ? null : send(following, requestIds);
+        // Awaited at the next turn; a refusal meanwhile must not count as unhandled.
+        next?.catch(() => undefined);
+        for await (const chunk of readOrBreak(stream, generation.signal)) {
+          feed ??= this.openFeed(chunk, stream.contentType, sampleRate);
+          received.push(chunk);
+          feed?.push(chunk);
+        }
+      }
+    } catch (error) {
+      feed?.stop();
+      if (generation.signal.aborted) return { kind: 'stopped' };
+      throw error;
+    } finally {
+      if (this.generation === generation) this.generation = null;
+    }
+    feed?.end();
+    const whole = concatenated(received);
     // Raw PCM has no header, so no player could open the clip; keep the samples, add a WAV header.
-    const sampleRate = pcmSampleRate(body.output_format);
-    const audio =
-      sampleRate !== null && !isContainer(response.body) ? wavFromPcm16(response.body, sampleRate) : response.body;
+    const audio = sampleRate !== null && !isContainer(whole) ? wavFromPcm16(whole, sampleRate) : whole;
     const settings: JsonObject = fingerprint === null ? {} : { [fingerprintKey]: fingerprint };
-    const { id, file } = await this.saveClip(audio, text, voiceId, settings);
+    const { id, file } = await this.saveClip(audio, text, voiceId, settings, requestIds[0]);
     if (fingerprint !== null) void this.prepareReplays().then((index) => index.set(fingerprint, id));
+    if (feed?.playing) return { kind: 'generated' };
     // Generation is done once the files are written; playback runs on without being waited for.
     this.audioService
-      .setAndPlayAudioFromFile(file)
+      .setAndPlayAudioFromFile(file, this.nowPlaying(voiceId, text))
       .catch((error: unknown) => debugLog(`Error playing clip: ${errorText(error)}`));
     return { kind: 'generated' };
+  }
+
+  /** The sink for the clip, chosen by its first bytes: the local voices answer MP3 whatever was asked. */
+  private openFeed(first: Uint8Array, contentType: string | null, sampleRate: number | null): SinkFeed | null {
+    const mpeg = /^audio\/mpeg\b/i.test(contentType ?? '') || sniffAudioType(first) === 'audio/mpeg';
+    const format: StreamFormat | null = mpeg
+      ? { kind: 'mpeg' }
+      : sampleRate !== null && !isContainer(first)
+        ? { kind: 'pcm', sampleRate }
+        : null;
+    const sink = format === null ? null : this.streamPlayback.open(format, this.playbackRate);
+    if (sink === null) return null;
+    // A streamed clip replaces whatever the file player was playing.
+    this.audioService.stopAudio().catch((error: unknown) => debugLog(`Error stopping audio: ${errorText(error)}`));
+    this.sink = sink;
+    return new SinkFeed(sink);
+  }
+
+  private silenceStream(): void {
+    this.sink?.stop();
+    this.sink = null;
   }
 
   async _playTextWithLocalTts(text: string): Promise<void> {
@@ -256,18 +367,24 @@ export class TextToSpeechService {
       const bytes = await this.storageService.documents.readBytes(deviceOutputFile);
       await this.saveClip(bytes, text, deviceVoice.name);
       const output = await this.storageService.getLocalFile(deviceOutputFile);
-      await this.audioService.setAndPlayAudioFromFile(output);
+      await this.audioService.setAndPlayAudioFromFile(output, this.nowPlaying(deviceVoice.name, text));
     } catch (error) {
       debugLog(`Error in _playTextWithLocalTts: ${errorText(error)}`);
     }
   }
 
-  private async saveClip(bytes: Uint8Array, text: string, voiceId: string, settings: JsonObject = {}) {
+  private async saveClip(
+    bytes: Uint8Array,
+    text: string,
+    voiceId: string,
+    settings: JsonObject = {},
+    requestId = 'request_id',
+  ) {
     const id = generateUniqueHistoryItemId();
     const file = await this.storageService.saveAudioBytes(bytes, audioFileName(id));
     await this.storageService.saveHistoryItem({
       historyItemId: id,
-      requestId: 'request_id',
+      requestId,
       voiceId,
       voiceName: 'Voice Name',
       text,
@@ -280,6 +397,72 @@ export class TextToSpeechService {
     });
     return { id, file };
   }
+}
+
+/** The provider takes at most three earlier requests to carry the voice on from. */
+const maxStitchedRequests = 3;
+
+/**
+ * Hands the chunks to the sink in order without holding up the download: the sink waits while its buffer
+ * ahead is full, the network read goes on. A sink that fails is let go; the clip then plays from its file.
+ */
+class SinkFeed {
+  private chain: Promise<void> = Promise.resolve();
+  private failed = false;
+  private started = false;
+
+  constructor(private readonly sink: StreamSink) {}
+
+  /** Whether the sink has taken bytes and not failed: the clip sounds from the stream. */
+  get playing(): boolean {
+    return this.started && !this.failed;
+  }
+
+  push(chunk: Uint8Array): void {
+    this.started = true;
+    this.chain = this.chain.then(async () => {
+      if (this.failed) return;
+      try {
+        await this.sink.append(chunk);
+      } catch (error) {
+        this.failed = true;
+        debugLog(`Error playing the stream: ${errorText(error)}`);
+        this.sink.stop();
+      }
+    });
+  }
+
+  end(): void {
+    this.chain = this.chain.then(async () => {
+      if (!this.failed)
+        await this.sink.end().catch((error: unknown) => debugLog(`Error ending the stream: ${errorText(error)}`));
+    });
+  }
+
+  stop(): void {
+    this.failed = true;
+    this.sink.stop();
+  }
+}
+
+/** The body's chunks; a read that fails other than by a stop is a broken stream. */
+async function* readOrBreak(stream: HttpStream, signal: AbortSignal): AsyncIterable<Uint8Array> {
+  try {
+    for await (const chunk of stream.chunks) yield chunk;
+  } catch (error) {
+    if (signal.aborted) throw error;
+    throw new StreamBrokenError(error);
+  }
+}
+
+function concatenated(chunks: readonly Uint8Array[]): Uint8Array {
+  const whole = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return whole;
 }
 
 /** Whether the bytes already start like a known audio container (the local voices answer MP3 for any format). */

@@ -2,6 +2,7 @@ import { IonContent, IonModal } from '@ionic/react';
 import { Suspense, useEffect } from 'react';
 import { useGenerateTab } from '../controllers/generate/useGenerateTab.ts';
 import { usePlaybackRate } from '../controllers/playback/usePlaybackRate.ts';
+import { setInnerLabel } from '../ionic/inner-label.ts';
 import { useAlert } from '../ionic/useAlert.ts';
 import { useToast } from '../ionic/useToast.ts';
 import { useOpenedOnce } from '../ionic/useOpenedOnce.ts';
@@ -12,6 +13,7 @@ import { CustomCupertinoNavigationBar } from './CustomCupertinoNavigationBar.tsx
 import { CustomCupertinoTextField } from './CustomCupertinoTextField.tsx';
 import { GenerateButtonWidget } from './GenerateButtonWidget.tsx';
 import { InspireMeWidget } from './InspireMeWidget.tsx';
+import { LoadFailedMessage } from './LoadFailedPage.tsx';
 import { PlaybackRateButton } from './PlaybackRateButton.tsx';
 import { TabPage } from './TabPage.tsx';
 import { VoiceInfoAndSettings } from './VoiceInfoAndSettings.tsx';
@@ -20,7 +22,10 @@ import './generate.css';
 // The settings sheet and its sliders load a moment after the tab shows, not with it: long before a first
 // tap on the gear, and clear of the start-up's own requests.
 const sheetPreloadDelayMs = 1000;
-const settingsSheet = viewLoader(() => import('./VoiceSettingsSheet.tsx').then((m) => m.VoiceSettingsSheet));
+const settingsSheet = viewLoader(
+  () => import('./VoiceSettingsSheet.tsx').then((m) => m.VoiceSettingsSheet),
+  (error, retry) => <LoadFailedMessage error={error} onRetry={retry} />,
+);
 const VoiceSettingsSheet = settingsSheet.View;
 
 /** The first tab: the text, the voice and its settings, and Generate. */
@@ -29,7 +34,7 @@ export function GenerateTab() {
   const language = useLanguage();
   const { controller: tab, state } = useGenerateTab();
   const settingsSheetShown = useOpenedOnce(state.isSettingsSheetOpen);
-  usePlaybackRate(tab._textToSpeechService.audioService);
+  usePlaybackRate(tab._textToSpeechService);
   useEffect(() => {
     const preload = setTimeout(() => void settingsSheet.preload().catch(() => undefined), sheetPreloadDelayMs);
     return () => clearTimeout(preload);
@@ -91,6 +96,7 @@ export function GenerateTab() {
             <GenerateButtonWidget
               isGenerating={state.isGenerating}
               onPressed={() => void tab._generateTextToSpeech()}
+              onStop={state.canStop ? () => tab._stopGenerating() : null}
             />
             <PlaybackRateButton testId="generate-playback-rate" />
           </div>
@@ -102,6 +108,13 @@ export function GenerateTab() {
           isOpen={state.isSettingsSheetOpen}
           breakpoints={[0, 1]}
           initialBreakpoint={1}
+          onWillPresent={(event) =>
+            void setInnerLabel(
+              event.target instanceof HTMLElement ? event.target : null,
+              '.modal-handle',
+              t({ en: 'Resize the sheet', es: 'Cambiar el tamaño de la hoja', de: 'Größe des Blatts ändern' }),
+            )
+          }
           onDidDismiss={() => tab.settingsSheetClosed()}
         >
           <Suspense fallback={null}>

@@ -61,7 +61,7 @@ export function VoiceCard({
       </button>
       {isPlaying ? <TalkingWave /> : <span className="voice-card__wave-space" />}
       <FavouriteStar isFavourite={isFavourite} onToggle={onToggleFavourite} />
-      <PlayButton isPlaying={isPlaying} onPlay={onPlay} onStop={onStop} />
+      <PlayButton isPlaying={isPlaying} onPlay={onPlay} onStop={onStop} subject={voice.name} />
     </div>
   );
 }

@@ -16,9 +16,7 @@ import { DictationFieldController } from './DictationFieldController.ts';
 import type { VoiceCatalogue } from './voice-selection-request.ts';
 
 /** What the Generate tab uses of its speech service. */
-export interface GenerateSpeechService extends VoiceCatalogue {
-  /** Plays the tab's clips, at the app's playback rate. */
-  readonly audioService: RatedPlayback;
+export interface GenerateSpeechService extends VoiceCatalogue, RatedPlayback {
   getVoiceSettings(voiceId: string): Promise<VoiceSettings>;
   playTextToSpeech(
     text: string,
@@ -26,6 +24,8 @@ export interface GenerateSpeechService extends VoiceCatalogue {
     voiceSettings: VoiceSettings,
     options?: SpeechOptions,
   ): Promise<SpeechOutcome>;
+  /** Cancels a cloud generation under way and silences its sound. */
+  stopTextToSpeech(): void;
   /** Reads what replays need ahead of the first Generate. */
   prepareReplays(): Promise<unknown>;
 }
@@ -59,6 +59,8 @@ export const initialVoiceSettings = (): VoiceSettings => new VoiceSettings(0.0, 
 
 export interface GenerateTabState {
   readonly isGenerating: boolean;
+  /** A cloud generation runs, which Stop cancels (the device voice cannot be stopped midway). */
+  readonly canStop: boolean;
   readonly selectedVoiceIndex: number | null;
   /** The settings the next request sends; the sheet replaces them, nothing edits them. */
   readonly localSettings: VoiceSettings;
@@ -85,6 +87,7 @@ export class GenerateTabController extends Store<GenerateTabState> {
   constructor(dependencies: GenerateTabDependencies) {
     super({
       isGenerating: false,
+      canStop: false,
       selectedVoiceIndex: null,
       localSettings: initialVoiceSettings(),
       isSettingsSheetOpen: false,
@@ -178,19 +181,22 @@ export class GenerateTabController extends Store<GenerateTabState> {
   }
 
   private async generate(request: Replay, options: SpeechOptions): Promise<void> {
-    this.update({ isGenerating: true, replay: null });
+    const service = this._textToSpeechService;
+    const onDevice = service.ttsProvider === TtsProvider.localTts;
+    this.update({ isGenerating: true, canStop: !onDevice, replay: null });
     try {
-      const outcome = await this._textToSpeechService.playTextToSpeech(
-        request.text,
-        request.voiceId,
-        request.settings,
-        options,
-      );
-      this.update({ isGenerating: false, replay: outcome.kind === 'replayed' ? request : null });
+      const outcome = await service.playTextToSpeech(request.text, request.voiceId, request.settings, options);
+      this.update({ isGenerating: false, canStop: false, replay: outcome.kind === 'replayed' ? request : null });
     } catch (error) {
       debugLog(`Error generating speech: ${errorText(error)}`);
-      this.update({ isGenerating: false, generationError: error });
+      this.update({ isGenerating: false, canStop: false, generationError: error });
     }
+  }
+
+  /** Stop: the generation ends without a clip (the service settles it) and its sound goes quiet. */
+  _stopGenerating(): void {
+    if (!this.getSnapshot().canStop) return;
+    this._textToSpeechService.stopTextToSpeech();
   }
 
   dismissGenerationError(): void {

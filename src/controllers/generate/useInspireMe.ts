@@ -14,6 +14,9 @@ const idle: InspireStep = { kind: 'idle' };
 export interface InspireMe {
   step: InspireStep;
   isLoading: boolean;
+  /** What kept the request from being made (its code could not load), for an alert; null otherwise. */
+  failure: unknown;
+  dismissFailure(): void;
   /** The press animation has reached its end: open the language sheet unless a request runs. */
   _handleTap(): void;
   chooseLanguage(language: string): void;
@@ -34,6 +37,7 @@ export function useInspireMe(voiceName: string, replaceText: (text: string) => v
   const [gpt] = useState(() => services.createGptService());
   const [step, setStep] = useState<InspireStep>(idle);
   const [isLoading, setLoading] = useState(false);
+  const [failure, setFailure] = useState<unknown>(null);
   const loading = useRef(false);
   const mounted = useRef(false);
   // Set by a choice, acted on when its sheet or dialog has closed.
@@ -50,11 +54,17 @@ export function useInspireMe(voiceName: string, replaceText: (text: string) => v
   const _insertText = async (prompt: string) => {
     loading.current = true;
     setLoading(true);
-    const text = await gpt.fetchText(prompt);
+    let text: string | null = null;
+    try {
+      text = await gpt.fetchText(prompt);
+    } catch (error) {
+      // The field keeps what the user typed.
+      if (mounted.current) setFailure(error);
+    }
     // A button that has gone drops the answer.
     if (!mounted.current) return;
     loading.current = false;
-    replaceText(text);
+    if (text !== null) replaceText(text);
     setLoading(false);
   };
 
@@ -68,6 +78,10 @@ export function useInspireMe(voiceName: string, replaceText: (text: string) => v
   return {
     step,
     isLoading,
+    failure,
+    dismissFailure() {
+      setFailure(null);
+    },
     _handleTap() {
       if (loading.current || step.kind !== 'idle') return;
       setStep({ kind: 'languages' });
