@@ -163,9 +163,11 @@ describe('local speech', () => {
 
   it('speaks faster at a higher speed and slower at a lower one', async () => {
     const text = 'This sentence is spoken at three speeds.';
-    const [slow, normal, fast] = await Promise.all(
-      [0.7, 1, 1.2].map(async (speed) => decode(await speak('localWrenna', text, 'mp3_44100_192', speed))),
-    );
+    // One after another: the pool takes at most two jobs of one user at a time.
+    const heard: Awaited<ReturnType<typeof decode>>[] = [];
+    for (const speed of [0.7, 1, 1.2])
+      heard.push(await decode(await speak('localWrenna', text, 'mp3_44100_192', speed)));
+    const [slow, normal, fast] = heard;
     expect(slow?.seconds).toBeGreaterThan((normal?.seconds ?? 0) * 1.2);
     expect(fast?.seconds).toBeLessThan((normal?.seconds ?? 0) * 0.9);
   });
