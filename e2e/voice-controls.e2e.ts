@@ -181,6 +181,25 @@ describe('the playback rate', () => {
     await waitForPlaying(page);
     expect(await lastRate(page)).toEqual({ rate: 2, preservesPitch: true });
     expect(await page.getByTestId('generate-playback-rate').getAttribute('aria-label')).toBe('Playback speed: 2×');
+
+    // Generate's clip streams as it arrives, at the same rate, and follows a change while it sounds.
+    await page.getByTestId('tab-generate').click();
+    const before = await page.evaluate(() => (Reflect.get(window, '__rateElements') as HTMLMediaElement[]).length);
+    const playingAt = (wanted: number) =>
+      page.waitForFunction(
+        ([r, from]) =>
+          (Reflect.get(window, '__rateElements') as HTMLMediaElement[])
+            .slice(from)
+            .some((e) => !e.paused && e.playbackRate === r && e.preservesPitch),
+        [wanted, before] as const,
+      );
+    await generate(
+      page,
+      'This clip streams at twice the speed. It goes on for a few sentences, so that it still sounds.',
+    );
+    await playingAt(2);
+    await page.getByTestId('generate-playback-rate').click();
+    await playingAt(0.5);
   });
 });
 
