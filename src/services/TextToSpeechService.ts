@@ -7,6 +7,7 @@ import { voicesFromCatalogue, type Voice } from '../models/Voice.ts';
 import { VoiceSettings } from '../models/VoiceSettings.ts';
 import { defaultDeviceSynthesizer, defaultShareSheet } from '../platform/adapters.ts';
 import { sniffAudioType } from '../platform/media-type.ts';
+import { webCatalogueCache, type CatalogueCachePort } from '../platform/catalogue-cache.ts';
 import type { DeviceSynthesizerPort } from '../platform/device-synthesizer.ts';
 import type { ShareSheetPort } from '../platform/share-sheet.ts';
 import { AudioService } from './AudioService.ts';
@@ -31,6 +32,7 @@ export interface TextToSpeechServiceOptions {
   firebaseService?: Pick<FirebaseService, 'fetchVoiceSettings'>;
   deviceTts?: DeviceSynthesizerPort;
   shareSheet?: ShareSheetPort;
+  catalogueCache?: CatalogueCachePort;
   /** Milliseconds since the Unix epoch. */
   now?: () => number;
 }
@@ -43,11 +45,12 @@ export class TextToSpeechService {
   readonly firebaseService: Pick<FirebaseService, 'fetchVoiceSettings'>;
   readonly deviceTts: DeviceSynthesizerPort;
   private provider: TtsProvider = TtsProvider.elevenLabs;
-  /** Replaced by each successful catalogue fetch. */
-  voices: Voice[] = [];
+  /** The last catalogue seen (kept on the device), replaced by each successful catalogue fetch. */
+  voices: Voice[];
   private readonly shareSheet: ShareSheetPort;
   private readonly now: () => number;
   private catalogueRequest: Promise<Voice[]> | null = null;
+  private readonly catalogueCache: CatalogueCachePort;
 
   constructor(options: TextToSpeechServiceOptions = {}) {
     this.audioService = options.audioService ?? new AudioService();
@@ -57,6 +60,8 @@ export class TextToSpeechService {
     this.deviceTts = options.deviceTts ?? defaultDeviceSynthesizer();
     this.shareSheet = options.shareSheet ?? defaultShareSheet();
     this.now = options.now ?? Date.now;
+    this.catalogueCache = options.catalogueCache ?? webCatalogueCache();
+    this.voices = cachedVoices(this.catalogueCache);
     this.getAvailableVoices().catch((error: unknown) => debugLog(`Error fetching voices: ${errorText(error)}`));
   }
 
@@ -80,7 +85,9 @@ export class TextToSpeechService {
 
   private async fetchVoices(): Promise<Voice[]> {
     const response = await this.httpService.get(`${this.httpService.baseUrl}/voices`);
-    this.voices = voicesFromCatalogue(JSON.parse(responseText(response)));
+    const text = responseText(response);
+    this.voices = voicesFromCatalogue(JSON.parse(text));
+    this.catalogueCache.write(text);
     return this.voices;
   }
 
@@ -194,4 +201,16 @@ function isContainer(bytes: Uint8Array): boolean {
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
+}
+
+/** The kept catalogue, or none where nothing is kept or what is kept cannot be read. */
+function cachedVoices(cache: CatalogueCachePort): Voice[] {
+  const text = cache.read();
+  if (text === null) return [];
+  try {
+    return voicesFromCatalogue(JSON.parse(text));
+  } catch (error) {
+    debugLog(`Ignoring the kept voice catalogue: ${errorText(error)}`);
+    return [];
+  }
 }

@@ -1,8 +1,10 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { webSessionDraft } from '../../platform/session-draft.ts';
 import { useAppServices } from '../app-services.ts';
 import { useStore } from '../Store.ts';
 import { GenerateTabController, type GenerateTabState } from './GenerateTabController.ts';
+import { keepDraft } from './keep-draft.ts';
 import { useVoiceSelectionHandover } from './voice-selection-request.ts';
 
 export const settingsPath = '/settings';
@@ -34,5 +36,7 @@ export function useGenerateTab(): { controller: GenerateTabController; state: Ge
   useEffect(() => {
     void controller.start();
   }, [controller]);
+  // A reload (into a new version, say) gives the text being typed back.
+  useEffect(() => keepDraft(controller._textController, webSessionDraft()), [controller]);
   return { controller, state };
 }
