@@ -1,3 +1,4 @@
+import { ConnectionError } from '../core/ConnectionError.ts';
 import { HttpError } from '../core/HttpError.ts';
 import type { AppLanguage } from './app-localizations.ts';
 
@@ -156,7 +157,7 @@ function httpDetails(error: unknown): HttpDetails | null {
 
 /** A fetch that never got an answer: the browser's TypeError, or the chat client's connection error. */
 function isConnectionError(error: unknown): boolean {
-  if (error instanceof TypeError) return true;
+  if (error instanceof TypeError || error instanceof ConnectionError) return true;
   return error instanceof Error && /^APIConnection(Timeout)?Error$/.test(error.name);
 }
 

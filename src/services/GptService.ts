@@ -1,5 +1,6 @@
 import type { ChatCompletion } from 'openai/resources/chat/completions';
 import { appConfig } from '../core/app-config.ts';
+import { ConnectionError } from '../core/ConnectionError.ts';
 import { errorText } from '../core/debug-log.ts';
 import { defaultAppCheck } from '../platform/adapters.ts';
 import type { AppCheckPort } from '../platform/app-check.ts';
@@ -55,7 +56,10 @@ export class GptService {
     this.timeoutMs = options.timeoutMs ?? 30_000;
   }
 
-  /** Never throws: a failure comes back as text, for the field to show. */
+  /**
+   * A failure comes back as text, for the field to show; only a failed connection is thrown, so that the
+   * screen says so and the text in the field stays.
+   */
   async fetchText(prompt: string): Promise<string> {
     try {
       const answer = await this.request(prompt);
@@ -67,6 +71,7 @@ export class GptService {
       if (first === undefined) return noResponseText;
       return firstText(first);
     } catch (error) {
+      if (error instanceof ConnectionError) throw error;
       return failurePrefix + errorText(error);
     }
   }
@@ -74,7 +79,7 @@ export class GptService {
   private async request(prompt: string): Promise<ChatCompletion | null> {
     const [token, appCheck] = await Promise.all([this.idToken.idToken(), this.appCheck.token()]);
     if (token === null) throw new Error('nobody is signed in');
-    const { default: OpenAI } = await loadOpenAi();
+    const { default: OpenAI, APIConnectionError } = await loadOpenAi();
     const client = new OpenAI({
       // The key is the user's Firebase ID token: short-lived and no provider secret (the relay holds that),
       // so the client may run in the browser.
@@ -85,11 +90,17 @@ export class GptService {
       maxRetries: 0,
       defaultHeaders: appCheck ? { ...droppedHeaders, 'X-Firebase-AppCheck': appCheck } : droppedHeaders,
     });
-    return client.chat.completions.create({
-      model: 'gpt-3.5-turbo',
-      messages: [{ role: 'user', content: [{ type: 'text', text: prompt }] }],
-      max_tokens: 256,
-    });
+    try {
+      return await client.chat.completions.create({
+        model: 'gpt-3.5-turbo',
+        messages: [{ role: 'user', content: [{ type: 'text', text: prompt }] }],
+        max_tokens: 256,
+      });
+    } catch (error) {
+      // The client's own class (also for a timeout); its name does not survive a release build's minifier.
+      if (error instanceof APIConnectionError) throw new ConnectionError(error.message, { cause: error });
+      throw error;
+    }
   }
 }
 

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { generatePrompt } from '../../core/constants.ts';
 import { presentAlert } from '../../ionic/alerts.ts';
-import { useText } from '../../l10n/localized-text.ts';
+import { errorMessage } from '../../l10n/error-message.ts';
+import { useLanguage, useText } from '../../l10n/localized-text.ts';
 import { showInputDialog } from '../../utils/dialog-utils.ts';
 import { useAppServices } from '../app-services.ts';
 import { inputDialogTexts, type InspireOption } from './inspire-options.ts';
@@ -30,6 +31,7 @@ export interface InspireMe {
  */
 export function useInspireMe(voiceName: string, replaceText: (text: string) => void): InspireMe {
   const t = useText();
+  const language = useLanguage();
   const services = useAppServices();
   const [gpt] = useState(() => services.createGptService());
   const [step, setStep] = useState<InspireStep>(idle);
@@ -50,12 +52,31 @@ export function useInspireMe(voiceName: string, replaceText: (text: string) => v
   const _insertText = async (prompt: string) => {
     loading.current = true;
     setLoading(true);
-    const text = await gpt.fetchText(prompt);
+    let text: string | null = null;
+    let failure: unknown = null;
+    try {
+      text = await gpt.fetchText(prompt);
+    } catch (error) {
+      failure = error;
+    }
     // A button that has gone drops the answer.
     if (!mounted.current) return;
     loading.current = false;
-    replaceText(text);
+    if (text !== null) replaceText(text);
     setLoading(false);
+    // No connection: the field keeps its text, and the alert says why nothing came.
+    if (text === null)
+      void presentAlert({
+        cssClass: 'tinted-alert',
+        header: t({
+          en: "Couldn't write a text.",
+          es: 'No se pudo escribir un texto.',
+          de: 'Es konnte kein Text geschrieben werden.',
+        }),
+        message: errorMessage(failure, language),
+        buttons: ['OK'],
+        htmlAttributes: { 'data-testid': 'inspire-error' },
+      });
   };
 
   const _showInputDialog = (option: InspireOption, language: string) => {
