@@ -49,6 +49,17 @@ export default tseslint.config(
       'import/no-restricted-paths': ['error', { zones: restrictedZones() }],
     },
   },
+  // The in-memory fakes are for tests: the app itself never ships one.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/testing/*'], message: 'src/testing holds fakes for tests only.' }] },
+      ],
+    },
+  },
   // Type-aware: a promise nobody awaits, returns or marks with `void` is a lost failure.
   {
     files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', 'test/**/*.ts', 'relay/**/*.ts'],

@@ -1,16 +1,18 @@
 import type { HttpBindings } from '@hono/node-server';
-import { Hono } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { except } from 'hono/combine';
+import { cors } from 'hono/cors';
 import { appCheckToken, bearerToken, TokenRefusal, type AppCheckVerifier, type TokenVerifier } from './auth.ts';
 import type { RelayConfig } from './config.ts';
-import { errorResponse, providerOf, type Provider } from './errors.ts';
+import { errorResponse, providerOf } from './errors.ts';
 import type { ProviderKeys } from './keys.ts';
 import { readLimitedBody, UserLimiter } from './limits.ts';
 import type { LocalVoiceEngine } from './local-engine/engine.ts';
 import { requestLine, userTag, type LogLine } from './log.ts';
-import { checkedAccept, forward } from './proxy.ts';
-import type { Budget, QuotaStore, Reservation } from './quotas.ts';
-import { matchTarget, type Route } from './routes.ts';
-import { chatRequest, speechRequest, type BuiltRequest, type RequestRules } from './upstream-requests.ts';
+import { checkedAccept, forward, type Forwarded } from './proxy.ts';
+import type { Budget, QuotaStore } from './quotas.ts';
+import { matchTarget, type RouteMatch } from './routes.ts';
+import type { BuiltRequest, RequestRules } from './upstream-requests.ts';
 
 export interface RelayDependencies {
   verifier: TokenVerifier;
@@ -23,12 +25,36 @@ export interface RelayDependencies {
   log: LogLine;
 }
 
+/** What the request log line says about one request; each step of the chain fills in what it learns. */
+interface RequestRecord {
+  pattern: string;
+  user: string;
+  /** What became of the request's reservation: "-" when it had none. */
+  charge: string;
+}
+
+interface RelayEnv {
+  Bindings: HttpBindings;
+  Variables: {
+    record: RequestRecord;
+    match: RouteMatch;
+    uid: string;
+    built: BuiltRequest;
+    /** Set by the last step: whether the provider (or the local engine) did work for this request. */
+    forwarded: Forwarded;
+  };
+}
+
+type Step = MiddlewareHandler<RelayEnv>;
+
 export interface RelayApp {
-  app: Hono<{ Bindings: HttpBindings }>;
+  app: Hono<RelayEnv>;
   close(): void;
 }
 
-const allowedRequestHeaders = 'authorization, content-type, accept, x-firebase-appcheck';
+const allowedRequestHeaders = ['authorization', 'content-type', 'accept', 'x-firebase-appcheck'];
+/** Read by the app: when to retry, and the provider's id and bill for a synthesis. */
+const exposedResponseHeaders = ['retry-after', 'request-id', 'character-cost'];
 
 const budgetWords: Record<Budget, string> = {
   daily_chars: "This account's daily character budget is used up",
@@ -37,7 +63,11 @@ const budgetWords: Record<Budget, string> = {
   project_daily_chats: "The service's daily text generations are used up",
 };
 
-/** The relay's one handler: the same app runs standalone and inside Cloud Functions. */
+/**
+ * The relay's one handler: the same app runs standalone and inside Cloud Functions. Every request goes
+ * through the same steps in this order; each refuses in the provider's own error shape, and a route's
+ * entry in the route table says what each step does for it.
+ */
 export function createRelayApp(config: RelayConfig, deps: RelayDependencies): RelayApp {
   const limiter = new UserLimiter(config.ratePerMinute, config.maxInFlightPerUser);
   const origins = new Set(config.allowedOrigins);
@@ -47,243 +77,230 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
     openAiModel: config.openAiModel,
   };
   const secrets = [deps.keys.elevenLabs.key, deps.keys.openAi.key].filter((key): key is string => key !== null);
-  const logRefusal = (provider: Provider) => (detail: string) => {
-    let clean = detail;
-    for (const secret of secrets) clean = clean.split(secret).join('[key]');
-    deps.log(`relay: ${provider} refused the relay's credential: ${clean}`);
-  };
-  const app = new Hono<{ Bindings: HttpBindings }>();
+  const masked = (detail: string) => secrets.reduce((clean, secret) => clean.split(secret).join('[key]'), detail);
 
-  app.all('*', async (c) => {
+  const app = new Hono<RelayEnv>();
+
+  app.onError((_error, c) =>
+    errorResponse(
+      providerOf(c.env.incoming.url ?? ''),
+      500,
+      'internal_error',
+      'The relay failed to handle the request.',
+    ),
+  );
+
+  /** One line per request once its connection is done, whatever ended it. */
+  const requestLog: Step = async (c, next) => {
     const started = performance.now();
-    const { incoming, outgoing } = c.env;
-    const method = incoming.method ?? 'GET';
-    const target = matchTarget(method, incoming.url ?? '');
-    const rawPath = incoming.url ?? '';
-    let pattern = '-';
-    let user = '-';
-    let release: (() => void) | null = null;
+    const record: RequestRecord = { pattern: '-', user: '-', charge: '-' };
+    c.set('record', record);
     let status = 0;
-    outgoing.once('close', () => {
-      release?.();
+    c.env.outgoing.once('close', () => {
       // Closed before an answer was ready: the client left (the status nginx logs for that).
-      if (status === 0) status = 499;
-      deps.log(requestLine(method, pattern, status, performance.now() - started, user));
+      const method = c.env.incoming.method ?? 'GET';
+      deps.log(
+        requestLine(method, record.pattern, status || 499, performance.now() - started, record.user, record.charge),
+      );
     });
+    await next();
+    status = c.res.status;
+  };
 
-    const cors = corsHeaders(incoming.headers.origin, origins);
-    const finish = (response: Response): Response => {
-      status = response.status;
-      for (const [name, value] of Object.entries(cors)) response.headers.set(name, value);
-      return response;
-    };
+  /** Only the routes of the table, matched on the target exactly as sent, and no header a proxy could split. */
+  const rawPathGuard: Step = async (c, next) => {
+    const rawTarget = c.env.incoming.url ?? '';
+    const target = matchTarget(c.env.incoming.method ?? 'GET', rawTarget);
+    if (target.kind === 'none') return errorResponse(providerOf(rawTarget), 404, 'not_found', 'Not found.');
+    const { route } = target.match;
+    c.var.record.pattern = route.pattern;
+    c.set('match', target.match);
+    if (target.kind === 'route' && hasLineBreakInHeaders(c.env.incoming.rawHeaders))
+      return errorResponse(route.provider, 400, 'invalid_header', 'A header value holds a line break.');
+    if (route.localOnly && deps.localEngine === null)
+      return errorResponse(route.provider, 404, 'not_found', 'Not found.');
+    await next();
+  };
 
-    const handle = async (): Promise<Response> => {
-      if (target.kind === 'none') return finish(errorResponse(providerOf(rawPath), 404, 'not_found', 'Not found.'));
-      const route = target.kind === 'preflight' ? target.route : target.match.route;
-      pattern = route.pattern;
-      if (target.kind === 'preflight')
-        return finish(preflight(route, incoming.headers['access-control-request-method'], cors));
+  /** Preflights carry no token; they learn what the route accepts, and only allowed origins get an answer. */
+  const corsStep = cors({
+    origin: (origin) => (origins.has(origin) ? origin : null),
+    allowMethods: (origin, c: Context<RelayEnv>) => {
+      const { method } = c.var.match.route;
+      return origins.has(origin) && c.req.header('access-control-request-method') === method ? [method] : [];
+    },
+    allowHeaders: allowedRequestHeaders,
+    exposeHeaders: exposedResponseHeaders,
+    maxAge: 600,
+  });
 
-      if (hasLineBreakInHeaders(incoming.rawHeaders))
-        return finish(errorResponse(route.provider, 400, 'invalid_header', 'A header value holds a line break.'));
+  const appCheck: Step = async (c, next) => {
+    if (deps.appCheck !== null) {
+      const token = appCheckToken(c.env.incoming.headers['x-firebase-appcheck']);
+      const valid =
+        token !== null &&
+        (await deps.appCheck.verify(token).then(
+          () => true,
+          () => false,
+        ));
+      if (!valid) return errorResponse(provider(c), 401, 'invalid_app_check', 'A valid App Check token is required.');
+    }
+    await next();
+  };
 
-      const match = target.match;
-      if (match.route.name === 'preview') return finish(await answerPreview(deps.localEngine, match.voiceId ?? ''));
-
-      if (deps.appCheck !== null) {
-        const appCheck = appCheckToken(incoming.headers['x-firebase-appcheck']);
-        const verified =
-          appCheck === null
-            ? false
-            : await deps.appCheck.verify(appCheck).then(
-                () => true,
-                () => false,
-              );
-        if (!verified)
-          return finish(
-            errorResponse(route.provider, 401, 'invalid_app_check', 'A valid App Check token is required.'),
-          );
-      }
-
-      const token = bearerToken(incoming.headers.authorization);
-      let uid: string;
-      try {
-        if (token === null) throw new Error('no token');
-        uid = (await deps.verifier.verify(token)).uid;
-      } catch (error) {
-        const refusal =
-          error instanceof TokenRefusal
-            ? error
-            : new TokenRefusal(401, 'invalid_token', 'A valid Firebase ID token is required.');
-        return finish(errorResponse(route.provider, refusal.httpStatus, refusal.code, refusal.message));
-      }
-      user = userTag(uid);
-
-      const admission = limiter.admit(uid);
-      if (!admission.admitted) {
-        const message =
-          admission.reason === 'rate'
-            ? 'Too many requests; try again later.'
-            : 'Too many requests at once; try again shortly.';
-        return finish(
-          errorResponse(route.provider, 429, 'too_many_requests', message, {
-            'retry-after': String(admission.retryAfterSeconds),
-          }),
-        );
-      }
-      release = admission.release;
-
-      let body: Buffer | null = null;
-      if (route.method === 'POST') {
-        const read = await readLimitedBody(incoming, config.bodyLimitBytes);
-        if (!read.ok && read.reason === 'aborted')
-          return finish(errorResponse(route.provider, 400, 'request_aborted', 'The request body was cut off.'));
-        if (!read.ok) {
-          // The rest of an oversized body is not worth reading: answer and drop the connection.
-          return finish(
-            errorResponse(
-              route.provider,
-              413,
-              'payload_too_large',
-              `The request body exceeds ${config.bodyLimitBytes} bytes.`,
-              {
-                connection: 'close',
-              },
-            ),
-          );
-        }
-        body = read.body;
-      }
-
-      // Nothing of the client's request goes upstream as it came: the relay builds what it sends.
-      let built: BuiltRequest = { body: '', query: '', characters: 0 };
-      if (route.name === 'textToSpeech' || route.name === 'chatCompletions') {
-        const result = (route.name === 'textToSpeech' ? speechRequest : chatRequest)(body, match.query, rules);
-        if (!result.ok) return finish(result.response);
-        built = result.request;
-      } else if (match.query !== '')
-        return finish(errorResponse(route.provider, 400, 'unknown_parameter', 'This route takes no query parameters.'));
-
-      const local = route.provider === 'elevenlabs' && deps.localEngine !== null ? deps.localEngine : null;
-      const key = route.provider === 'elevenlabs' ? deps.keys.elevenLabs.key : deps.keys.openAi.key;
-      if (local === null && key === null)
-        return finish(
-          errorResponse(
-            route.provider,
-            503,
-            'no_api_key',
-            `The relay has no ${route.provider === 'openai' ? 'OpenAI' : 'ElevenLabs'} key configured.`,
-          ),
-        );
-
-      let reservation: Reservation | null = null;
-      if (route.name === 'textToSpeech' || route.name === 'chatCompletions') {
-        const spend = route.name === 'textToSpeech' ? 'chars' : 'chats';
-        try {
-          reservation = await deps.quotas.reserve(uid, spend, spend === 'chars' ? built.characters : 1);
-        } catch (error) {
-          deps.log(`relay: quota store failed: ${error instanceof Error ? error.message.slice(0, 200) : 'unknown'}`);
-          return finish(
-            errorResponse(route.provider, 503, 'quota_unavailable', 'The service cannot count usage right now.', {
-              'retry-after': '30',
-            }),
-          );
-        }
-        if (!reservation.ok) {
-          const hours = Math.ceil(reservation.retryAfterSeconds / 3600);
-          return finish(
-            errorResponse(
-              route.provider,
-              429,
-              reservation.budget,
-              `${budgetWords[reservation.budget]}; it refills in ${hours} ${hours === 1 ? 'hour' : 'hours'} (midnight UTC).`,
-              { 'retry-after': String(reservation.retryAfterSeconds) },
-            ),
-          );
-        }
-      }
-
-      let response: Response;
-      if (local !== null)
-        response = await answerLocally(local, match.route, match.voiceId ?? '', built, c.req.raw.signal);
-      else {
-        const base = route.provider === 'elevenlabs' ? config.elevenLabsBaseUrl : config.openAiBaseUrl;
-        const headers: Record<string, string> =
-          route.provider === 'elevenlabs' ? { 'xi-api-key': key ?? '' } : { authorization: `Bearer ${key ?? ''}` };
-        const accept = checkedAccept(incoming.headers.accept);
-        if (accept !== null) headers.accept = accept;
-        if (route.method === 'POST') headers['content-type'] = 'application/json';
-        response = await forward({
-          provider: route.provider,
-          url: `${base}${match.upstreamPath}${built.query === '' ? '' : `?${built.query}`}`,
-          method: route.method,
-          headers,
-          body: route.method === 'POST' ? built.body : null,
-          idleTimeoutMs: config.upstreamTimeoutMs,
-          clientSignal: c.req.raw.signal,
-          logRefusal: logRefusal(route.provider),
-          cutClient: () => outgoing.destroy(),
-        });
-      }
-      // Nothing was made, so nothing is spent.
-      if (reservation?.ok && (response.status < 200 || response.status > 299))
-        await reservation.giveBack().catch(() => undefined);
-      return finish(response);
-    };
+  const idToken: Step = async (c, next) => {
+    const token = bearerToken(c.env.incoming.headers.authorization);
+    let uid: string;
     try {
-      return await handle();
-    } catch {
-      return finish(
-        errorResponse(providerOf(rawPath), 500, 'internal_error', 'The relay failed to handle the request.'),
+      if (token === null) throw new Error('no token');
+      uid = (await deps.verifier.verify(token)).uid;
+    } catch (error) {
+      const refusal =
+        error instanceof TokenRefusal
+          ? error
+          : new TokenRefusal(401, 'invalid_token', 'A valid Firebase ID token is required.');
+      return errorResponse(provider(c), refusal.httpStatus, refusal.code, refusal.message);
+    }
+    c.var.record.user = userTag(uid);
+    c.set('uid', uid);
+    await next();
+  };
+
+  /** The first cheap line: requests per minute and at once, per user, in memory. */
+  const perUserLimiter: Step = async (c, next) => {
+    const admission = limiter.admit(c.var.uid);
+    if (!admission.admitted) {
+      const message =
+        admission.reason === 'rate'
+          ? 'Too many requests; try again later.'
+          : 'Too many requests at once; try again shortly.';
+      return errorResponse(provider(c), 429, 'too_many_requests', message, {
+        'retry-after': String(admission.retryAfterSeconds),
+      });
+    }
+    // In flight until the answer has been sent or the client has gone.
+    c.env.outgoing.once('close', admission.release);
+    await next();
+  };
+
+  /** Nothing of the client's request goes upstream as it came: the route's builder makes what is sent. */
+  const buildRequest: Step = async (c, next) => {
+    const { route, query } = c.var.match;
+    let body: Buffer | null = null;
+    if (route.method === 'POST') {
+      const read = await readLimitedBody(c.env.incoming, config.bodyLimitBytes);
+      if (!read.ok && read.reason === 'aborted')
+        return errorResponse(route.provider, 400, 'request_aborted', 'The request body was cut off.');
+      // The rest of an oversized body is not worth reading: answer and drop the connection.
+      if (!read.ok)
+        return errorResponse(
+          route.provider,
+          413,
+          'payload_too_large',
+          `The request body exceeds ${config.bodyLimitBytes} bytes.`,
+          { connection: 'close' },
+        );
+      body = read.body;
+    }
+    const built = route.build(body, query, rules);
+    if (!built.ok) return built.response;
+    if (keyFor(route.provider) === null && !(route.local !== null && deps.localEngine !== null))
+      return errorResponse(
+        route.provider,
+        503,
+        'no_api_key',
+        `The relay has no ${route.provider === 'openai' ? 'OpenAI' : 'ElevenLabs'} key configured.`,
+      );
+    c.set('built', built.request);
+    await next();
+  };
+
+  /**
+   * Reserves what the request costs before any work is asked for. Once the request has been handed to the
+   * provider the reservation stands, whatever happens next; it is given back only when no work was done.
+   */
+  const budgetReservation: Step = async (c, next) => {
+    const spend = c.var.match.route.cost;
+    if (spend === null) return next();
+    const record = c.var.record;
+    let reservation;
+    try {
+      reservation = await deps.quotas.reserve(c.var.uid, spend, spend === 'chars' ? c.var.built.characters : 1);
+    } catch (error) {
+      deps.log(`relay: quota store failed: ${error instanceof Error ? error.message.slice(0, 200) : 'unknown'}`);
+      return errorResponse(provider(c), 503, 'quota_unavailable', 'The service cannot count usage right now.', {
+        'retry-after': '30',
+      });
+    }
+    if (!reservation.ok) {
+      const hours = Math.ceil(reservation.retryAfterSeconds / 3600);
+      return errorResponse(
+        provider(c),
+        429,
+        reservation.budget,
+        `${budgetWords[reservation.budget]}; it refills in ${hours} ${hours === 1 ? 'hour' : 'hours'} (midnight UTC).`,
+        { 'retry-after': String(reservation.retryAfterSeconds) },
       );
     }
-  });
+    // Stays so when a step throws before the request is sent.
+    c.set('forwarded', { response: new Response(null), spent: false, why: 'not_sent' });
+    await next();
+    const { spent, why } = c.var.forwarded;
+    record.charge = `${spent ? 'kept' : 'returned'}(${why})`;
+    if (!spent) await reservation.giveBack().catch(() => undefined);
+  };
+
+  const answer: Step = async (c) => {
+    const { match, built, record } = c.var;
+    const { route } = match;
+    const signal = c.req.raw.signal;
+    if (route.local !== null && deps.localEngine !== null) {
+      const response = await route.local(deps.localEngine, { voiceId: match.voiceId, built, signal });
+      c.set('forwarded', { response, spent: response.ok, why: response.ok ? 'answered' : 'refused' });
+      return response;
+    }
+    const key = keyFor(route.provider) ?? '';
+    const base = route.provider === 'elevenlabs' ? config.elevenLabsBaseUrl : config.openAiBaseUrl;
+    const headers: Record<string, string> =
+      route.provider === 'elevenlabs' ? { 'xi-api-key': key } : { authorization: `Bearer ${key}` };
+    const accept = checkedAccept(c.env.incoming.headers.accept);
+    if (accept !== null) headers.accept = accept;
+    if (built.body !== null) headers['content-type'] = 'application/json';
+    const forwarded = await forward({
+      provider: route.provider,
+      url: `${base}${match.upstreamPath}${built.query === '' ? '' : `?${built.query}`}`,
+      method: route.method,
+      headers,
+      body: built.body,
+      idleTimeoutMs: config.upstreamTimeoutMs,
+      clientSignal: signal,
+      logRefusal: (detail) => deps.log(`relay: ${route.provider} refused the relay's credential: ${masked(detail)}`),
+      cutClient: () => {
+        if (record.charge !== '-') record.charge = 'kept(cut)';
+        c.env.outgoing.destroy();
+      },
+    });
+    c.set('forwarded', forwarded);
+    return forwarded.response;
+  };
+
+  const keyFor = (which: 'elevenlabs' | 'openai') =>
+    which === 'elevenlabs' ? deps.keys.elevenLabs.key : deps.keys.openAi.key;
+
+  app.use(requestLog, rawPathGuard, corsStep);
+  // Open routes (the local previews) spend nothing, so they need no caller.
+  app.use(except((c: Context<RelayEnv>) => c.var.match.route.open === true, appCheck, idToken, perUserLimiter));
+  app.use(buildRequest, budgetReservation);
+  app.all('*', answer);
 
   return { app, close: () => limiter.close() };
 }
 
-function corsHeaders(origin: string | undefined, allowed: ReadonlySet<string>): Record<string, string> {
-  if (origin === undefined || !allowed.has(origin)) return {};
-  return { 'access-control-allow-origin': origin, 'access-control-expose-headers': 'retry-after', vary: 'Origin' };
-}
-
-/** Preflights carry no token; they only learn what the route accepts, and only for allowed origins. */
-function preflight(route: Route, requestedMethod: string | undefined, cors: Record<string, string>): Response {
-  const headers: Record<string, string> = { vary: 'Origin' };
-  if (cors['access-control-allow-origin'] !== undefined && requestedMethod === route.method) {
-    headers['access-control-allow-methods'] = route.method;
-    headers['access-control-allow-headers'] = allowedRequestHeaders;
-    headers['access-control-max-age'] = '600';
-  }
-  return new Response(null, { status: 204, headers });
+function provider(c: Context<RelayEnv>): 'elevenlabs' | 'openai' {
+  return c.var.match.route.provider;
 }
 
 function hasLineBreakInHeaders(rawHeaders: readonly string[]): boolean {
   for (let i = 1; i < rawHeaders.length; i += 2) if (/[\r\n]/.test(rawHeaders[i] ?? '')) return true;
   return false;
-}
-
-async function answerLocally(
-  engine: LocalVoiceEngine,
-  route: Route,
-  voiceId: string,
-  built: BuiltRequest,
-  signal: AbortSignal,
-): Promise<Response> {
-  switch (route.name) {
-    case 'voices':
-      return engine.voices();
-    case 'voiceSettings':
-      return engine.settings(voiceId);
-    default: {
-      const text: unknown = JSON.parse(built.body).text;
-      return engine.speech(voiceId, typeof text === 'string' ? text : '', signal);
-    }
-  }
-}
-
-async function answerPreview(engine: LocalVoiceEngine | null, voiceId: string): Promise<Response> {
-  if (engine === null) return errorResponse('elevenlabs', 404, 'not_found', 'Not found.');
-  return engine.preview(voiceId);
 }

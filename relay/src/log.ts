@@ -13,6 +13,7 @@ export function requestLine(
   status: number,
   milliseconds: number,
   user: string,
+  charge: string,
 ): string {
-  return `${method} ${pattern} ${status} ${milliseconds.toFixed(1)}ms user=${user}`;
+  return `${method} ${pattern} ${status} ${milliseconds.toFixed(1)}ms user=${user} charge=${charge}`;
 }

@@ -17,6 +17,14 @@ export interface UpstreamRequest {
   cutClient(): void;
 }
 
+/** The provider's answer, and whether it did work that the reservation must pay for. */
+export interface Forwarded {
+  response: Response;
+  spent: boolean;
+  /** For the log: what decided `spent`. */
+  why: string;
+}
+
 const returnedResponseHeaders = ['content-type', 'retry-after'] as const;
 
 /** A media-range list as browsers and clients send it; anything else is not passed on. */
@@ -31,7 +39,13 @@ export function checkedAccept(value: string | undefined): string | null {
  * Calls the provider and hands back its status, content type and body as they arrive. A stream that goes
  * silent for too long is cut, and the cut reaches the client as a broken response, not as a normal end.
  */
-export async function forward(request: UpstreamRequest): Promise<Response> {
+export async function forward(request: UpstreamRequest): Promise<Forwarded> {
+  const response = await call(request);
+  const spent = response.status >= 200 && response.status <= 299;
+  return { response, spent, why: spent ? 'answered' : 'provider_error' };
+}
+
+async function call(request: UpstreamRequest): Promise<Response> {
   const abort = new AbortController();
   const onClientGone = () => abort.abort(new Error('client disconnected'));
   request.clientSignal.addEventListener('abort', onClientGone, { once: true });

@@ -1,65 +1,101 @@
 import type { Provider } from './errors.ts';
+import type { LocalVoiceEngine } from './local-engine/engine.ts';
+import type { Spend } from './quotas.ts';
+import { chatRequest, noQuery, speechRequest, type BuiltRequest, type RequestBuilder } from './upstream-requests.ts';
 
-export type RouteName = 'voices' | 'voiceSettings' | 'textToSpeech' | 'chatCompletions' | 'preview';
-
-export interface Route {
-  name: RouteName;
-  method: 'GET' | 'POST';
-  /** What the request log shows instead of the concrete path. */
-  pattern: string;
-  provider: Provider;
-  regex: RegExp;
+/** What a local answer gets: the voice id of the path and the request the relay built. */
+export interface LocalCall {
+  voiceId: string;
+  built: BuiltRequest;
+  signal: AbortSignal;
 }
 
-const voiceId = '([A-Za-z0-9]{1,64})';
+export type LocalAnswer = (engine: LocalVoiceEngine, call: LocalCall) => Response | Promise<Response>;
+
+/**
+ * One entry per route the relay serves; nothing else is served. A route is this entry and its builder:
+ * the middleware chain reads everything else it needs from here.
+ */
+export interface Route {
+  method: 'GET' | 'POST';
+  /** The relay's path; `{voiceId}` stands for a voice id. What the request log shows. */
+  pattern: string;
+  provider: Provider;
+  /** Builds what goes upstream from the client's body and query, or refuses them. */
+  build: RequestBuilder;
+  /** What one request takes from the daily budgets; null: nothing. */
+  cost: Spend | null;
+  /** How the local voices answer it when there is no ElevenLabs key; null: only the provider can. */
+  local: LocalAnswer | null;
+  /** No provider behind it: only the local voices answer, and a 404 when there are none. */
+  localOnly?: true;
+  /** Needs neither App Check nor a signed-in user (and so spends nothing). */
+  open?: true;
+}
+
+const speech: LocalAnswer = (engine, { voiceId, built, signal }) => engine.speech(voiceId, built.text ?? '', signal);
 
 export const routes: readonly Route[] = [
   {
-    name: 'voices',
     method: 'GET',
     pattern: '/elevenlabs/v1/voices',
     provider: 'elevenlabs',
-    regex: /^\/elevenlabs\/v1\/voices$/,
+    build: noQuery,
+    cost: null,
+    local: (engine) => engine.voices(),
   },
   {
-    name: 'voiceSettings',
     method: 'GET',
     pattern: '/elevenlabs/v1/voices/{voiceId}/settings',
     provider: 'elevenlabs',
-    regex: new RegExp(`^/elevenlabs/v1/voices/${voiceId}/settings$`),
+    build: noQuery,
+    cost: null,
+    local: (engine, { voiceId }) => engine.settings(voiceId),
   },
   {
-    name: 'textToSpeech',
     method: 'POST',
     pattern: '/elevenlabs/v1/text-to-speech/{voiceId}',
     provider: 'elevenlabs',
-    regex: new RegExp(`^/elevenlabs/v1/text-to-speech/${voiceId}$`),
+    build: speechRequest,
+    cost: 'chars',
+    local: speech,
   },
   {
-    name: 'chatCompletions',
     method: 'POST',
     pattern: '/openai/v1/chat/completions',
     provider: 'openai',
-    regex: /^\/openai\/v1\/chat\/completions$/,
+    build: chatRequest,
+    cost: 'chats',
+    local: null,
   },
   {
-    name: 'preview',
     method: 'GET',
     pattern: '/local/previews/{voiceId}.mp3',
     provider: 'elevenlabs',
-    regex: new RegExp(`^/local/previews/${voiceId}\\.mp3$`),
+    build: noQuery,
+    cost: null,
+    local: (engine, { voiceId }) => engine.preview(voiceId),
+    localOnly: true,
+    open: true,
   },
 ];
+
+const voiceIdShape = '([A-Za-z0-9]{1,64})';
+
+const compiled = routes.map((route) => ({
+  route,
+  regex: new RegExp(`^${route.pattern.replace(/[.]/g, '\\.').replace('{voiceId}', voiceIdShape)}$`),
+}));
 
 export interface RouteMatch {
   route: Route;
   /** The provider's own path: the request path without the relay's prefix. */
   upstreamPath: string;
   query: string;
-  voiceId: string | null;
+  voiceId: string;
 }
 
-export type Target = { kind: 'route'; match: RouteMatch } | { kind: 'preflight'; route: Route } | { kind: 'none' };
+export type Target = { kind: 'route'; match: RouteMatch } | { kind: 'preflight'; match: RouteMatch } | { kind: 'none' };
 
 /**
  * Matches the request target exactly as the client sent it. URL parsers resolve "..", "%2e%2e" and "\"
@@ -71,13 +107,13 @@ export function matchTarget(method: string, rawTarget: string): Target {
   const path = queryAt === -1 ? rawTarget : rawTarget.slice(0, queryAt);
   const query = queryAt === -1 ? '' : rawTarget.slice(queryAt + 1);
   if (!isPlainPath(path) || !/^[\x21-\x7e]*$/.test(query) || query.includes('#')) return { kind: 'none' };
-  for (const route of routes) {
-    const found = route.regex.exec(path);
+  for (const { route, regex } of compiled) {
+    const found = regex.exec(path);
     if (found === null) continue;
-    if (method === 'OPTIONS') return { kind: 'preflight', route };
+    const match = { route, upstreamPath: path.slice(path.indexOf('/', 1)), query, voiceId: found[1] ?? '' };
+    if (method === 'OPTIONS') return { kind: 'preflight', match };
     if (method !== route.method) return { kind: 'none' };
-    const upstreamPath = path.slice(path.indexOf('/', 1));
-    return { kind: 'route', match: { route, upstreamPath, query, voiceId: found[1] ?? null } };
+    return { kind: 'route', match };
   }
   return { kind: 'none' };
 }

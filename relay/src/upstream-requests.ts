@@ -1,6 +1,6 @@
 import { errorResponse, type Provider } from './errors.ts';
 import { characterCount } from './limits.ts';
-import { isJsonObject, parseStrictJson, type JsonValue } from './strict-json.ts';
+import { parse } from 'lossless-json';
 
 /** The MP3 and PCM formats the app can play (PCM gets a WAV header there). */
 export const outputFormats: readonly string[] = [
@@ -29,14 +29,20 @@ export interface RequestRules {
 
 /** What the relay sends upstream instead of what it received, and what it costs. */
 export interface BuiltRequest {
-  body: string;
+  /** Null for a request without a body. */
+  body: string | null;
   /** Without the "?"; empty for none. */
   query: string;
   /** Characters of text, as the provider bills them. */
   characters: number;
+  /** The text to speak or answer, for the local voices. */
+  text: string | null;
 }
 
 export type Built = { ok: true; request: BuiltRequest } | { ok: false; response: Response };
+
+/** Turns the client's body (null for a GET) and raw query into the request the relay sends, or a refusal. */
+export type RequestBuilder = (body: Buffer | null, query: string, rules: RequestRules) => Built;
 
 class Refusal {
   constructor(
@@ -58,19 +64,40 @@ function build(provider: Provider, make: () => BuiltRequest): Built {
   }
 }
 
-function parseObject(body: Buffer | null): { [key: string]: JsonValue } {
-  const parsed = parseStrictJson(body?.toString('utf8') ?? '');
+type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * JSON.parse keeps the last of a key given twice, where a provider might keep the first; lossless-json
+ * refuses a repeated key with a different value. Its numbers become plain numbers: every field the relay
+ * reads is checked for range anyway.
+ */
+export function parseJson(text: string): { ok: true; value: unknown } | { ok: false; reason: string } {
+  try {
+    return { ok: true, value: parse(text, null, { parseNumber: Number }) };
+  } catch (error) {
+    // Nesting deep enough to exhaust the stack is refused like any other malformed body.
+    const reason = error instanceof RangeError ? 'nesting too deep' : error instanceof Error ? error.message : '';
+    return { ok: false, reason: reason.slice(0, 120) };
+  }
+}
+
+function parseObject(body: Buffer | null): JsonObject {
+  const parsed = parseJson(body?.toString('utf8') ?? '');
   if (!parsed.ok) return refuse('invalid_json', `The request body is not valid JSON: ${parsed.reason}.`);
   if (!isJsonObject(parsed.value)) return refuse('invalid_json', 'The request body must be a JSON object.');
   return parsed.value;
 }
 
-function onlyKeys(object: { [key: string]: JsonValue }, allowed: readonly string[], where: string): void {
+function onlyKeys(object: JsonObject, allowed: readonly string[], where: string): void {
   for (const key of Object.keys(object))
     if (!allowed.includes(key)) refuse('unknown_field', `The field "${key.slice(0, 40)}" is not accepted${where}.`);
 }
 
-function checkedText(value: JsonValue | undefined, maxChars: number, field: string): { text: string; count: number } {
+function checkedText(value: unknown, maxChars: number, field: string): { text: string; count: number } {
   if (typeof value !== 'string') return refuse('invalid_text', `The request needs a "${field}" string.`);
   if (value.trim() === '') return refuse('invalid_text', 'The text is empty.');
   const count = characterCount(value);
@@ -94,8 +121,8 @@ function queryFormat(query: string): string | null {
  * The synthesis request rebuilt from the app's body: text, an allowed model, the two voice settings the
  * app sets, and the output format as the query parameter the provider reads it from.
  */
-export function speechRequest(body: Buffer | null, query: string, rules: RequestRules): Built {
-  return build('elevenlabs', () => {
+export const speechRequest: RequestBuilder = (body, query, rules) =>
+  build('elevenlabs', () => {
     const fromQuery = queryFormat(query);
     const request = parseObject(body);
     for (const context of ['previous_text', 'next_text', 'previous_request_ids', 'next_request_ids'])
@@ -134,13 +161,13 @@ export function speechRequest(body: Buffer | null, query: string, rules: Request
       body: JSON.stringify(upstream),
       query: format === null ? '' : new URLSearchParams({ output_format: format }).toString(),
       characters: count,
+      text,
     };
   });
-}
 
 /** The one request the app's Inspire button makes: one user message of one text part, a short answer. */
-export function chatRequest(body: Buffer | null, query: string, rules: RequestRules): Built {
-  return build('openai', () => {
+export const chatRequest: RequestBuilder = (body, query, rules) =>
+  build('openai', () => {
     if (query !== '') refuse('unknown_parameter', 'The chat route takes no query parameters.');
     const request = parseObject(body);
     onlyKeys(request, ['model', 'messages', 'max_tokens'], '');
@@ -174,6 +201,12 @@ export function chatRequest(body: Buffer | null, query: string, rules: RequestRu
       messages: [{ role: 'user', content: [{ type: 'text', text }] }],
       max_tokens: maxTokens,
     };
-    return { body: JSON.stringify(upstream), query: '', characters: count };
+    return { body: JSON.stringify(upstream), query: '', characters: count, text };
   });
-}
+
+/** The GET routes send nothing of the client's: no body, no query. */
+export const noQuery: RequestBuilder = (_body, query) =>
+  build('elevenlabs', () => {
+    if (query !== '') refuse('unknown_parameter', 'This route takes no query parameters.');
+    return { body: null, query: '', characters: 0, text: null };
+  });

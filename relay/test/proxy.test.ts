@@ -336,7 +336,8 @@ describe('the log', () => {
       ),
     );
     const requestLines = relay.logs.filter((line) => !line.startsWith('relay:'));
-    for (const line of requestLines) expect(line).toMatch(/^[A-Z]+ \S+ \d{3} \d+\.\dms user=([0-9a-f]{10}|-)$/);
+    for (const line of requestLines)
+      expect(line).toMatch(/^[A-Z]+ \S+ \d{3} \d+\.\dms user=([0-9a-f]{10}|-) charge=(-|(kept|returned)\([a-z_]+\))$/);
     expect(requestLines).toContain(
       requestLines.find((line) => line.startsWith('POST /elevenlabs/v1/text-to-speech/{voiceId} 502 ')),
     );

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { parseStrictJson } from '../src/strict-json.ts';
+import { parseJson } from '../src/upstream-requests.ts';
 import {
   appChatBody,
   appSpeechBody,
@@ -153,20 +153,28 @@ describe('anything else is refused with 400 before any upstream call', () => {
   });
 });
 
-describe('parseStrictJson', () => {
+describe('parseJson', () => {
   it.each([
     ['{"a":[1,-2.5e3,true,null,"x\\n"]}', { a: [1, -2500, true, null, 'x\n'] }],
     [' {} ', {}],
     ['{"__proto__":{"polluted":1}}', JSON.parse('{"__proto__":{"polluted":1}}')],
   ])('reads %s as JSON.parse does', (text, value) => {
-    expect(parseStrictJson(text)).toEqual({ ok: true, value });
+    expect(parseJson(text)).toEqual({ ok: true, value });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
-  it.each(['', '{', '{"a":1,}', '[1 2]', '01', '"\u0001"', '{"a":1}x', 'NaN', `${'['.repeat(40)}${']'.repeat(40)}`])(
-    'refuses %j with a reason',
-    (text) => {
-      expect(parseStrictJson(text)).toEqual({ ok: false, reason: expect.any(String) });
-    },
-  );
+  it.each([
+    '',
+    '{',
+    '{"a":1,}',
+    '[1 2]',
+    '01',
+    '"\u0001"',
+    '{"a":1}x',
+    'NaN',
+    '{"a":1,"a":2}',
+    `${'['.repeat(32_000)}${']'.repeat(32_000)}`,
+  ])('refuses %j with a reason', (text) => {
+    expect(parseJson(text)).toEqual({ ok: false, reason: expect.any(String) });
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CapacitorAppVersion } from '../platform/app-version.ts';
-import { FakeInAppReview } from '../platform/in-app-review.ts';
+import { WebAppVersion } from '../platform/app-version-web.ts';
+import { FakeInAppReview } from '../testing/FakeInAppReview.ts';
 import { requestStoreReview, SettingsController } from './SettingsController.ts';
 
 describe('Rate Us', () => {
@@ -20,8 +20,8 @@ describe('Rate Us', () => {
 
 describe('the app version', () => {
   it('in a browser is the version the build was made from', async () => {
-    expect(await new CapacitorAppVersion().versionName()).toBe(__APP_VERSION__);
+    expect(await new WebAppVersion().versionName()).toBe(__APP_VERSION__);
     expect(__APP_VERSION__).toMatch(/^\d+\.\d+\.\d+/);
-    expect(await new CapacitorAppVersion('').versionName()).toBeNull();
+    expect(await new WebAppVersion('').versionName()).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppThemeMode } from '../core/enums.ts';
-import { FakePreferences } from '../platform/preferences.ts';
+import { FakePreferences } from '../testing/FakePreferences.ts';
 import { ThemeService } from '../services/ThemeService.ts';
 import { LanguageController } from './LanguageController.ts';
 import { ThemeController } from './ThemeController.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeGoogleSignIn } from '../platform/google-sign-in.ts';
-import { FakeCredentialAuth } from '../platform/google-sign-in-auth.ts';
+import { FakeGoogleSignIn } from '../testing/FakeGoogleSignIn.ts';
+import { FakeCredentialAuth } from '../testing/FakeCredentialAuth.ts';
 import { signOutGoogle } from './useSignOutGoogle.ts';
 
 describe('signOutGoogle', () => {

@@ -13,6 +13,18 @@ export interface AppConfig {
   readonly appCheckSiteKey: string | null;
   /** Base address of the voice portraits when Cloud Storage is not used (local stack). */
   readonly localImageBase: string | null;
+  /** The longest text Generate sends, in characters; longer texts are refused before any request. */
+  readonly maxTextCharacters: number;
+}
+
+export const defaultMaxTextCharacters = 20_000;
+
+function positiveInteger(env: Env, name: string, fallback: number): number {
+  const value = text(env, name);
+  if (value === null) return fallback;
+  if (!/^\d{1,9}$/.test(value) || Number(value) === 0)
+    throw new Error(`${name} must be a positive whole number, not "${value}"`);
+  return Number(value);
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -56,6 +68,7 @@ export function readAppConfig(env: Env): AppConfig {
     googleWebClientId: text(env, 'VITE_GOOGLE_WEB_CLIENT_ID'),
     appCheckSiteKey: text(env, 'VITE_APP_CHECK_SITE_KEY'),
     localImageBase: text(env, 'VITE_LOCAL_IMAGE_BASE') ?? (authEmulatorUrl ? '' : null),
+    maxTextCharacters: positiveInteger(env, 'VITE_MAX_TEXT_CHARACTERS', defaultMaxTextCharacters),
   };
 }
 
@@ -67,6 +80,7 @@ export const appConfig: AppConfig = readAppConfig({
   VITE_GOOGLE_WEB_CLIENT_ID: import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID,
   VITE_APP_CHECK_SITE_KEY: import.meta.env.VITE_APP_CHECK_SITE_KEY,
   VITE_LOCAL_IMAGE_BASE: import.meta.env.VITE_LOCAL_IMAGE_BASE,
+  VITE_MAX_TEXT_CHARACTERS: import.meta.env.VITE_MAX_TEXT_CHARACTERS,
   VITE_AUTH_EMULATOR_URL: demoBuild ? import.meta.env.VITE_AUTH_EMULATOR_URL : undefined,
   VITE_FIRESTORE_EMULATOR_HOST: demoBuild ? import.meta.env.VITE_FIRESTORE_EMULATOR_HOST : undefined,
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { StreamBrokenError, TextTooLongError } from '../core/generation-errors.ts';
 import { HttpError } from '../core/HttpError.ts';
 import type { AppLanguage } from './app-localizations.ts';
 import { errorMessage } from './error-message.ts';
@@ -9,9 +10,27 @@ const cases: Array<[string, unknown, Record<AppLanguage, string>]> = [
     'text too long, with the limit',
     tooLong,
     {
-      en: 'The text is too long: at most 5000 characters.',
+      en: 'The text is too long: at most 5,000 characters.',
       es: 'El texto es demasiado largo: como máximo 5000 caracteres.',
-      de: 'Der Text ist zu lang: höchstens 5000 Zeichen.',
+      de: 'Der Text ist zu lang: höchstens 5.000 Zeichen.',
+    },
+  ],
+  [
+    "past the app's own limit, before any request",
+    new TextTooLongError(20_001, 20_000),
+    {
+      en: 'The text is too long: at most 20,000 characters.',
+      es: 'El texto es demasiado largo: como máximo 20.000 caracteres.',
+      de: 'Der Text ist zu lang: höchstens 20.000 Zeichen.',
+    },
+  ],
+  [
+    'a stream that broke off',
+    new StreamBrokenError(new TypeError('network error')),
+    {
+      en: 'The audio broke off before the end, so the clip was not saved. Try again.',
+      es: 'El audio se cortó antes del final y el clip no se guardó. Inténtalo de nuevo.',
+      de: 'Der Ton brach vor dem Ende ab, daher wurde der Clip nicht gespeichert. Versuchen Sie es erneut.',
     },
   ],
   [

@@ -1,4 +1,5 @@
 import { ConnectionError } from '../core/ConnectionError.ts';
+import { StreamBrokenError, TextTooLongError } from '../core/generation-errors.ts';
 import { HttpError } from '../core/HttpError.ts';
 import type { AppLanguage } from './app-localizations.ts';
 
@@ -10,6 +11,7 @@ export type Failure =
   | { readonly kind: 'sessionExpired' }
   | { readonly kind: 'serviceUnavailable' }
   | { readonly kind: 'noConnection' }
+  | { readonly kind: 'streamBroken' }
   | { readonly kind: 'unknown' };
 
 const textTooLongCodes = new Set(['text_too_long', 'max_character_limit_exceeded']);
@@ -19,6 +21,8 @@ const quotaCodePattern = /quota|budget|^(project_)?daily_/i;
 
 /** Sorts any thrown value: an `HttpError`, a provider client's error with a status, or a failed fetch. */
 export function classifyFailure(error: unknown): Failure {
+  if (error instanceof TextTooLongError) return { kind: 'textTooLong', limit: error.limit };
+  if (error instanceof StreamBrokenError) return { kind: 'streamBroken' };
   const http = httpDetails(error);
   if (http === null) return isConnectionError(error) ? { kind: 'noConnection' } : { kind: 'unknown' };
   const { status, code, message, retryAfterSeconds } = http;
@@ -44,9 +48,9 @@ export function errorMessage(error: unknown, language: AppLanguage): string {
       return failure.limit === null
         ? pick('The text is too long.', 'El texto es demasiado largo.', 'Der Text ist zu lang.')
         : pick(
-            `The text is too long: at most ${failure.limit} characters.`,
-            `El texto es demasiado largo: como máximo ${failure.limit} caracteres.`,
-            `Der Text ist zu lang: höchstens ${failure.limit} Zeichen.`,
+            `The text is too long: at most ${formatCount(failure.limit, language)} characters.`,
+            `El texto es demasiado largo: como máximo ${formatCount(failure.limit, language)} caracteres.`,
+            `Der Text ist zu lang: höchstens ${formatCount(failure.limit, language)} Zeichen.`,
           );
     case 'tooManyRequests':
       return (
@@ -78,6 +82,12 @@ export function errorMessage(error: unknown, language: AppLanguage): string {
         'Sin conexión. Comprueba tu conexión e inténtalo de nuevo.',
         'Keine Verbindung. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
       );
+    case 'streamBroken':
+      return pick(
+        'The audio broke off before the end, so the clip was not saved. Try again.',
+        'El audio se cortó antes del final y el clip no se guardó. Inténtalo de nuevo.',
+        'Der Ton brach vor dem Ende ab, daher wurde der Clip nicht gespeichert. Versuchen Sie es erneut.',
+      );
     case 'unknown':
       return pick(
         'Something went wrong. Try again.',
@@ -85,6 +95,11 @@ export function errorMessage(error: unknown, language: AppLanguage): string {
         'Etwas ist schiefgelaufen. Versuchen Sie es erneut.',
       );
   }
+}
+
+/** A count as the user's language writes it: 20,000 · 20.000. */
+export function formatCount(count: number, language: AppLanguage): string {
+  return new Intl.NumberFormat(language).format(count);
 }
 
 /** "Try again in 30 seconds", rounded up to whole minutes or hours past a minute; "later" without a time. */

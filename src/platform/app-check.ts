@@ -1,5 +1,3 @@
-import type { FirebaseApp } from 'firebase/app';
-
 /** The Firebase App Check token the relay may require, or none where App Check is not set up. */
 export interface AppCheckPort {
   token(): Promise<string | null>;
@@ -8,42 +6,5 @@ export interface AppCheckPort {
 export class NoAppCheck implements AppCheckPort {
   async token(): Promise<string | null> {
     return null;
-  }
-}
-
-/**
- * App Check on the web with reCAPTCHA v3. The SDK loads on the first request, not at start-up; a token
- * that cannot be had is left out, and the relay (when it requires one) answers with its own refusal.
- */
-export class WebAppCheck implements AppCheckPort {
-  private started: Promise<(forceRefresh: boolean) => Promise<string>> | null = null;
-
-  constructor(
-    private readonly siteKey: string,
-    private readonly app: () => FirebaseApp,
-  ) {}
-
-  async token(): Promise<string | null> {
-    this.started ??= import('firebase/app-check').then(({ initializeAppCheck, getToken, ReCaptchaV3Provider }) => {
-      const appCheck = initializeAppCheck(this.app(), {
-        provider: new ReCaptchaV3Provider(this.siteKey),
-        isTokenAutoRefreshEnabled: true,
-      });
-      return async (forceRefresh: boolean) => (await getToken(appCheck, forceRefresh)).token;
-    });
-    try {
-      return await (
-        await this.started
-      )(false);
-    } catch {
-      return null;
-    }
-  }
-}
-
-export class FakeAppCheck implements AppCheckPort {
-  constructor(public value: string | null = 'test-app-check-token') {}
-  async token(): Promise<string | null> {
-    return this.value;
   }
 }

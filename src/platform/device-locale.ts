@@ -2,9 +2,3 @@
 export interface DeviceLocalePort {
   languageTag(): string;
 }
-
-export class NavigatorDeviceLocale implements DeviceLocalePort {
-  languageTag(): string {
-    return navigator.language || 'en';
-  }
-}

@@ -1,4 +1,4 @@
-import type { FliteEngine } from './device-synthesizer.ts';
+import type { FliteEngine } from './device-synthesizer-flite.ts';
 import type { FliteVoice } from './flite-run.ts';
 import type { FliteReply, FliteRequest } from './flite-worker.ts';
 

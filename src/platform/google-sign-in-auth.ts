@@ -1,5 +1,4 @@
-import { signInWithCredential, signOut, type Auth, type AuthCredential, type User } from 'firebase/auth';
-import { firebaseAuth } from './firebase.ts';
+import type { AuthCredential, User } from 'firebase/auth';
 
 export type SignedInUser = Pick<User, 'uid'>;
 
@@ -7,40 +6,4 @@ export type SignedInUser = Pick<User, 'uid'>;
 export interface CredentialAuthPort {
   signInWithCredential(credential: AuthCredential): Promise<{ user: SignedInUser | null }>;
   signOut(): Promise<void>;
-}
-
-export class FirebaseCredentialAuth implements CredentialAuthPort {
-  constructor(private readonly auth: () => Auth = firebaseAuth) {}
-
-  signInWithCredential(credential: AuthCredential): Promise<{ user: SignedInUser | null }> {
-    return signInWithCredential(this.auth(), credential);
-  }
-
-  signOut(): Promise<void> {
-    return signOut(this.auth());
-  }
-}
-
-export class FakeCredentialAuth implements CredentialAuthPort {
-  readonly credentials: AuthCredential[] = [];
-  readonly calls: string[] = [];
-  user: SignedInUser | null = null;
-  failSignIn: Error | null = null;
-  failSignOut: Error | null = null;
-
-  constructor(private readonly nextUser: SignedInUser | null = { uid: 'user-1' }) {}
-
-  async signInWithCredential(credential: AuthCredential): Promise<{ user: SignedInUser | null }> {
-    this.calls.push('signIn');
-    this.credentials.push(credential);
-    if (this.failSignIn) throw this.failSignIn;
-    this.user = this.nextUser;
-    return { user: this.user };
-  }
-
-  async signOut(): Promise<void> {
-    this.calls.push('signOut');
-    if (this.failSignOut) throw this.failSignOut;
-    this.user = null;
-  }
 }

@@ -8,7 +8,7 @@ import {
   type LocalAccount,
 } from './google-sign-in-local.ts';
 import { gisFrom, parseTokenError, parseTokenResponse, WebGoogleSignIn } from './google-sign-in-web.ts';
-import { FakePreferences } from './preferences.ts';
+import { FakePreferences } from '../testing/FakePreferences.ts';
 
 describe('parseLocalAccount', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PlayerState } from './audio-player.ts';
-import { FakeDocumentsFiles } from './documents-files.ts';
+import { FakeDocumentsFiles } from '../testing/FakeDocumentsFiles.ts';
 import { HtmlAudioPlayer } from './html-audio-player.ts';
 import { sniffAudioType } from './media-type.ts';
 

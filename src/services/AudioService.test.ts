@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAudioPlayer } from '../platform/audio-player.ts';
+import { FakeAudioPlayer } from '../testing/FakeAudioPlayer.ts';
 import { AudioService } from './AudioService.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,10 +1,11 @@
 import { classifyFailure } from '../l10n/error-message.ts';
-import { FakeAppCheck, NoAppCheck, type AppCheckPort } from '../platform/app-check.ts';
+import { NoAppCheck, type AppCheckPort } from '../platform/app-check.ts';
+import { FakeAppCheck } from '../testing/FakeAppCheck.ts';
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeIdToken } from '../platform/id-token.ts';
+import { FakeIdToken } from '../testing/FakeIdToken.ts';
 import { GptService } from './GptService.ts';
 
 interface Seen {

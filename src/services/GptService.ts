@@ -4,7 +4,8 @@ import { ConnectionError } from '../core/ConnectionError.ts';
 import { errorText } from '../core/debug-log.ts';
 import { defaultAppCheck } from '../platform/adapters.ts';
 import type { AppCheckPort } from '../platform/app-check.ts';
-import { FirebaseIdToken, type IdTokenPort } from '../platform/id-token.ts';
+import type { IdTokenPort } from '../platform/id-token.ts';
+import { FirebaseIdToken } from '../platform/id-token-firebase.ts';
 
 export const noResponseText = 'No response received from OpenAI.';
 export const failurePrefix = 'Error while getting data from OpenAI: ';

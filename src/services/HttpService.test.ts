@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError, retryAfterSeconds } from '../core/HttpError.ts';
-import { FakeAppCheck } from '../platform/app-check.ts';
-import { FakeIdToken } from '../platform/id-token.ts';
+import { FakeAppCheck } from '../testing/FakeAppCheck.ts';
+import { FakeIdToken } from '../testing/FakeIdToken.ts';
 import { HttpService, responseText, type HttpResponse } from './HttpService.ts';
 
 function recordingFetch(status = 200) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { FakeSpeechRecognizer } from '../platform/speech-recognizer.ts';
+import { FakeSpeechRecognizer } from '../testing/FakeSpeechRecognizer.ts';
 import { SpeechToTextHandler } from './SpeechToTextHandler.ts';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

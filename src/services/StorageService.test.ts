@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDocumentsFiles } from '../platform/documents-files.ts';
+import { FakeDocumentsFiles } from '../testing/FakeDocumentsFiles.ts';
 import { StorageService } from './StorageService.ts';
 
 const id = '6f1c1f4e-5d2a-4c8b-9a51-0c1d2e3f4a5b';

@@ -5,6 +5,8 @@ import { useDictationField } from '../controllers/generate/useDictationField.ts'
 import { useAlert } from '../ionic/useAlert.ts';
 import { dictationUnavailableMessage } from '../l10n/dictation-message.ts';
 import { useLanguage, useText } from '../l10n/localized-text.ts';
+import { codePoints } from '../core/text-parts.ts';
+import { CharacterCounter } from './CharacterCounter.tsx';
 import { ListeningButton } from './ListeningButton.tsx';
 
 interface Props {
@@ -12,10 +14,14 @@ interface Props {
   dictation: DictationFieldController;
   placeholder: string;
   onChanged?: (text: string) => void;
+  /** The longest text Generate sends; the counter under the field shows the count against it. */
+  maxCharacters: number;
 }
 
+const counterId = 'text-field-counter';
+
 /** The large text field to type or dictate into, with the microphone over its lower left corner. */
-export function CustomCupertinoTextField({ controller, dictation, placeholder, onChanged }: Props) {
+export function CustomCupertinoTextField({ controller, dictation, placeholder, onChanged, maxCharacters }: Props) {
   const field = useDictationField(controller, dictation, onChanged);
   const t = useText();
   const language = useLanguage();
@@ -38,26 +44,31 @@ export function CustomCupertinoTextField({ controller, dictation, placeholder, o
     event.currentTarget.blur();
   };
 
+  // The outline is the field's; the strip under the text keeps the microphone clear of the words, and as a
+  // label a tap beside the microphone still puts the cursor in the text.
   return (
-    // The outline is the field's; the strip under the text keeps the microphone clear of the words, and
-    // as a label a tap beside the microphone still puts the cursor in the text.
-    <label className="text-field">
-      <textarea
-        className="text-field__input"
-        value={field.text}
-        placeholder={placeholder}
-        aria-label={placeholder}
-        onChange={(event) => field.edit(event.target.value)}
-        onKeyDown={onKeyDown}
-        enterKeyHint="done"
-        autoCapitalize="none"
-        autoCorrect="on"
-        spellCheck
-        data-testid="text-field"
-      />
-      <div className="text-field__mic">
-        <ListeningButton isListening={field.isListening} onPressed={field.listen} />
-      </div>
-    </label>
+    <>
+      <label className="text-field">
+        <textarea
+          className="text-field__input"
+          value={field.text}
+          placeholder={placeholder}
+          aria-label={placeholder}
+          aria-describedby={counterId}
+          aria-invalid={codePoints(field.text) > maxCharacters}
+          onChange={(event) => field.edit(event.target.value)}
+          onKeyDown={onKeyDown}
+          enterKeyHint="done"
+          autoCapitalize="none"
+          autoCorrect="on"
+          spellCheck
+          data-testid="text-field"
+        />
+        <div className="text-field__mic">
+          <ListeningButton isListening={field.isListening} onPressed={field.listen} />
+        </div>
+      </label>
+      <CharacterCounter controller={controller} limit={maxCharacters} id={counterId} />
+    </>
   );
 }

@@ -52,6 +52,7 @@ export function GenerateTab() {
           <CustomCupertinoTextField
             controller={tab._textController}
             dictation={tab._dictation}
+            maxCharacters={tab.maxTextCharacters}
             placeholder={t({ en: 'Enter some text', es: 'Introduce un texto', de: 'Geben Sie Text ein' })}
           />
           <VoiceInfoAndSettings

@@ -35,11 +35,16 @@ afterAll(async () => {
   await env?.cleanup();
 });
 
-/** Firestore Lite as the app uses it, signed in as uid (or nobody), through the security rules. */
+/** Firestore Lite as the app uses it, signed in as uid with Google (or nobody), through the security rules. */
 function liteAs(uid: string | null, port = emulatorHost().port): Firestore {
   const app = initializeApp({ projectId, apiKey: 'demo-api-key' }, freshId('app'));
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, emulatorHost().host, port, uid ? { mockUserToken: { user_id: uid } } : {});
+  connectFirestoreEmulator(
+    db,
+    emulatorHost().host,
+    port,
+    uid ? { mockUserToken: { user_id: uid, firebase: { sign_in_provider: 'google.com', identities: {} } } } : {},
+  );
   return db;
 }
 

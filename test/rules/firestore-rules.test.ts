@@ -36,10 +36,18 @@ afterAll(async () => {
   await env?.cleanup();
 });
 
-/** The owner's uid, a document the owner can be said to own, and a database as the actor. */
+/** How an account signed in, as its token says (firebase.sign_in_provider). */
+type SignInProvider = 'google.com' | 'anonymous' | 'password' | 'custom';
+
+/** A database as a user of that uid signed in with that provider. */
+function signedInAs(uid: string, provider: SignInProvider = 'google.com'): Firestore {
+  return env.authenticatedContext(uid, { firebase: { sign_in_provider: provider, identities: {} } }).firestore();
+}
+
+/** The owner's uid, a document the owner can be said to own, and a database as the actor (Google accounts). */
 function as(actor: Actor, ownerUid: string): Firestore {
   if (actor === 'signed out') return env.unauthenticatedContext().firestore();
-  return env.authenticatedContext(actor === 'owner' ? ownerUid : `${ownerUid}-other`).firestore();
+  return signedInAs(actor === 'owner' ? ownerUid : `${ownerUid}-other`);
 }
 
 async function seed(path: string, data: Record<string, unknown>): Promise<void> {
@@ -243,6 +251,33 @@ describe('one feedback per user per 30 s', () => {
       await assertFails(getDoc(doc(as(actor, uid), `feedback_markers/${uid}`)));
       await assertFails(deleteDoc(doc(as(actor, uid), `feedback_markers/${uid}`)));
     }
+  });
+});
+
+describe('kinds of account', () => {
+  const feedback = (uid: string) => ({ userId: uid, text: 'Great app', timestamp: serverTimestamp() });
+  const writes: Array<[string, (db: Firestore, uid: string) => Promise<unknown>]> = [
+    ['post feedback', (db, uid) => postFeedback(db, uid, feedback(uid))],
+    ['create their user document', (db, uid) => setDoc(doc(db, `users/${uid}`), {})],
+    ['read their user document', (db, uid) => getDoc(doc(db, `users/${uid}`))],
+    ['set the rating flag', (db, uid) => updateDoc(doc(db, `users/${uid}`), { hasBeenAskedForRating: true })],
+  ];
+  const cases = (['google.com', 'anonymous', 'password', 'custom'] as const).flatMap((provider) =>
+    writes.map(([what, write]) => [provider, what, write, provider === 'google.com'] as const),
+  );
+
+  it.each(cases)('a %s account may %s → %s', async (provider, what, write, allowed) => {
+    const uid = freshId('u');
+    // Reads and updates need the document; a create needs it absent.
+    if (what !== 'create their user document') await seed(`users/${uid}`, {});
+    const result = write(signedInAs(uid, provider), uid);
+    await (allowed ? assertSucceeds(result) : assertFails(result));
+  });
+
+  it('lets an account of any kind read the shared settings', async () => {
+    await seed('app_settings/kinds-probe', { model_id: 'm' });
+    for (const provider of ['google.com', 'anonymous', 'password', 'custom'] as const)
+      await assertSucceeds(getDoc(doc(signedInAs(freshId('u'), provider), 'app_settings/kinds-probe')));
   });
 });
 

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TtsProvider } from '../../core/enums.ts';
+import { TextTooLongError } from '../../core/generation-errors.ts';
 import type { Voice } from '../../models/Voice.ts';
 import { VoiceSettings } from '../../models/VoiceSettings.ts';
-import { FakeSpeechRecognizer } from '../../platform/speech-recognizer.ts';
+import { FakeSpeechRecognizer } from '../../testing/FakeSpeechRecognizer.ts';
 import { SpeechToTextHandler } from '../../services/SpeechToTextHandler.ts';
 import {
   GenerateTabController,
@@ -58,7 +59,7 @@ class FakeSpeechService implements GenerateSpeechService {
   }
 }
 
-function setUp(service = new FakeSpeechService()) {
+function setUp(service = new FakeSpeechService(), maxTextCharacters = 20_000) {
   const events: string[] = [];
   const speech = new FakeSpeechRecognizer();
   let finishSelection: ((result: number | null) => void) | null = null;
@@ -76,6 +77,7 @@ function setUp(service = new FakeSpeechService()) {
     speechHandler: new SpeechToTextHandler(speech),
     navigation,
     dismissKeyboard: () => events.push('dismiss keyboard'),
+    maxTextCharacters,
   });
   controller.subscribe(() => events.push(`rebuild busy=${controller.getSnapshot().isGenerating}`));
   return {
@@ -147,8 +149,8 @@ describe('GenerateTabController generation', () => {
   beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  async function started(service = new FakeSpeechService()) {
-    const setup = setUp(service);
+  async function started(service = new FakeSpeechService(), maxTextCharacters?: number) {
+    const setup = setUp(service, maxTextCharacters);
     await setup.controller.start();
     setup.events.length = 0;
     return setup;
@@ -189,6 +191,22 @@ describe('GenerateTabController generation', () => {
     controller._textController.setText('   ');
     await controller._generateTextToSpeech();
     expect(service.log.at(-1)).toBe('play "   " v2 0.5/0.75');
+  });
+
+  it('sends a text at the limit, counted in characters, and refuses one past it with the reason', async () => {
+    const { controller, service } = await started(new FakeSpeechService(), 4);
+    controller._textController.setText('😀😀😀😀');
+    await controller._generateTextToSpeech();
+    expect(service.log.at(-1)).toBe('play "😀😀😀😀" v2 0.5/0.75');
+
+    controller._textController.setText('abcde');
+    await controller._generateTextToSpeech();
+    expect(service.log.filter((line) => line.startsWith('play'))).toHaveLength(1);
+    expect(controller.getSnapshot()).toMatchObject({
+      isGenerating: false,
+      generationError: new TextTooLongError(5, 4),
+    });
+    expect(controller._textController.text).toBe('abcde');
   });
 
   it('sends the settings the sheet last handed over, and only those', async () => {

@@ -1,6 +1,9 @@
+import { appConfig } from '../../core/app-config.ts';
 import { defaultVoiceName } from '../../core/constants.ts';
 import { debugLog, errorText } from '../../core/debug-log.ts';
 import { TtsProvider } from '../../core/enums.ts';
+import { TextTooLongError } from '../../core/generation-errors.ts';
+import { codePoints } from '../../core/text-parts.ts';
 import type { Voice } from '../../models/Voice.ts';
 import { VoiceSettings } from '../../models/VoiceSettings.ts';
 import { dismissKeyboard } from '../../platform/keyboard.ts';
@@ -29,6 +32,8 @@ export interface GenerateTabDependencies {
   /** Where the tab leads; a screen attaches the router's once it is mounted (`attachNavigation`). */
   navigation?: GenerateTabNavigation;
   dismissKeyboard?: () => void;
+  /** The longest text Generate sends, in characters. */
+  maxTextCharacters?: number;
 }
 
 /** The value the tab holds until the first voice settings arrive. */
@@ -53,6 +58,8 @@ export class GenerateTabController extends Store<GenerateTabState> {
   readonly _dictation: DictationFieldController;
   private navigation: GenerateTabNavigation | null;
   private readonly dismissKeyboard: () => void;
+  /** The longest text Generate sends; the counter under the field shows it. */
+  readonly maxTextCharacters: number;
   private started = false;
 
   constructor(dependencies: GenerateTabDependencies) {
@@ -68,6 +75,7 @@ export class GenerateTabController extends Store<GenerateTabState> {
     this._dictation = new DictationFieldController(this._textController, this._speechHandler);
     this.navigation = dependencies.navigation ?? null;
     this.dismissKeyboard = dependencies.dismissKeyboard ?? dismissKeyboard;
+    this.maxTextCharacters = dependencies.maxTextCharacters ?? appConfig.maxTextCharacters;
   }
 
   /** The voice at the selected position, if the catalogue still has one there. */
@@ -130,6 +138,11 @@ export class GenerateTabController extends Store<GenerateTabState> {
     const voiceId = this.selectedVoice?.voiceId ?? (onDevice ? '' : null);
     // Not trimmed: a text of blanks still goes on.
     if (text.length === 0 || voiceId === null || isGenerating) return;
+    const characters = codePoints(text);
+    if (characters > this.maxTextCharacters) {
+      this.update({ generationError: new TextTooLongError(characters, this.maxTextCharacters) });
+      return;
+    }
     this._dictation.stop();
     this.update({ isGenerating: true });
     try {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TtsProvider } from '../../core/enums.ts';
 import type { Voice } from '../../models/Voice.ts';
 import { VoiceSettings } from '../../models/VoiceSettings.ts';
-import { FakeSpeechRecognizer } from '../../platform/speech-recognizer.ts';
+import { FakeSpeechRecognizer } from '../../testing/FakeSpeechRecognizer.ts';
 import { SpeechToTextHandler } from '../../services/SpeechToTextHandler.ts';
 import { TextEditingController } from '../TextEditingController.ts';
 import { DictationFieldController } from './DictationFieldController.ts';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { historyItem } from '../../models/fixtures/history-item.ts';
 import type { HistoryItem } from '../../models/HistoryItem.ts';
-import { FakeAudioPlayer } from '../../platform/audio-player.ts';
-import { FakeDocumentsFiles } from '../../platform/documents-files.ts';
+import { FakeAudioPlayer } from '../../testing/FakeAudioPlayer.ts';
+import { FakeDocumentsFiles } from '../../testing/FakeDocumentsFiles.ts';
 import { AudioService } from '../../services/AudioService.ts';
 import type { FirebaseService } from '../../services/FirebaseService.ts';
 import { StorageService } from '../../services/StorageService.ts';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioPlayer } from '../../platform/audio-player.ts';
-import { FakeGoogleSignIn, type GoogleTokens } from '../../platform/google-sign-in.ts';
-import { FakeCredentialAuth } from '../../platform/google-sign-in-auth.ts';
+import { FakeAudioPlayer } from '../../testing/FakeAudioPlayer.ts';
+import type { GoogleTokens } from '../../platform/google-sign-in.ts';
+import { FakeGoogleSignIn } from '../../testing/FakeGoogleSignIn.ts';
+import { FakeCredentialAuth } from '../../testing/FakeCredentialAuth.ts';
 import { AudioService, firstSampleAsset } from '../../services/AudioService.ts';
 import { SamplePageController, type TypingEnvironment } from './SamplePageController.ts';
 import { SignInPageController } from './SignInPageController.ts';

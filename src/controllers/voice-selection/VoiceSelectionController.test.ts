@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TtsProvider } from '../../core/enums.ts';
 import type { Voice } from '../../models/Voice.ts';
-import { FakeAudioPlayer } from '../../platform/audio-player.ts';
+import { FakeAudioPlayer } from '../../testing/FakeAudioPlayer.ts';
 import { displayedVoices } from './voice-list.ts';
 import { voice } from '../../models/fixtures/voice.ts';
 import { VoiceSelectionController } from './VoiceSelectionController.ts';

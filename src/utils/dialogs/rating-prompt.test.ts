@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeInAppReview } from '../../platform/in-app-review.ts';
+import { FakeInAppReview } from '../../testing/FakeInAppReview.ts';
 import type { DialogContext } from './dialog-context.ts';
 import { promptForRating } from './rating-prompt.ts';
 

@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeDocumentsFiles } from './documents-files.ts';
-import { CapacitorShareSheet } from './share-sheet.ts';
+import { FakeDocumentsFiles } from '../testing/FakeDocumentsFiles.ts';
+import { WebShareSheet } from './share-sheet-web.ts';
 
 const mp3 = new Uint8Array([0x49, 0x44, 0x33, 4, 0]);
 
 function sheetWithClip() {
   const documents = new FakeDocumentsFiles();
   documents.files.set('clip.mp3', mp3);
-  return new CapacitorShareSheet(documents, false);
+  return new WebShareSheet(documents);
 }
 
 afterEach(() => vi.unstubAllGlobals());
 
-describe('CapacitorShareSheet in a browser', () => {
+describe('WebShareSheet', () => {
   it('shares the file itself where the browser can share files', async () => {
     const share = vi.fn(async (_data: ShareData) => undefined);
     vi.stubGlobal('navigator', { canShare: () => true, share });

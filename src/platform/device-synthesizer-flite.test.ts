@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FliteDeviceSynthesizer, type FliteEngine } from './device-synthesizer.ts';
-import { FakeDocumentsFiles } from './documents-files.ts';
+import { FliteDeviceSynthesizer, type FliteEngine } from './device-synthesizer-flite.ts';
+import { FakeDocumentsFiles } from '../testing/FakeDocumentsFiles.ts';
 import type { FliteVoice } from './flite-run.ts';
 
 function synthesizer() {

@@ -1,0 +1,11 @@
+import { firebaseAuth } from './firebase.ts';
+import type { IdTokenPort } from './id-token.ts';
+
+export class FirebaseIdToken implements IdTokenPort {
+  async idToken(): Promise<string | null> {
+    // The first screen may ask before Firebase has restored the stored session: its user is the one asking.
+    await firebaseAuth().authStateReady();
+    // getIdToken refreshes an expired token by itself.
+    return (await firebaseAuth().currentUser?.getIdToken()) ?? null;
+  }
+}
