@@ -10,12 +10,14 @@ export const relayPaths = /^\/(elevenlabs|openai|local)\//;
 /**
  * The installed web app: its manifest and its service worker. The worker precaches the shell; the device
  * voice's WebAssembly (21.5 MB) waits for its first use, and portraits and previews are kept as they are seen.
- * Relay and Firebase requests always go to the network: a cached answer would be another user's, or stale.
+ * Relay and Firebase requests always go to the network: no route matches them, so the worker leaves them to
+ * the browser (a cached answer would be stale, or another user's, and a stream passes untouched).
  * The app registers the worker itself, after the first screen (src/app/service-worker.ts).
  */
 export const webAppOptions: Partial<VitePWAOptions> = {
   registerType: 'prompt',
   injectRegister: false,
+  includeManifestIcons: false,
   manifest: {
     id: '/',
     name: 'Vocarium',
@@ -36,22 +38,16 @@ export const webAppOptions: Partial<VitePWAOptions> = {
   },
   workbox: {
     // The app's code and styles and the pictures its screens show; not the sample clips or the portraits,
-    // which are kept once seen.
-    globPatterns: ['**/*.{js,css,html,webmanifest}', 'assets/images/*.{png,webp}', 'assets/images/google_logo.jpg'],
+    // which are kept once seen. The plugin adds the manifest itself; the icons come from here, once: a file
+    // listed twice with two revisions stops the worker's precache from starting at all.
+    globPatterns: ['**/*.{js,css,html}', 'assets/images/*.{png,webp}', 'assets/images/google_logo.jpg'],
     globIgnores: ['**/*.map', '**/*.wasm', 'celeb_images/**'],
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [relayPaths, /^\/__\//],
     cleanupOutdatedCaches: true,
-    // Workbox copies each test into the worker as source text, so each one stands on its own.
+    // Workbox copies each test into the worker as source text, so each one stands on its own. Nothing here
+    // matches the relay's API or Firebase's.
     runtimeCaching: [
-      {
-        urlPattern: ({ url }) =>
-          /^\/(elevenlabs|openai)\//.test(url.pathname) ||
-          (url.hostname.endsWith('.googleapis.com') &&
-            url.hostname !== 'storage.googleapis.com' &&
-            !url.pathname.includes('celeb_images')),
-        handler: 'NetworkOnly',
-      },
       {
         urlPattern: ({ url }) => url.pathname.endsWith('.wasm'),
         handler: 'CacheFirst',

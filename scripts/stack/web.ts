@@ -1,4 +1,12 @@
-import { build, createServer, preview, type Plugin, type PreviewServer, type ViteDevServer } from 'vite';
+import {
+  build,
+  createServer,
+  preview,
+  type InlineConfig,
+  type Plugin,
+  type PreviewServer,
+  type ViteDevServer,
+} from 'vite';
 import { headersFor, readHostingConfig, withLocalOrigins } from '../build/hosting.ts';
 
 export interface WebEnv {
@@ -68,17 +76,32 @@ function hostingHeaders(web: WebEnv): Plugin {
   };
 }
 
+/** Builds the app for the local stack into outDir; `overrides` for a test that needs two different builds. */
+export async function buildForLocalStack(
+  root: string,
+  web: WebEnv,
+  outDir: string,
+  overrides: InlineConfig = {},
+): Promise<void> {
+  // A test runner sets NODE_ENV=test, with which the bundle would carry React's development build.
+  await withEnv({ ...localStackEnv(web), NODE_ENV: 'production' }, () =>
+    build({ root, logLevel: 'warn', ...overrides, build: { outDir, emptyOutDir: true, sourcemap: false } }),
+  );
+}
+
+/** Serves a build as hosting would, with its headers; the files are read on each request. */
+export function serveBuild(root: string, web: WebEnv, outDir: string, port: number): Promise<PreviewServer> {
+  return preview({
+    root,
+    logLevel: 'warn',
+    plugins: [hostingHeaders(web)],
+    build: { outDir },
+    preview: { port, host: '127.0.0.1', strictPort: true },
+  });
+}
+
 /** Builds the app for the local stack into outDir and serves it as hosting would, with its headers. */
 export async function buildAndPreview(root: string, web: WebEnv, outDir: string, port: number): Promise<PreviewServer> {
-  // A test runner sets NODE_ENV=test, with which the bundle would carry React's development build.
-  return withEnv({ ...localStackEnv(web), NODE_ENV: 'production' }, async () => {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-    return preview({
-      root,
-      logLevel: 'warn',
-      plugins: [hostingHeaders(web)],
-      build: { outDir },
-      preview: { port, host: '127.0.0.1', strictPort: true },
-    });
-  });
+  await buildForLocalStack(root, web, outDir);
+  return serveBuild(root, web, outDir, port);
 }
