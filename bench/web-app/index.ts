@@ -42,8 +42,9 @@ try {
   const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: Array<{ message: string }> };
   const worker = await page.evaluate(async () => {
     const script = await (await fetch('/sw.js')).text();
-    const runtimeName = /workbox-[\w-]+\.js/.exec(script)?.[0] ?? '';
-    const runtime = runtimeName ? await (await fetch(`/${runtimeName}`)).text() : '';
+    // The worker imports its runtime by a name without ".js".
+    const runtimeName = /workbox-[0-9a-f]+/.exec(script)?.[0] ?? '';
+    const runtime = runtimeName ? await (await fetch(`/${runtimeName}.js`)).text() : '';
     const cache = await caches.keys().then((names) => names.find((name) => name.includes('precache')));
     const entries = cache ? await (await caches.open(cache)).keys() : [];
     let precached = 0;
@@ -51,8 +52,10 @@ try {
     return { script, runtime, entries: entries.length, precached };
   });
   await context.close();
+  // A browser context of a test is incognito, where Chromium installs nothing: that one reason means installable.
+  const reasons = installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito');
   console.log(
-    `installable: ${installabilityErrors.length === 0 ? 'yes' : `no (${installabilityErrors.map((e) => e.errorId).join(', ')})`}; ` +
+    `installable: ${reasons.length === 0 ? 'yes' : `no (${reasons.join(', ')})`}; ` +
       `manifest ${manifest.url} ${manifest.errors.length === 0 ? 'without errors' : manifest.errors.map((e) => e.message).join('; ')}`,
   );
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
