@@ -7,7 +7,8 @@ import fileNameCase from './eslint-rules/file-name-case.js';
 
 // The layers of src/, highest first: a folder may import only from folders below it.
 const layers = ['app', 'views', 'widgets', 'controllers', 'services', 'platform', 'models', 'core'];
-const sideFolders = { theme: 'widgets', painters: 'widgets', utils: 'widgets', l10n: 'models' };
+// Ionic's bindings and overlay hooks sit beside the platform: controllers and widgets use them, they use core.
+const sideFolders = { theme: 'widgets', painters: 'widgets', utils: 'widgets', l10n: 'models', ionic: 'platform' };
 
 function restrictedZones() {
   const zones = [];
@@ -57,6 +58,29 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['**/testing/*'], message: 'src/testing holds fakes for tests only.' }] },
+      ],
+    },
+  },
+  // The composition root (src/app, start-up) wires services and adapters; below it they arrive as parameters.
+  {
+    files: ['src/{views,widgets,controllers,services,utils,theme}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/testing/*'], message: 'src/testing holds fakes for tests only.' },
+            { group: ['**/platform/adapters.ts'], message: 'Adapters come from the composition root.' },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'NewExpression[callee.name=/(Service|Handler)$/]',
+          message: 'A service comes from the composition root (useAppServices), not from new.',
+        },
       ],
     },
   },

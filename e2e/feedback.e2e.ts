@@ -49,13 +49,15 @@ describe('the feedback screen', () => {
     await settled(page, 'feedback');
     expect(await page.getByTestId('feedback-error').innerText()).toBe('');
 
-    // The rules take one feedback per user per 30 s: a second one at once is refused, and said so.
+    // The rules take one feedback per user per 30 s: a second one at once waits, and says for how long.
     await field(page).fill('And one more thing');
     await page.getByTestId('feedback-submit').click();
-    await page
-      .getByRole('alert')
-      .getByText("Couldn't send your feedback. Check your connection and try again.")
-      .waitFor();
+    const sentence = /^You can send another message in (\d+) seconds\.$/;
+    await expect.poll(() => page.getByTestId('feedback-error').innerText()).toMatch(sentence);
+    const pace = await page.getByTestId('feedback-error').innerText();
+    const seconds = Number(sentence.exec(pace)?.[1]);
+    expect(seconds).toBeGreaterThanOrEqual(20);
+    expect(seconds).toBeLessThanOrEqual(30);
     expect(await field(page).inputValue()).toBe('And one more thing');
     expect(await feedbackOf(uid)).toHaveLength(1);
   });
@@ -71,7 +73,7 @@ describe('the feedback screen', () => {
     expect(await feedbackOf(uid)).toEqual([]);
   });
 
-  it('a refused write keeps the text and says so in the user’s language; the next try goes through', async () => {
+  it('a write the rules refuse keeps the text and names the wait in the user’s language; the next try goes through', async () => {
     const { page, uid } = await openFeedback('de-DE');
     // The database refuses the write, as its rules would for a user sending too often.
     await page.route('**/documents:commit*', (route) =>
@@ -83,10 +85,7 @@ describe('the feedback screen', () => {
     );
     await field(page).fill('Bitte mehr Stimmen');
     await page.getByTestId('feedback-submit').click();
-    await page
-      .getByRole('alert')
-      .getByText('Ihr Feedback konnte nicht gesendet werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.')
-      .waitFor();
+    await page.getByRole('alert').getByText('Sie können in 30 Sekunden eine weitere Nachricht senden.').waitFor();
     expect(await field(page).inputValue()).toBe('Bitte mehr Stimmen');
     expect(await page.locator('ion-alert').filter({ visible: true }).count()).toBe(0);
 

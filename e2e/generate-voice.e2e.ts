@@ -185,3 +185,52 @@ describe('the voice settings sheet', () => {
     await waitForPlaying(page);
   });
 });
+
+describe('the voice settings sheet by keyboard and screen reader', () => {
+  it('moves a slider by 0.01 with the arrows, 0.1 with the Page keys, to its ends with Home and End, and reads out the value shown', async () => {
+    const { page } = await signedIn({
+      settings: { stability: 0.5, similarity_boost: 0.75, style: 0, use_speaker_boost: true },
+    });
+    await voiceLine(page).filter({ hasText: 'Brackwater' }).waitFor();
+    await openSheet(page);
+    const knob = page.getByTestId('stability-slider').getByRole('slider', { name: 'Stability' });
+    await knob.focus();
+    const steps: Array<[string, string]> = [
+      ['ArrowRight', '0.51'],
+      ['ArrowUp', '0.52'],
+      ['ArrowLeft', '0.51'],
+      ['PageUp', '0.61'],
+      ['PageDown', '0.51'],
+      ['ArrowDown', '0.50'],
+      ['End', '1.00'],
+      ['ArrowRight', '1.00'],
+      ['Home', '0.00'],
+    ];
+    for (const [key, shown] of steps) {
+      await page.keyboard.press(key);
+      await expect.poll(() => page.getByTestId('stability-value').textContent(), { message: key }).toBe(shown);
+      await expect.poll(() => knob.getAttribute('aria-valuetext'), { message: key }).toBe(shown);
+    }
+    // The other slider is left as it was.
+    expect(await page.getByTestId('similarity-value').textContent()).toBe('0.75');
+  });
+
+  it.each([
+    ['es-ES', 'Configuraciones de Voz', 'Cambiar el tamaño de la hoja'],
+    ['de-DE', 'Stimmeneinstellungen', 'Größe des Blatts ändern'],
+  ])('names the sheet’s handle in %s', async (locale, buttonName, handleName) => {
+    const { page } = await signedIn({ locale });
+    await voiceLine(page).waitFor();
+    await page.evaluate(() => {
+      Reflect.set(window, '__sheetPresented', false);
+      document.addEventListener('ionModalDidPresent', () => Reflect.set(window, '__sheetPresented', true), {
+        once: true,
+        capture: true,
+      });
+    });
+    await page.getByRole('button', { name: buttonName }).click();
+    await page.waitForFunction(() => Reflect.get(window, '__sheetPresented') === true);
+    expect(await page.locator('.voice-settings-modal').getByRole('button', { name: handleName }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: /Activate to adjust/ }).count()).toBe(0);
+  });
+});

@@ -34,14 +34,18 @@ describe('generating a clip', () => {
     const { page } = await signedIn();
     const requests = synthesisRequests(page);
     await textField(page).fill('Hello from the harbour, this is a test of the local voice.');
+    const box = (testId: string) => page.getByTestId(testId).boundingBox();
+    const idle = [await box('voice-header'), await box('generate-button')];
     await generateButton(page).click();
     await page.getByTestId('generate-spinner').waitFor();
+    // The spinner is taller than the label: neither the button nor the header above it may move.
+    expect([await box('voice-header'), await box('generate-button')]).toEqual(idle);
     await waitForPlaying(page);
     await generateButton(page).getByText('Generate').waitFor();
     expect(await somethingPlays(page)).toBe(true);
 
     expect(requests).toHaveLength(1);
-    expect(requests[0]?.url).toMatch(/\/text-to-speech\/localBrackwater$/);
+    expect(requests[0]?.url).toMatch(/\/text-to-speech\/localBrackwater\/stream$/);
     const files = await documentsFiles(page);
     const record = files.find((file) => file.name.startsWith('history_'));
     const id = /^history_([0-9a-f-]{36})\.json$/.exec(record?.name ?? '')?.[1];
@@ -55,6 +59,15 @@ describe('generating a clip', () => {
     expect(files.find((file) => file.name === `${id}.mp3`)?.size).toBeGreaterThan(1000);
   });
 
+  it('aligns the text field to the text’s own direction', async () => {
+    const { page } = await signedIn();
+    const direction = () => textField(page).evaluate((field) => (field.matches(':dir(rtl)') ? 'rtl' : 'ltr'));
+    await textField(page).fill('مرحبا بالعالم');
+    expect(await direction()).toBe('rtl');
+    await textField(page).fill('Hello world');
+    expect(await direction()).toBe('ltr');
+  });
+
   it('with an empty field only closes the keyboard; a text of blanks still generates', async () => {
     const { page } = await signedIn();
     const requests = synthesisRequests(page);
@@ -64,16 +77,18 @@ describe('generating a clip', () => {
     expect(requests).toHaveLength(0);
     expect(await mediaEvents(page)).toEqual([]);
 
-    await textField(page).fill('   ');
+    // Spaces and line breaks.
+    await textField(page).fill(' \n  \n ');
     // The request goes out unchanged; the relay, like the provider, refuses a text with nothing to say,
     // and the refusal ends the generation without a clip, saying so. Waiting starts before the tap: the
     // refusal can come back before the tap's promise resolves.
     const refused = page.waitForResponse((response) => response.url().includes('/text-to-speech/'));
     await generateButton(page).click();
     await refused;
+    await page.getByRole('alertdialog').getByText('Enter some text first.').waitFor();
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await generateButton(page).getByText('Generate').waitFor();
-    expect(requests.map((request) => request.body)).toMatchObject([{ text: '   ' }]);
+    expect(requests.map((request) => request.body)).toMatchObject([{ text: ' \n  \n ' }]);
     expect(await documentsFiles(page)).toEqual([]);
   });
 });
@@ -135,11 +150,26 @@ describe('a refused generation', () => {
     expect(said).toContain('Zu viele Anfragen. Versuchen Sie es in 30 Sekunden erneut.');
   });
 
-  it('names the limit of a text the relay finds too long, and asks a signed-out user to sign in again', async () => {
+  it('says how many characters are left today when the text is longer, in Spanish', async () => {
+    const { page } = await signedIn({ locale: 'es-ES' });
+    const message = 'Only 1000 characters are left today; the text has 1500; the budget refills in 5 hours.';
+    await refuse(
+      page,
+      429,
+      { detail: { status: 'daily_chars_not_enough', message, characters_left: 1000 } },
+      { 'retry-after': '18000' },
+    );
+    const said = await generateAndReadAlert(page, 'Hola', 'Generar');
+    expect(said).toContain('Solo quedan 1000 caracteres hoy.');
+  });
+
+  it("names the limit of a text past the app's own, and asks a signed-out user to sign in again", async () => {
     const { page } = await signedIn();
-    // The relay's own limit: the real answer, not a stand-in.
-    const said = await generateAndReadAlert(page, 'a'.repeat(5001), 'Generate');
-    expect(said).toContain('The text is too long: at most 5000 characters.');
+    // Longer than one request is split into parts; past the app's limit nothing is sent at all.
+    const requests = synthesisRequests(page);
+    const said = await generateAndReadAlert(page, 'a'.repeat(20_001), 'Generate');
+    expect(said).toContain('The text is too long: at most 20,000 characters.');
+    expect(requests).toEqual([]);
 
     await refuse(page, 401, { detail: { status: 'invalid_token', message: 'A valid Firebase ID token is required.' } });
     const expired = await generateAndReadAlert(page, 'Hello', 'Generate');

@@ -106,6 +106,39 @@ describe('the History tab', () => {
       .toEqual(['Made meanwhile', 'The newest clip of t...', 'Middle', 'Oldest']);
   });
 
+  it('lays every card out alike: the title takes the free width, the controls end at the inner edge', async () => {
+    const { page } = await historyWith([
+      { text: 'Hi', dateUnix: now },
+      { text: 'A title long enough to be cut short', dateUnix: now - 1000 },
+    ]);
+    const layout = await page.getByTestId('play-card').evaluateAll((cards) =>
+      cards.map((card) => {
+        const inner = card.getBoundingClientRect().right - parseFloat(getComputedStyle(card).paddingRight);
+        const share = card.querySelector('[data-testid="share-button"]')?.getBoundingClientRect();
+        const play = card.querySelector('[data-testid="play-button"]')?.getBoundingClientRect();
+        const title = card.querySelector('[data-testid="play-card-title"]')?.getBoundingClientRect();
+        return { shareEnd: share?.right, playStart: play?.left, inner, titleEnd: title?.right };
+      }),
+    );
+    expect(layout).toHaveLength(2);
+    for (const card of layout) expect(card.shareEnd).toBeCloseTo(card.inner, 0);
+    expect(layout[0]?.playStart).toBeCloseTo(layout[1]?.playStart ?? 0, 0);
+    // The long title stops short of the controls.
+    expect(layout[1]?.titleEnd).toBeLessThanOrEqual((layout[1]?.playStart ?? 0) - 8);
+  });
+
+  it('shows each title in its own direction: right to left for Arabic or Hebrew, left to right otherwise', async () => {
+    const { page } = await historyWith([
+      { text: 'مرحبا بالعالم', dateUnix: now },
+      { text: 'שלום עולם', dateUnix: now - 1000 },
+      { text: 'Hello world', dateUnix: now - 2000 },
+    ]);
+    const directions = await page
+      .getByTestId('play-card-title')
+      .evaluateAll((titles) => titles.map((title) => (title.matches(':dir(rtl)') ? 'rtl' : 'ltr')));
+    expect(directions).toEqual(['rtl', 'rtl', 'ltr']);
+  });
+
   it('slides a card back on Cancel and removes it and both its files on Delete', async () => {
     const { page, ids } = await historyWith([
       { text: 'Keep me', dateUnix: now },
@@ -122,12 +155,10 @@ describe('the History tab', () => {
       )
       .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     expect(await cardTitles(page)).toEqual(['Keep me', 'Delete me']);
-    // Ionic ignores a new drag until the slide back has settled.
-    await page.waitForFunction(
-      (id) => !document.querySelector(`[data-history-item-id="${id}"] ion-item-sliding.item-sliding-closing`),
-      remove,
-    );
 
+    // At once, as a user does: the kept card takes a second swipe while it is still sliding back.
+    await swipeToStart(page, remove, 330);
+    await answer(page, 'delete-item-dialog', 'delete-cancel');
     await swipeToStart(page, remove, 330);
     await dialog(page, 'delete-item-dialog').waitFor();
     // Only its buttons close it: a tap beside it changes nothing.

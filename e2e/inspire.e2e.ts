@@ -203,6 +203,36 @@ describe('Inspire', () => {
   });
 });
 
+describe('Inspire by keyboard', () => {
+  it('lands on the first choice, closes the choice on Escape, and types into the name field at once; Enter submits', async () => {
+    const { page } = await signedIn();
+    const requests = chatRequests(page);
+    await page.getByTestId('text-field').fill('Kept');
+    await openLanguages(page);
+    await chooseLanguage(page, 'English');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('inspire-option-joke');
+    await page.keyboard.press('Escape');
+    await optionsDialog(page).waitFor({ state: 'hidden' });
+    expect((await fieldState(page)).value).toBe('Kept');
+    await expectIdle(page);
+
+    await openLanguages(page);
+    await chooseLanguage(page, 'English');
+    await chooseOption(page, 'Write a Birthday Message');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('input-dialog-field');
+    await page.keyboard.type('Dorvin');
+    await page.keyboard.press('Enter');
+    await inputDialog(page).waitFor({ state: 'detached' });
+    const prompt = "Conjure a short birthday message from 'Brackwater' like a character for Dorvin in language English";
+    await expect.poll(async () => (await fieldState(page)).value).toBe(stubAnswer(prompt));
+    expect(requests).toHaveLength(1);
+  });
+});
+
 describe('Inspire in other display languages', () => {
   const englishNames = [...languages].map(([name, flag]) => `${flag} ${name}`);
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoAxeViolations } from './support/axe.ts';
+import { expectNoCutBarTitles } from './support/bar-titles.ts';
 import { useBrowser } from './support/browser.ts';
 import { waitForStill } from './support/motion.ts';
 import {
@@ -28,6 +29,7 @@ describe('the settings screen', () => {
       'Términos de Servicio',
       'Política de Privacidad',
       'Sign Out',
+      'Eliminar Cuenta',
     ]);
     await expect.poll(() => page.getByTestId('version-display').innerText()).toBe('Versión 0.1.0');
     expect(await page.getByTestId('settings').locator('ion-title').innerText()).toBe('Ajustes');
@@ -179,6 +181,30 @@ describe('the legal pages', () => {
       expect(await last.innerText()).toMatch(/^If you have any questions or suggestions/);
     },
   );
+});
+
+describe('the settings screens’ titles', () => {
+  it.each([
+    ['en-US', ['Theme', 'Select Language', 'Feedback', 'Terms of Service', 'Privacy Policy']],
+    ['es-ES', ['Tema', 'Seleccionar Idioma', 'Retroalimentación', 'Términos de Servicio', 'Política de Privacidad']],
+    ['de-DE', ['Design', 'Sprache wählen', 'Feedback', 'Nutzungsbedingungen', 'Datenschutzbestimmungen']],
+  ])('show whole beside the back button in %s, as headings', async (locale, titles) => {
+    const { page } = await openSettings(app, { locale });
+    const screens = [
+      ['theme', 'theme-view'],
+      ['language', 'language-view'],
+      ['feedback', 'feedback'],
+      ['terms', 'terms-of-service'],
+      ['privacy', 'privacy-policy'],
+    ] as const;
+    for (const [index, [tile, screen]] of screens.entries()) {
+      await openTile(page, tile, screen);
+      expect(await page.getByTestId(screen).getByRole('heading', { level: 1 }).first().innerText()).toBe(titles[index]);
+      await expectNoCutBarTitles(page);
+      await goBack(page, screen);
+      await settled(page, 'settings');
+    }
+  });
 });
 
 describe.each<{ name: string; stored: Record<string, string>; moreContrast: boolean }>([

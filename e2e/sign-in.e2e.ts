@@ -47,7 +47,7 @@ async function openChooser(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** Where the session is kept: local storage, IndexedDB (as earlier versions kept it), both or neither. */
+/** Where Firebase keeps the session: local storage, IndexedDB, both or neither. */
 async function sessionStores(page: Page): Promise<{ local: boolean; indexedDb: boolean }> {
   return page.evaluate(async () => {
     const local = Object.keys(localStorage).some((key) => key.startsWith('firebase:authUser:'));
@@ -65,32 +65,6 @@ async function sessionStores(page: Page): Promise<{ local: boolean; indexedDb: b
     });
     db.close();
     return { local, indexedDb: count > 0 };
-  });
-}
-
-/** Moves the session from local storage to IndexedDB, in the form an earlier version kept it there. */
-async function keepSessionAsBefore(page: Page): Promise<void> {
-  await page.goto(`${stack().appUrl}/assets/images/icon.png`);
-  await page.evaluate(async () => {
-    const key = Object.keys(localStorage).find((name) => name.startsWith('firebase:authUser:'));
-    if (!key) throw new Error('no session in local storage');
-    const value: unknown = JSON.parse(localStorage.getItem(key) ?? 'null');
-    localStorage.removeItem(key);
-    localStorage.removeItem('vocarium.sessionStore');
-    await new Promise<void>((resolve, reject) => {
-      const request = indexedDB.open('firebaseLocalStorageDb', 1);
-      request.onupgradeneeded = () =>
-        request.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
-      request.onerror = () => reject(new Error('could not open the database'));
-      request.onsuccess = () => {
-        const db = request.result;
-        const put = db.transaction('firebaseLocalStorage', 'readwrite').objectStore('firebaseLocalStorage');
-        put.put({ fbase_key: key, value }).onsuccess = () => {
-          db.close();
-          resolve();
-        };
-      };
-    });
   });
 }
 
@@ -118,21 +92,13 @@ describe('sign-in through the local account chooser', () => {
     });
   });
 
-  it('a session an earlier version kept in IndexedDB is still signed in after the update, and moves out of it', async () => {
+  it('keeps the session in local storage alone, and a reload is still signed in', async () => {
     const { page } = await app.newApp();
-    await signInThroughChooser(page, { name: 'Earlier Version', email: uniqueEmail('earlier') });
+    await signInThroughChooser(page, { name: 'Local Storage', email: uniqueEmail('local') });
     expect(await sessionStores(page)).toEqual({ local: true, indexedDb: false });
-
-    await keepSessionAsBefore(page);
-    expect(await sessionStores(page)).toEqual({ local: false, indexedDb: true });
-    await page.goto(stack().appUrl);
-    await page.getByTestId('text-field').waitFor();
-    await expect.poll(() => sessionStores(page)).toEqual({ local: true, indexedDb: false });
-
-    // From then on the session is read from local storage alone.
     await page.reload();
     await page.getByTestId('text-field').waitFor();
-    expect(await page.evaluate(() => localStorage.getItem('vocarium.sessionStore'))).toBe('local');
+    expect(await sessionStores(page)).toEqual({ local: true, indexedDb: false });
   });
 
   it('the same e-mail on another device is the same user', async () => {

@@ -101,7 +101,14 @@ describe('the voice selection screen', () => {
     expect(await cardNames(page)).toEqual(['Isolde', 'Marlow', 'Wrenna']);
     expect(await searchText(page)).toBe('');
 
+    const listTop = () =>
+      screen(page)
+        .getByTestId('voice-list')
+        .evaluate((list) => list.getBoundingClientRect().top);
+    const cloudTop = await listTop();
     await segment(page, 'Free').click();
+    await screen(page).getByTestId('device-voice-card').waitFor();
+    expect(await listTop()).toBe(cloudTop);
     await search(page, 'zzz');
     await screen(page).getByRole('button', { name: 'Free' }).waitFor();
     expect(await screen(page).getByTestId('device-voice-card').count()).toBe(1);
@@ -176,7 +183,7 @@ describe('the voice selection screen', () => {
     const request = page.waitForRequest((candidate) => candidate.url().includes('/text-to-speech/'));
     await page.getByRole('textbox', { name: 'Enter some text' }).fill('Spoken by Tollerby');
     await page.getByTestId('generate-button').click();
-    expect((await request).url()).toMatch(/\/text-to-speech\/localTollerby(\?|$)/);
+    expect((await request).url()).toMatch(/\/text-to-speech\/localTollerby\/stream(\?|$)/);
   });
 
   it('the back button, labelled "Home", changes nothing', async () => {
@@ -188,16 +195,30 @@ describe('the voice selection screen', () => {
   });
 
   it.each([
-    ['es-ES', 'Seleccionar Voz', 'Inicio', ['Celebridad', 'Profesional', 'Gratis'], 'Reproducir'],
-    ['de-DE', 'Stimme auswählen', 'Startseite', ['Berühmtheit', 'Professionell', 'Kostenlos'], 'Abspielen'],
-  ])('speaks %s', async (locale, title, back, segments, play) => {
+    ['es-ES', 'Seleccionar Voz', 'Inicio', ['Celebridad', 'Profesional', 'Gratis'], 'Reproducir', 'Buscar voces'],
+    [
+      'de-DE',
+      'Stimme auswählen',
+      'Startseite',
+      ['Berühmtheit', 'Professionell', 'Kostenlos'],
+      'Abspielen',
+      'Stimmen suchen',
+    ],
+  ])('speaks %s', async (locale, title, back, segments, play, search) => {
     const free = segments[2] ?? '';
     const { page } = await openVoiceSelection({ locale });
     await card(page, 'Tollerby').waitFor();
     await screen(page).getByText(title).waitFor();
     expect(await screen(page).getByRole('button', { name: back }).count()).toBe(1);
     for (const name of segments) expect(await screen(page).getByRole('tab', { name, exact: true }).count()).toBe(1);
-    expect(await card(page, 'Tollerby').getByRole('button', { name: play }).count()).toBe(1);
+    expect(
+      await card(page, 'Tollerby')
+        .getByRole('button', { name: `${play}: Tollerby`, exact: true })
+        .count(),
+    ).toBe(1);
+    expect(await screen(page).getByRole('heading', { level: 1, name: title }).count()).toBe(1);
+    await expect.poll(() => screen(page).getByRole('searchbox', { name: search, exact: true }).count()).toBe(1);
+    expect(await page.getByRole('searchbox', { name: 'search text' }).count()).toBe(0);
     await segment(page, free).click();
     await screen(page).getByRole('button', { name: free }).click();
     await page

@@ -1,6 +1,7 @@
 /**
  * Checks that ios/ and android/ are what `cap sync` makes of the current web build, plugins and config:
- * builds the web app, syncs, and fails naming every tracked file the sync changed. Files the sync copies
+ * checks the Firebase app files where present, builds the web app, syncs, and fails naming every tracked file
+ * the sync changed. Files the sync copies
  * on every run (the web build, the generated config) are gitignored and not compared.
  * `npx tsx scripts/native-sync.ts`; to bring the projects up to date: `npm run cap -- sync`, then commit.
  */
@@ -9,6 +10,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, lstatSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { runCapacitor } from './cap.ts';
+import { googleConfigProblems, readGoogleConfig } from './google-config.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const folders = ['ios', 'android'];
@@ -69,6 +71,11 @@ export function serviceWorkerTraces(dir: string): string[] {
 }
 
 function main(): number {
+  const problems = googleConfigProblems(readGoogleConfig(root));
+  if (problems.length > 0) {
+    console.error(`The Firebase app files do not fit the phone projects:\n${problems.map((p) => `  ${p}`).join('\n')}`);
+    return 1;
+  }
   const vite = resolve(root, 'node_modules', 'vite', 'bin', 'vite.js');
   // The phones' own build (vite.config.ts phoneMode): the web build's service worker stays out of it.
   const build = spawnSync(process.execPath, [vite, 'build', '--mode', 'phone', '--logLevel', 'error'], {

@@ -1,8 +1,9 @@
 // Every check and test suite, in order, against one set of emulators; ends with one summary line.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { guardedEnv, refusedConnections } from './stack/connection-guard.ts';
 import { startEmulators } from './stack/emulators.ts';
 import { stopAllServices } from './stack/processes.ts';
 import {
@@ -21,6 +22,8 @@ const vitest = resolve(root, 'node_modules', 'vitest', 'vitest.mjs');
 const needFirestore: LeftOut[] = [
   { project: 'relay', file: 'relay/test/keys.test.ts' },
   { project: 'relay', file: 'relay/test/quotas.test.ts' },
+  { project: 'relay', file: 'relay/test/account.test.ts' },
+  { project: 'relay', file: 'relay/test/loopback.test.ts' },
   { project: 'rules' },
   { project: 'e2e' },
 ];
@@ -89,6 +92,26 @@ function check(title: string, command: string, args: string[]): void {
   }
 }
 
+/** Every Node process of the run from here on (the stack, relay, rules and browser suites, the emulators' CLI, relays, web servers) stays on loopback. */
+function guardConnections(): string {
+  const logFile = join(workDir, 'connections-refused.log');
+  writeFileSync(logFile, '');
+  Object.assign(process.env, guardedEnv(process.env, logFile));
+  return logFile;
+}
+
+/** Fails the run for any connection or look-up outside loopback that the guard refused. */
+function checkNothingLeftTheMachine(logFile: string): void {
+  console.log('\n▶ no connection outside loopback');
+  const refused = refusedConnections(logFile);
+  for (const line of refused) console.log(`refused: ${line}`);
+  if (refused.length === 0) totals.passed += 1;
+  else {
+    totals.failed += 1;
+    broken = true;
+  }
+}
+
 async function main(): Promise<void> {
   const bin = (name: string) => resolve(root, 'node_modules', '.bin', name);
   check('type check (app)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
@@ -97,6 +120,7 @@ async function main(): Promise<void> {
   check('phone projects in sync', bin('tsx'), ['scripts/native-sync.ts']);
   runSuite('unit', process.env);
   runSuite('native', process.env);
+  const connectionLog = guardConnections();
   // Before the shared emulators: these start whole stacks of their own.
   runSuite('stack', process.env);
 
@@ -122,11 +146,12 @@ async function main(): Promise<void> {
       totals.skipped += skipped;
       const why = emulators.firestoreSkipReason ?? 'unknown';
       console.log(
-        `SKIPPED: ${skipped} tests (the relay's key-document and quota tests, the security rules and the browser tests) need the Firestore emulator, which could not start: ${why}.`,
+        `SKIPPED: ${skipped} tests (the relay's key-document, quota, account and loopback tests, the security rules and the browser tests) need the Firestore emulator, which could not start: ${why}.`,
       );
     }
   } finally {
     await emulators.stop();
+    checkNothingLeftTheMachine(connectionLog);
     rmSync(workDir, { recursive: true, force: true });
   }
   console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);

@@ -10,7 +10,7 @@ import { ThemeController } from './controllers/ThemeController.ts';
 import { debugLog, errorText } from './core/debug-log.ts';
 import { languageCodeOf, normalizeLanguageCode } from './core/locale-codes.ts';
 import { DefaultFirebaseOptions } from './firebase-options.ts';
-import { defaultDeviceLocale, defaultPreferences, defaultScreenOrientation } from './platform/shell-adapters.ts';
+import { createPlatform } from './platform/adapters.ts';
 import { initFirebase } from './platform/firebase.ts';
 import { ThemeService } from './services/ThemeService.ts';
 import './theme/styles.ts';
@@ -23,24 +23,24 @@ import './theme/styles.ts';
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
   initFirebase(DefaultFirebaseOptions.currentPlatform);
-  const firstView = new FirstView(() => prepareFirstView(location.pathname));
+  const platform = createPlatform();
+  const services = createAppServices(platform);
+  const firstView = new FirstView(() => prepareFirstView(location.pathname, services.auth));
   // View failures are caught by the error boundaries of the root's routes (ErrorBoundary).
-  const themeController = new ThemeController(new ThemeService());
+  const themeController = new ThemeController(new ThemeService(platform.preferences));
   // Nothing on screen depends on the lock, so the first render does not wait for it.
-  defaultScreenOrientation()
+  platform.screenOrientation
     .lock(['portrait-primary', 'portrait-secondary'])
     .catch((error: unknown) => debugLog(`Error locking the orientation: ${errorText(error)}`));
   const [stored] = await Promise.all([
-    defaultPreferences()
-      .get(localeKey)
-      .catch((error: unknown) => {
-        debugLog(`Error reading the language: ${errorText(error)}`);
-        return null;
-      }),
+    platform.preferences.get(localeKey).catch((error: unknown) => {
+      debugLog(`Error reading the language: ${errorText(error)}`);
+      return null;
+    }),
     themeController.loadSettings(),
   ]);
-  const code = stored ?? normalizeLanguageCode(languageCodeOf(defaultDeviceLocale().languageTag()));
-  const languageController = new LanguageController(code);
+  const code = stored ?? normalizeLanguageCode(languageCodeOf(platform.deviceLocale.languageTag()));
+  const languageController = new LanguageController(code, platform.preferences);
   const appUpdate = new AppUpdateController();
 
   const container = document.getElementById('root');
@@ -49,7 +49,7 @@ async function main(): Promise<void> {
     <MyApp
       themeController={themeController}
       languageController={languageController}
-      services={createAppServices()}
+      services={services}
       firstView={firstView}
       appUpdate={appUpdate}
     />,

@@ -33,7 +33,7 @@ const speechBody = JSON.stringify({
 
 async function main(): Promise<void> {
   // BENCH_PART=pool measures only the catalogue under a saturated local pool, BENCH_PART=quota only what the
-  // Firestore quota adds.
+  // Firestore quota adds, BENCH_PART=latency only the added latency, throughput and memory.
   const part = process.env.BENCH_PART;
   if (part === 'pool') return catalogueUnderLoad();
   // The quota figures need the Firestore emulator: the one named, or one of its own.
@@ -95,6 +95,8 @@ async function main(): Promise<void> {
     }
     console.log(`\nrelay peak resident memory: ${(peakResidentKiB(relay.process) / 1024).toFixed(1)} MB`);
     console.log('goals: added p50 < 2 ms, p99 < 10 ms; zero errors; < 150 MB resident');
+    // BENCH_PART=latency: only the figures above, e.g. to set two checkouts of the relay side by side.
+    if (part === 'latency') return;
 
     if (firestoreHost) await quotaLatency(stub.url, relay.url, firestoreHost, headers);
     else console.log('\nquota in Firestore: skipped, the Firestore emulator could not start');
@@ -233,7 +235,7 @@ async function localVoices(): Promise<void> {
     const whole: number[] = [];
     for (let i = 0; i < 10; i++) {
       const begin = performance.now();
-      const reader = (await engine.speech(voiceId, text)).body?.getReader();
+      const reader = (await engine.speech(voiceId, text, 'bench')).body?.getReader();
       let chunk = await reader?.read();
       first.push(performance.now() - begin);
       while (chunk && !chunk.done) chunk = await reader?.read();

@@ -5,13 +5,16 @@ import { DefaultFirebaseOptions } from '../../src/firebase-options.ts';
 import { historyItem } from '../../src/models/fixtures/history-item.ts';
 import { historyItemToText } from '../../src/models/HistoryItem.ts';
 import { VoiceSettings } from '../../src/models/VoiceSettings.ts';
-import { defaultDeviceSynthesizer, defaultDocumentsFiles } from '../../src/platform/adapters.ts';
+import { createAppServices } from '../../src/app/composition-root.ts';
+import { createPlatform } from '../../src/platform/adapters.ts';
 import { firebaseAuth, initFirebase } from '../../src/platform/firebase.ts';
-import { TextToSpeechService } from '../../src/services/TextToSpeechService.ts';
+import type { TextToSpeechService } from '../../src/services/TextToSpeechService.ts';
 import type { SpeechPageApi } from './speech-api.ts';
 
 initFirebase(DefaultFirebaseOptions.currentPlatform);
-const documents = defaultDocumentsFiles();
+const platform = createPlatform();
+const services = createAppServices(platform);
+const documents = platform.documentsFiles;
 let service: TextToSpeechService | null = null;
 const states: string[] = [];
 
@@ -27,7 +30,7 @@ const api: SpeechPageApi = {
     return (await signInWithCredential(firebaseAuth(), GoogleAuthProvider.credential(claims))).user.uid;
   },
   newService() {
-    service = new TextToSpeechService();
+    service = services.createTextToSpeechService();
     service.audioService.player.onStateChange((s) => states.push(`${s.processingState}${s.playing ? '+playing' : ''}`));
   },
   async voices() {
@@ -71,7 +74,7 @@ const api: SpeechPageApi = {
     await Promise.all((await documents.list()).filter((e) => e.isFile).map((e) => documents.remove(e.name)));
   },
   async synthesize(text) {
-    const synthesizer = defaultDeviceSynthesizer();
+    const synthesizer = platform.createDeviceSynthesizer();
     const started = performance.now();
     await synthesizer.synthesizeToFile(text, 'bench.wav');
     const ms = performance.now() - started;

@@ -69,3 +69,21 @@ export async function deleteEmulatorUser(uid: string): Promise<void> {
   );
   if (!response.ok) throw new Error(`emulator account delete failed: ${response.status}`);
 }
+
+/** Writes a document past the rules, as the relay does with admin rights; string and number fields only. */
+export async function writeDocument(path: string, fields: Record<string, string | number>): Promise<void> {
+  const host = stack().firestoreHost;
+  if (!host) throw new Error('no Firestore emulator');
+  const values = Object.fromEntries(
+    Object.entries(fields).map(([key, value]) => [
+      key,
+      typeof value === 'number' ? { integerValue: String(value) } : { stringValue: value },
+    ]),
+  );
+  const response = await fetch(`http://${host}/v1/projects/demo-vocarium/databases/(default)/documents/${path}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields: values }),
+  });
+  if (!response.ok) throw new Error(`could not write ${path}: ${response.status}`);
+}

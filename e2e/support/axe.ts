@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { expectNoCutBarTitles } from './bar-titles.ts';
 
 /** WCAG 2.1 A and AA: the rules every screen must pass. */
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -90,8 +91,12 @@ interface Options {
   readonly include?: string;
 }
 
-/** Runs axe on the page as it is now and fails with a readable list of every violation not excepted. */
+/**
+ * Runs axe on the page as it is now and fails with a readable list of every violation not excepted. On the
+ * whole page it also checks that no bar title is cut (`expectNoCutBarTitles`).
+ */
 export async function expectNoAxeViolations(page: Page, options: Options = {}): Promise<void> {
+  if (!options.include) await expectNoCutBarTitles(page);
   const moreContrast = await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches);
   const exceptions = options.exceptions ?? (moreContrast ? increasedContrastExceptions : paletteContrastExceptions);
   let builder = new AxeBuilder({ page }).withTags(wcagTags);

@@ -1,7 +1,7 @@
 import type { HttpBindings } from '@hono/node-server';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
-import { except } from 'hono/combine';
 import { cors } from 'hono/cors';
+import { mountAccountDeletion, type AccountEraser } from './account.ts';
 import { appCheckToken, bearerToken, TokenRefusal, type AppCheckVerifier, type TokenVerifier } from './auth.ts';
 import type { RelayConfig } from './config.ts';
 import { errorResponse, providerOf } from './errors.ts';
@@ -11,7 +11,8 @@ import type { LocalVoiceEngine } from './local-engine/engine.ts';
 import { requestLine, userTag, type LogLine } from './log.ts';
 import { checkedAccept, forward, type Forwarded } from './proxy.ts';
 import type { Budget, QuotaStore } from './quotas.ts';
-import { matchTarget, type RouteMatch } from './routes.ts';
+import type { RequestIdStore } from './request-ids.ts';
+import { matchTarget, type Route, type RouteMatch } from './routes.ts';
 import type { BuiltRequest, RequestRules } from './upstream-requests.ts';
 
 export interface RelayDependencies {
@@ -19,9 +20,12 @@ export interface RelayDependencies {
   /** Set when every request must carry a valid App Check token. */
   appCheck: AppCheckVerifier | null;
   quotas: QuotaStore;
+  requestIds: RequestIdStore;
   keys: ProviderKeys;
   /** Present when there is no ElevenLabs key: it answers the provider's voice routes itself. */
   localEngine: LocalVoiceEngine | null;
+  /** Deletes a user's documents and Auth user for DELETE /account. */
+  accounts: AccountEraser;
   log: LogLine;
 }
 
@@ -56,10 +60,13 @@ const allowedRequestHeaders = ['authorization', 'content-type', 'accept', 'x-fir
 /** Read by the app: when to retry, and the provider's id and bill for a synthesis. */
 const exposedResponseHeaders = ['retry-after', 'request-id', 'character-cost'];
 
-const budgetWords: Record<Budget, string> = {
+/** What a refusal says once nothing is left; with some left, it says how much instead. */
+const usedUpWords: Record<Budget, string> = {
   daily_chars: "This account's daily character budget is used up",
+  daily_chars_not_enough: 'This text is longer than what is left of the daily character budget',
   daily_chats: "This account's daily text generations are used up",
   project_daily_chars: "The service's daily character budget is used up",
+  project_daily_chars_not_enough: "This text is longer than what is left of the service's daily character budget",
   project_daily_chats: "The service's daily text generations are used up",
 };
 
@@ -90,21 +97,30 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
     ),
   );
 
-  /** One line per request once its connection is done, whatever ended it. */
+  /** One line per request once its connection is done and its steps have run, whatever ended it. */
   const requestLog: Step = async (c, next) => {
     const started = performance.now();
     const record: RequestRecord = { pattern: '-', user: '-', charge: '-' };
     c.set('record', record);
     let status = 0;
+    let pending = 2;
+    const write = () => {
+      pending -= 1;
+      if (pending > 0) return;
+      const method = c.env.incoming.method ?? 'GET';
+      deps.log(requestLine(method, record.pattern, status, performance.now() - started, record.user, record.charge));
+    };
     c.env.outgoing.once('close', () => {
       // Closed before an answer was ready: the client left (the status nginx logs for that).
-      const method = c.env.incoming.method ?? 'GET';
-      deps.log(
-        requestLine(method, record.pattern, status || 499, performance.now() - started, record.user, record.charge),
-      );
+      if (status === 0) status = 499;
+      write();
     });
-    await next();
-    status = c.res.status;
+    try {
+      await next();
+    } finally {
+      if (status === 0) status = c.res.status;
+      write();
+    }
   };
 
   /** Only the routes of the table, matched on the target exactly as sent, and no header a proxy could split. */
@@ -123,7 +139,7 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
   };
 
   /** Preflights carry no token; they learn what the route accepts, and only allowed origins get an answer. */
-  const corsStep = cors({
+  const preflight = cors({
     origin: (origin) => (origins.has(origin) ? origin : null),
     allowMethods: (origin, c: Context<RelayEnv>) => {
       const { method } = c.var.match.route;
@@ -133,6 +149,17 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
     exposeHeaders: exposedResponseHeaders,
     maxAge: 600,
   });
+  // Hono's cors sets its headers on a response of its own before the route answers, which makes Hono copy
+  // every answer into a new Response: for answers the headers go onto the route's own response instead.
+  const corsStep: Step = async (c, next) => {
+    if (c.env.incoming.method === 'OPTIONS') return preflight(c, next);
+    await next();
+    const origin = c.env.incoming.headers.origin;
+    if (origin === undefined || !origins.has(origin)) return;
+    c.res.headers.set('access-control-allow-origin', origin);
+    c.res.headers.set('access-control-expose-headers', exposedResponseHeaders.join(','));
+    c.res.headers.append('vary', 'Origin');
+  };
 
   const appCheck: Step = async (c, next) => {
     if (deps.appCheck !== null) {
@@ -204,12 +231,29 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
     }
     const built = route.build(body, query, rules);
     if (!built.ok) return built.response;
-    if (keyFor(route.provider) === null && !(route.local !== null && deps.localEngine !== null))
+    if (keyFor(route.provider) === null && !answersLocally(route))
       return errorResponse(
         route.provider,
         503,
         'no_api_key',
         `The relay has no ${route.provider === 'openai' ? 'OpenAI' : 'ElevenLabs'} key configured.`,
+      );
+    const { previousRequestIds } = built.request;
+    let owned = true;
+    try {
+      if (previousRequestIds.length > 0) owned = await deps.requestIds.allOwned(c.var.uid, previousRequestIds);
+    } catch (error) {
+      deps.log(`relay: request id store failed: ${error instanceof Error ? error.message.slice(0, 200) : 'unknown'}`);
+      return errorResponse(route.provider, 503, 'quota_unavailable', 'The service cannot check this request now.', {
+        'retry-after': '30',
+      });
+    }
+    if (!owned)
+      return errorResponse(
+        route.provider,
+        400,
+        'unknown_request_id',
+        'Only syntheses this account made in the last two hours can be continued.',
       );
     c.set('built', built.request);
     await next();
@@ -233,17 +277,22 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
       });
     }
     if (!reservation.ok) {
-      const hours = Math.ceil(reservation.retryAfterSeconds / 3600);
+      const { budget, left, retryAfterSeconds } = reservation;
+      const hours = Math.ceil(retryAfterSeconds / 3600);
+      const words = budget.endsWith('_not_enough')
+        ? `Only ${left} characters are left today; the text has ${c.var.built.characters}`
+        : usedUpWords[budget];
       return errorResponse(
         provider(c),
         429,
-        reservation.budget,
-        `${budgetWords[reservation.budget]}; it refills in ${hours} ${hours === 1 ? 'hour' : 'hours'} (midnight UTC).`,
-        { 'retry-after': String(reservation.retryAfterSeconds) },
+        budget,
+        `${words}; the budget refills in ${hours} ${hours === 1 ? 'hour' : 'hours'} (midnight UTC).`,
+        { 'retry-after': String(retryAfterSeconds) },
+        spend === 'chars' ? { characters_left: left } : {},
       );
     }
     // Stays so when a step throws before the request is sent.
-    c.set('forwarded', { response: new Response(null), spent: false, why: 'not_sent' });
+    c.set('forwarded', { response: new Response(null), spent: false, why: 'not_sent', requestId: null });
     await next();
     const { spent, why } = c.var.forwarded;
     record.charge = `${spent ? 'kept' : 'returned'}(${why})`;
@@ -254,9 +303,17 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
     const { match, built, record } = c.var;
     const { route } = match;
     const signal = c.req.raw.signal;
-    if (route.local !== null && deps.localEngine !== null) {
-      const response = await route.local(deps.localEngine, { voiceId: match.voiceId, built, signal });
-      c.set('forwarded', { response, spent: response.ok, why: response.ok ? 'answered' : 'refused' });
+    if (answersLocally(route) && route.local !== null && deps.localEngine !== null) {
+      const engine = deps.localEngine;
+      const response = await route.local(engine, { voiceId: match.voiceId, uid: c.var.uid ?? '', built, signal });
+      // A job that ran and then failed (the audio cap, the time limit) took a worker's time: it stays charged.
+      const spent = response.ok || engine.didWork(response);
+      c.set('forwarded', {
+        response,
+        spent,
+        why: response.ok ? 'answered' : spent ? 'failed_after_work' : 'refused',
+        requestId: null,
+      });
       return response;
     }
     const key = keyFor(route.provider) ?? '';
@@ -274,22 +331,40 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
       body: built.body,
       idleTimeoutMs: config.upstreamTimeoutMs,
       clientSignal: signal,
-      logRefusal: (detail) => deps.log(`relay: ${route.provider} refused the relay's credential: ${masked(detail)}`),
+      logProviderWords: (detail) => deps.log(`relay: ${route.provider} answered ${masked(detail)}`),
       cutClient: () => {
         if (record.charge !== '-') record.charge = 'kept(cut)';
         c.env.outgoing.destroy();
       },
     });
     c.set('forwarded', forwarded);
+    // Later parts of a long text may name this synthesis; only its own user may.
+    const { requestId } = forwarded;
+    if (route.cost === 'chars' && requestId !== null)
+      await deps.requestIds.remember(c.var.uid, requestId).catch((error: unknown) => {
+        deps.log(
+          `relay: could not keep a request id: ${error instanceof Error ? error.message.slice(0, 200) : 'unknown'}`,
+        );
+      });
     return forwarded.response;
   };
 
   const keyFor = (which: 'elevenlabs' | 'openai') =>
     which === 'elevenlabs' ? deps.keys.elevenLabs.key : deps.keys.openAi.key;
+  // The local engine stands in only for a provider without a key: with an OpenAI key, chat goes to OpenAI
+  // even on the local stack.
+  const answersLocally = (route: Route) =>
+    route.local !== null && deps.localEngine !== null && keyFor(route.provider) === null;
 
-  app.use(requestLog, rawPathGuard, corsStep);
-  // Open routes (the local previews) spend nothing, so they need no caller.
-  app.use(except((c: Context<RelayEnv>) => c.var.match.route.open === true, appCheck, idToken, perUserLimiter));
+  // Not a provider's route: it answers before the chain, with its own checks of the same credentials.
+  mountAccountDeletion(app, config, deps);
+  // Open routes (the local previews) spend nothing, so they need no caller. (Hono's `except` would do the
+  // same, but builds its chain anew for every request.)
+  const callerOnly =
+    (step: Step): Step =>
+    (c, next) =>
+      c.var.match.route.open === true ? next() : step(c, next);
+  app.use(requestLog, rawPathGuard, corsStep, callerOnly(appCheck), callerOnly(idToken), callerOnly(perUserLimiter));
   app.use(buildRequest, budgetReservation);
   app.all('*', answer);
 

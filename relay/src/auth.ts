@@ -1,10 +1,15 @@
 import { getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getAppCheck } from 'firebase-admin/app-check';
 import { getAuth } from 'firebase-admin/auth';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { PassThroughClient } from 'google-auth-library';
 import type { RelayConfig } from './config.ts';
+import type { ErrorCode } from './errors.ts';
 
 export interface VerifiedUser {
   uid: string;
+  /** When the user last signed in (seconds since the epoch), where the token says. */
+  authTime?: number;
 }
 
 /** Why a token was refused: 401 for a token that proves nobody, 403 for a user who may not spend. */
@@ -12,7 +17,7 @@ export class TokenRefusal extends Error {
   override name = 'TokenRefusal';
   constructor(
     readonly httpStatus: 401 | 403,
-    readonly code: string,
+    readonly code: ErrorCode,
     message: string,
   ) {
     super(message);
@@ -27,6 +32,7 @@ export interface TokenVerifier {
 /** The part of a decoded ID token the relay reads. */
 export interface DecodedToken {
   uid: string;
+  auth_time?: number;
   firebase: { sign_in_provider: string };
 }
 
@@ -63,7 +69,25 @@ export function firebaseAdminApp(config: RelayConfig): App {
     throw new Error('FIREBASE_AUTH_EMULATOR_HOST is set in the process environment but not in the relay configuration');
   if (config.firestoreEmulatorHost !== null) process.env.FIRESTORE_EMULATOR_HOST = config.firestoreEmulatorHost;
   const name = `vocarium-relay:${config.projectId}`;
+  // The project id is given, so nothing asks the environment for one. With the emulators no call needs a
+  // credential (the Auth emulator takes the "owner" token), and none is looked up: see relayFirestore.
   return getApps().find((app) => app.name === name) ?? initializeApp({ projectId: config.projectId }, name);
+}
+
+const emulatorReady = new WeakSet<Firestore>();
+
+/**
+ * The relay's Firestore. Against the emulator its client gets a credential that signs nothing: left to
+ * itself, it looks for Google's default credentials before its first call and so probes the metadata
+ * server (169.254.169.254), a connection off the machine and a MetadataLookupWarning on every start.
+ */
+export function relayFirestore(config: RelayConfig): Firestore {
+  const firestore = getFirestore(firebaseAdminApp(config));
+  if (config.firestoreEmulatorHost !== null && !emulatorReady.has(firestore)) {
+    firestore.settings({ authClient: new PassThroughClient() });
+    emulatorReady.add(firestore);
+  }
+  return firestore;
 }
 
 /** How long a user's revocation check stands before the next token of that user asks Auth again. */
@@ -105,7 +129,9 @@ export class FirebaseTokenVerifier implements TokenVerifier {
       if (this.checked.size > 100_000) this.checked.clear();
       this.checked.set(decoded.uid, now);
     }
-    return { uid: decoded.uid };
+    return typeof decoded.auth_time === 'number'
+      ? { uid: decoded.uid, authTime: decoded.auth_time }
+      : { uid: decoded.uid };
   }
 }
 

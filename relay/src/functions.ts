@@ -1,12 +1,13 @@
 import { getRequestListener } from '@hono/node-server';
 import { defineSecret } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
+import { firebaseAccountEraser } from './account.ts';
 import { createRelayApp } from './app.ts';
 import { firebaseAppCheckVerifier, firebaseTokenVerifier } from './auth.ts';
 import { loadConfig } from './config.ts';
 import { firestoreKeyReader, resolveKeys } from './keys.ts';
 import { LocalVoiceEngine } from './local-engine/engine.ts';
-import { localVoicesFor, quotaStore } from './server.ts';
+import { localVoicesFor, quotaStore, requestIdStore } from './server.ts';
 
 // Provider keys live in Secret Manager in production and reach the function as environment variables.
 const elevenLabsKey = defineSecret('ELEVENLABS_API_KEY');
@@ -28,8 +29,10 @@ async function build(): Promise<Listener> {
     verifier: firebaseTokenVerifier(config),
     appCheck: config.appCheckRequired ? firebaseAppCheckVerifier(config) : null,
     quotas: quotaStore(config),
+    requestIds: requestIdStore(config),
     keys,
     localEngine,
+    accounts: firebaseAccountEraser(config),
     log,
   });
   return getRequestListener(relay.app.fetch);

@@ -1,5 +1,4 @@
-import { getFirestore } from 'firebase-admin/firestore';
-import { firebaseAdminApp } from './auth.ts';
+import { relayFirestore } from './auth.ts';
 import type { RelayConfig } from './config.ts';
 
 export type KeySource = 'environment' | 'database' | 'local' | 'none';
@@ -69,7 +68,7 @@ export function keyFromDocument(name: string, data: unknown): string | null {
 const databaseTimeoutMs = 10_000;
 
 export function firestoreKeyReader(config: RelayConfig): KeyDocumentReader {
-  const firestore = getFirestore(firebaseAdminApp(config));
+  const firestore = relayFirestore(config);
   return async (name) => {
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<never>((_, reject) => {

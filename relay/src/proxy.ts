@@ -1,4 +1,5 @@
-import { errorResponse, type Provider } from './errors.ts';
+import { requestIdShape } from './upstream-requests.ts';
+import { errorCodes, errorResponse, providerErrorCode, providerErrorWords, type Provider } from './errors.ts';
 
 export interface UpstreamRequest {
   provider: Provider;
@@ -11,8 +12,8 @@ export interface UpstreamRequest {
   idleTimeoutMs: number;
   /** Aborts when the client goes away. */
   clientSignal: AbortSignal;
-  /** Where the provider's own words about a refused credential go (never to the client). */
-  logRefusal(detail: string): void;
+  /** Where the provider's own words about an error go (never to the client). */
+  logProviderWords(detail: string): void;
   /** Breaks the client's connection, so that a cut stream never reads as a complete one. */
   cutClient(): void;
 }
@@ -23,9 +24,16 @@ export interface Forwarded {
   spent: boolean;
   /** For the log: what decided `spent`. */
   why: string;
+  /** The provider's id of a successful synthesis, in the shape later requests may name it. */
+  requestId: string | null;
 }
 
-const returnedResponseHeaders = ['content-type', 'retry-after'] as const;
+/** Passed on from a successful answer, each only in its expected shape: the provider's id and bill of a synthesis. */
+const returnedResponseHeaders: readonly (readonly [string, RegExp])[] = [
+  ['content-type', /^[\x20-\x7e]{1,200}$/],
+  ['request-id', requestIdShape],
+  ['character-cost', /^\d{1,9}$/],
+];
 
 /** A media-range list as browsers and clients send it; anything else is not passed on. */
 const acceptShape =
@@ -39,15 +47,42 @@ export function checkedAccept(value: string | undefined): string | null {
  * Calls the provider and hands back its status, content type and body as they arrive. A stream that goes
  * silent for too long is cut, and the cut reaches the client as a broken response, not as a normal end.
  */
-export async function forward(request: UpstreamRequest): Promise<Forwarded> {
-  const response = await call(request);
-  const spent = response.status >= 200 && response.status <= 299;
-  return { response, spent, why: spent ? 'answered' : 'provider_error' };
+/**
+ * Failures of fetch that happen before a byte of the request is written: no connection, no name, no TLS.
+ * Anything else may come after the provider has the body, and then its work is paid for.
+ */
+const beforeSending = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_SOCKET',
+]);
+
+function neverSent(error: unknown): boolean {
+  const cause: unknown = error instanceof Error ? error.cause : undefined;
+  const code: unknown = typeof cause === 'object' && cause !== null ? Reflect.get(cause, 'code') : undefined;
+  if (typeof code !== 'string') return false;
+  // An UND_ERR_SOCKET can also end a request already written; only a socket that never connected counts.
+  if (code === 'UND_ERR_SOCKET') return false;
+  return beforeSending.has(code) || code.startsWith('ERR_TLS_') || code.includes('CERT');
 }
 
-async function call(request: UpstreamRequest): Promise<Response> {
+/**
+ * Calls the provider and hands back its status, content type and body as they arrive. A stream that goes
+ * silent for too long is cut, and the cut reaches the client as a broken response, not as a normal end.
+ * Whether the reservation stands is decided here: once the request may have reached the provider it does,
+ * unless the provider answered with an error before any audio or completion.
+ */
+export async function forward(request: UpstreamRequest): Promise<Forwarded> {
   const abort = new AbortController();
-  const onClientGone = () => abort.abort(new Error('client disconnected'));
+  let clientGone = false;
+  const onClientGone = () => {
+    clientGone = true;
+    abort.abort(new Error('client disconnected'));
+  };
   request.clientSignal.addEventListener('abort', onClientGone, { once: true });
   let timedOut = false;
   let timer: NodeJS.Timeout | undefined;
@@ -71,42 +106,80 @@ async function call(request: UpstreamRequest): Promise<Response> {
       // A redirect would carry the key to wherever it points.
       redirect: 'manual',
     });
-  } catch {
+  } catch (error) {
     clearTimeout(timer);
     request.clientSignal.removeEventListener('abort', onClientGone);
     if (timedOut)
-      return errorResponse(request.provider, 504, 'upstream_timeout', 'The service did not answer in time.');
-    return errorResponse(request.provider, 502, 'upstream_unreachable', 'The service could not be reached.');
+      return {
+        response: errorResponse(request.provider, 504, 'upstream_timeout', 'The service did not answer in time.'),
+        spent: true,
+        why: 'timeout',
+        requestId: null,
+      };
+    if (clientGone)
+      return {
+        response: errorResponse(request.provider, 499, 'request_cancelled', 'The request was cancelled.'),
+        spent: true,
+        why: 'client_gone',
+        requestId: null,
+      };
+    const unsent = neverSent(error);
+    return {
+      response: errorResponse(request.provider, 502, 'upstream_unreachable', 'The service could not be reached.'),
+      spent: !unsent,
+      why: unsent ? 'not_connected' : 'connection_lost',
+      requestId: null,
+    };
   }
-
-  if (upstream.status === 401 || upstream.status === 403) {
+  const done = () => {
     clearTimeout(timer);
     request.clientSignal.removeEventListener('abort', onClientGone);
+  };
+  const response = await relayed(request, upstream, arm, done, abort);
+  const spent = upstream.status >= 200 && upstream.status <= 299;
+  const requestId = spent ? upstream.headers.get('request-id') : null;
+  return {
+    response,
+    spent,
+    why: spent ? 'answered' : 'provider_error',
+    requestId: requestId !== null && requestIdShape.test(requestId) ? requestId : null,
+  };
+}
+
+async function relayed(
+  request: UpstreamRequest,
+  upstream: Response,
+  arm: () => void,
+  done: () => void,
+  abort: AbortController,
+): Promise<Response> {
+  if (upstream.status < 200 || upstream.status > 299) {
+    done();
     const detail = await upstream.text().catch(() => '');
-    request.logRefusal(`${upstream.status} ${detail.replace(/\s+/g, ' ').slice(0, 300)}`);
-    // A 401 from the relay means the user's own session; the provider refusing the relay's key is not that.
-    return errorResponse(request.provider, 502, 'upstream_refused', 'The service is not available right now.');
+    const code = providerErrorCode(upstream.status, request.provider);
+    request.logProviderWords(`${upstream.status} as ${code}: ${detail.replace(/\s+/g, ' ').slice(0, 300)}`);
+    const retryAfter = upstream.headers.get('retry-after');
+    const headers: Record<string, string> =
+      code === 'provider_rate_limited' && retryAfter !== null && /^\d{1,6}$/.test(retryAfter.trim())
+        ? { 'retry-after': retryAfter.trim() }
+        : {};
+    return errorResponse(request.provider, errorCodes[code], code, providerErrorWords[code], headers);
   }
 
   const responseHeaders: Record<string, string> = {};
-  for (const name of returnedResponseHeaders) {
+  for (const [name, shape] of returnedResponseHeaders) {
     const value = upstream.headers.get(name);
-    if (value !== null) responseHeaders[name] = value;
+    if (value !== null && shape.test(value)) responseHeaders[name] = value;
   }
   const length = upstream.headers.get('content-length');
   if (length !== null && upstream.headers.get('content-encoding') === null) responseHeaders['content-length'] = length;
   const source = upstream.body;
   if (source === null) {
-    clearTimeout(timer);
-    request.clientSignal.removeEventListener('abort', onClientGone);
+    done();
     return new Response(null, { status: upstream.status, headers: responseHeaders });
   }
   arm();
   const reader = source.getReader();
-  const done = () => {
-    clearTimeout(timer);
-    request.clientSignal.removeEventListener('abort', onClientGone);
-  };
   const body = new ReadableStream<Uint8Array>({
     async pull(controller) {
       try {

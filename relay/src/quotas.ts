@@ -3,7 +3,20 @@ import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 /** What a request spends: characters of speech, or one chat. */
 export type Spend = 'chars' | 'chats';
 
-export type Budget = 'daily_chars' | 'daily_chats' | 'project_daily_chars' | 'project_daily_chats';
+/** Which budget refused: `…_not_enough` when some is left but less than the request needs. */
+export type Budget =
+  | 'daily_chars'
+  | 'daily_chars_not_enough'
+  | 'daily_chats'
+  | 'project_daily_chars'
+  | 'project_daily_chars_not_enough'
+  | 'project_daily_chats';
+
+/** The budget that refused a request, and how much of it is left today. */
+export interface Overrun {
+  budget: Budget;
+  left: number;
+}
 
 export interface DailyLimits {
   userChars: number;
@@ -13,7 +26,7 @@ export interface DailyLimits {
 }
 
 export type Reservation =
-  { ok: true; giveBack(): Promise<void> } | { ok: false; budget: Budget; retryAfterSeconds: number };
+  { ok: true; giveBack(): Promise<void> } | { ok: false; budget: Budget; left: number; retryAfterSeconds: number };
 
 /** Daily budgets that every relay instance shares. */
 export interface QuotaStore {
@@ -40,8 +53,11 @@ interface Counts {
   chats: number;
 }
 
-/** Applies one request to the day's counts, or names the budget it would overrun. */
-function decide(limits: DailyLimits, user: Counts, project: Counts, spend: Spend, amount: number): Budget | null {
+/**
+ * Applies one request to the day's counts, or names the budget it would overrun: the one with less left,
+ * so that what the refusal says is left is what a request could still spend.
+ */
+function decide(limits: DailyLimits, user: Counts, project: Counts, spend: Spend, amount: number): Overrun | null {
   if (amount <= 0) {
     user[spend] = Math.max(0, user[spend] + amount);
     project[spend] = Math.max(0, project[spend] + amount);
@@ -49,8 +65,15 @@ function decide(limits: DailyLimits, user: Counts, project: Counts, spend: Spend
   }
   const [userLimit, projectLimit]: [number, number] =
     spend === 'chars' ? [limits.userChars, limits.projectChars] : [limits.userChats, limits.projectChats];
-  if (project[spend] + amount > projectLimit) return spend === 'chars' ? 'project_daily_chars' : 'project_daily_chats';
-  if (user[spend] + amount > userLimit) return spend === 'chars' ? 'daily_chars' : 'daily_chats';
+  const userLeft = Math.max(0, userLimit - user[spend]);
+  const projectLeft = Math.max(0, projectLimit - project[spend]);
+  const left = Math.min(userLeft, projectLeft);
+  if (amount > left) {
+    const scope = projectLeft < userLeft ? 'project_daily_' : 'daily_';
+    const budget: Budget =
+      spend === 'chats' ? `${scope}chats` : left === 0 ? `${scope}chars` : `${scope}chars_not_enough`;
+    return { budget, left };
+  }
   user[spend] += amount;
   project[spend] += amount;
   return null;
@@ -78,7 +101,7 @@ export class MemoryQuotaStore implements QuotaStore {
     const user = this.users.get(uid) ?? { chars: 0, chats: 0 };
     this.users.set(uid, user);
     const overrun = decide(this.limits, user, this.project, spend, amount);
-    if (overrun !== null) return { ok: false, budget: overrun, retryAfterSeconds: secondsToRefill(now) };
+    if (overrun !== null) return { ok: false, ...overrun, retryAfterSeconds: secondsToRefill(now) };
     return {
       ok: true,
       giveBack: async () => {
@@ -101,7 +124,7 @@ interface Pending {
   uid: string;
   spend: Spend;
   amount: number;
-  done(result: Budget | null): void;
+  done(result: Overrun | null): void;
   fail(error: unknown): void;
 }
 
@@ -136,7 +159,7 @@ export class FirestoreQuotaStore implements QuotaStore {
     const now = this.now();
     const day = dayOf(now);
     const overrun = await this.enqueue(day, uid, spend, amount);
-    if (overrun !== null) return { ok: false, budget: overrun, retryAfterSeconds: secondsToRefill(now) };
+    if (overrun !== null) return { ok: false, ...overrun, retryAfterSeconds: secondsToRefill(now) };
     let given = false;
     return {
       ok: true,
@@ -148,7 +171,7 @@ export class FirestoreQuotaStore implements QuotaStore {
     };
   }
 
-  private enqueue(day: string, uid: string, spend: Spend, amount: number): Promise<Budget | null> {
+  private enqueue(day: string, uid: string, spend: Spend, amount: number): Promise<Overrun | null> {
     return new Promise((done, fail) => {
       this.queue.push({ day, uid, spend, amount, done, fail });
       void this.pump();
@@ -178,7 +201,7 @@ export class FirestoreQuotaStore implements QuotaStore {
    * anew. A refusal is only given on counts that this call read or that its write confirmed: remembered
    * counts may be too high once another instance has given characters back.
    */
-  private async commit(batch: readonly Pending[], run: Run): Promise<(Budget | null)[]> {
+  private async commit(batch: readonly Pending[], run: Run): Promise<(Overrun | null)[]> {
     const places = batch.map((pending) => ({
       project: `${quotaCollection}/${pending.day}`,
       user: `${quotaCollection}/${pending.day}/users/${pending.uid}`,
@@ -202,7 +225,7 @@ export class FirestoreQuotaStore implements QuotaStore {
         if (place === undefined || user === undefined || project === undefined) return null;
         const overrun = decide(this.limits, user, project, pending.spend, pending.amount);
         if (overrun === null) changed.add(place.user).add(place.project);
-        else doubtful.add(overrun.startsWith('project_') ? place.project : place.user);
+        else doubtful.add(overrun.budget.startsWith('project_') ? place.project : place.user);
         return overrun;
       });
       // A document this write changes is checked by its condition; any other must have been read here.

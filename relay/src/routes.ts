@@ -6,6 +6,8 @@ import { chatRequest, noQuery, speechRequest, type BuiltRequest, type RequestBui
 /** What a local answer gets: the voice id of the path and the request the relay built. */
 export interface LocalCall {
   voiceId: string;
+  /** The signed-in user, for a fair share of the local pool; empty on open routes. */
+  uid: string;
   built: BuiltRequest;
   signal: AbortSignal;
 }
@@ -33,7 +35,8 @@ export interface Route {
   open?: true;
 }
 
-const speech: LocalAnswer = (engine, { voiceId, built, signal }) => engine.speech(voiceId, built.text ?? '', signal);
+const speech: LocalAnswer = (engine, { voiceId, uid, built, signal }) =>
+  engine.speech(voiceId, built.text ?? '', uid, signal);
 
 export const routes: readonly Route[] = [
   {
@@ -62,11 +65,20 @@ export const routes: readonly Route[] = [
   },
   {
     method: 'POST',
+    pattern: '/elevenlabs/v1/text-to-speech/{voiceId}/stream',
+    provider: 'elevenlabs',
+    build: speechRequest,
+    cost: 'chars',
+    local: speech,
+  },
+  {
+    method: 'POST',
     pattern: '/openai/v1/chat/completions',
     provider: 'openai',
     build: chatRequest,
     cost: 'chats',
-    local: null,
+    // A stand-in text, so Inspire works on the local stack; only where there is no OpenAI key.
+    local: (engine, { built }) => engine.chat(built.text ?? ''),
   },
   {
     method: 'GET',

@@ -1,10 +1,10 @@
 import { createAdaptorServer } from '@hono/node-server';
 import { Server } from 'node:http';
 import { pathToFileURL } from 'node:url';
+import { firebaseAccountEraser, type AccountEraser } from './account.ts';
 import { createRelayApp } from './app.ts';
-import { getFirestore } from 'firebase-admin/firestore';
 import {
-  firebaseAdminApp,
+  relayFirestore,
   firebaseAppCheckVerifier,
   firebaseTokenVerifier,
   type AppCheckVerifier,
@@ -16,6 +16,7 @@ import { LocalVoiceEngine } from './local-engine/engine.ts';
 import type { JobDeadline } from './local-engine/pool.ts';
 import type { LogLine } from './log.ts';
 import { FirestoreQuotaStore, MemoryQuotaStore, type QuotaStore } from './quotas.ts';
+import { FirestoreRequestIdStore, MemoryRequestIdStore, type RequestIdStore } from './request-ids.ts';
 
 export { loadConfig, ConfigError, type RelayConfig } from './config.ts';
 
@@ -32,15 +33,24 @@ export interface StartOptions {
   appCheck?: AppCheckVerifier;
   /** Defaults to what RELAY_QUOTAS names. */
   quotas?: QuotaStore;
+  /** Defaults to where RELAY_QUOTAS keeps the counts. */
+  requestIds?: RequestIdStore;
   /** Ends a local voice job at its time limit; defaults to a timer of that length. */
   jobDeadline?: JobDeadline;
+  /** Defaults to deleting from the configured project's Firestore and Auth. */
+  accounts?: AccountEraser;
 }
 
 /** The daily budgets the config asks for: in Firestore, or in this process when it says so. */
 export function quotaStore(config: RelayConfig): QuotaStore {
   return config.quotas === 'memory'
     ? new MemoryQuotaStore(config.daily)
-    : new FirestoreQuotaStore(getFirestore(firebaseAdminApp(config)), config.daily);
+    : new FirestoreQuotaStore(relayFirestore(config), config.daily);
+}
+
+/** The ids of returned syntheses, kept beside the budgets. */
+export function requestIdStore(config: RelayConfig): RequestIdStore {
+  return config.quotas === 'memory' ? new MemoryRequestIdStore() : new FirestoreRequestIdStore(relayFirestore(config));
 }
 
 /** Local voices only where allowed; elsewhere a missing key is a deployment fault, not a reason to improvise. */
@@ -70,12 +80,14 @@ export async function startRelay(config: RelayConfig, options: StartOptions = {}
   const verifier = options.verifier ?? firebaseTokenVerifier(config);
   const appCheck = config.appCheckRequired ? (options.appCheck ?? firebaseAppCheckVerifier(config)) : null;
   const quotas = options.quotas ?? quotaStore(config);
+  const requestIds = options.requestIds ?? requestIdStore(config);
 
   let url = '';
   const localEngine = local
     ? new LocalVoiceEngine(() => config.publicUrl ?? url, config.local, options.jobDeadline)
     : null;
-  const relay = createRelayApp(config, { verifier, appCheck, quotas, keys, localEngine, log });
+  const accounts = options.accounts ?? firebaseAccountEraser(config);
+  const relay = createRelayApp(config, { verifier, appCheck, quotas, requestIds, keys, localEngine, accounts, log });
   const server = createAdaptorServer({
     fetch: relay.app.fetch,
     serverOptions: {

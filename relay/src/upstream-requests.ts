@@ -1,4 +1,4 @@
-import { errorResponse, type Provider } from './errors.ts';
+import { errorResponse, type ErrorCode, type Provider } from './errors.ts';
 import { characterCount } from './limits.ts';
 import { parse } from 'lossless-json';
 
@@ -37,6 +37,8 @@ export interface BuiltRequest {
   characters: number;
   /** The text to speak or answer, for the local voices. */
   text: string | null;
+  /** Earlier syntheses this one continues: each must be one the relay returned to the same user. */
+  previousRequestIds: readonly string[];
 }
 
 export type Built = { ok: true; request: BuiltRequest } | { ok: false; response: Response };
@@ -46,12 +48,12 @@ export type RequestBuilder = (body: Buffer | null, query: string, rules: Request
 
 class Refusal {
   constructor(
-    readonly status: string,
+    readonly status: ErrorCode,
     readonly message: string,
   ) {}
 }
 
-function refuse(status: string, message: string): never {
+function refuse(status: ErrorCode, message: string): never {
   throw new Refusal(status, message);
 }
 
@@ -105,6 +107,26 @@ function checkedText(value: unknown, maxChars: number, field: string): { text: s
   return { text: value, count };
 }
 
+/** The provider stitches onto at most three earlier syntheses. */
+const maxPreviousRequestIds = 3;
+export const requestIdShape = /^[A-Za-z0-9_-]{1,128}$/;
+
+function checkedRequestIds(value: unknown): string[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || value.length > maxPreviousRequestIds)
+    return refuse(
+      'invalid_request_ids',
+      `"previous_request_ids" must be a list of at most ${maxPreviousRequestIds} ids.`,
+    );
+  const ids: string[] = [];
+  for (const id of value) {
+    if (typeof id !== 'string' || !requestIdShape.test(id))
+      refuse('invalid_request_ids', '"previous_request_ids" must hold request ids the relay returned.');
+    if (!ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
 /** The query of a speech request: output_format alone, once. */
 function queryFormat(query: string): string | null {
   if (query === '') return null;
@@ -125,9 +147,9 @@ export const speechRequest: RequestBuilder = (body, query, rules) =>
   build('elevenlabs', () => {
     const fromQuery = queryFormat(query);
     const request = parseObject(body);
-    for (const context of ['previous_text', 'next_text', 'previous_request_ids', 'next_request_ids'])
+    for (const context of ['previous_text', 'next_text', 'next_request_ids'])
       if (context in request) refuse('unknown_field', `The field "${context}" is not accepted.`);
-    onlyKeys(request, ['text', 'model_id', 'voice_settings', 'output_format'], '');
+    onlyKeys(request, ['text', 'model_id', 'voice_settings', 'output_format', 'previous_request_ids'], '');
     const { text, count } = checkedText(request.text, rules.maxTextChars, 'text');
 
     const model = request.model_id ?? rules.elevenLabsModels[0];
@@ -157,11 +179,15 @@ export const speechRequest: RequestBuilder = (body, query, rules) =>
     if (format !== null && !outputFormats.includes(format))
       refuse('invalid_output_format', `The output format must be one of: ${outputFormats.join(', ')}.`);
 
+    const previousRequestIds = checkedRequestIds(request.previous_request_ids);
+    if (previousRequestIds.length > 0) upstream.previous_request_ids = previousRequestIds;
+
     return {
       body: JSON.stringify(upstream),
       query: format === null ? '' : new URLSearchParams({ output_format: format }).toString(),
       characters: count,
       text,
+      previousRequestIds,
     };
   });
 
@@ -201,12 +227,12 @@ export const chatRequest: RequestBuilder = (body, query, rules) =>
       messages: [{ role: 'user', content: [{ type: 'text', text }] }],
       max_tokens: maxTokens,
     };
-    return { body: JSON.stringify(upstream), query: '', characters: count, text };
+    return { body: JSON.stringify(upstream), query: '', characters: count, text, previousRequestIds: [] };
   });
 
 /** The GET routes send nothing of the client's: no body, no query. */
 export const noQuery: RequestBuilder = (_body, query) =>
   build('elevenlabs', () => {
     if (query !== '') refuse('unknown_parameter', 'This route takes no query parameters.');
-    return { body: null, query: '', characters: 0, text: null };
+    return { body: null, query: '', characters: 0, text: null, previousRequestIds: [] };
   });

@@ -1,7 +1,18 @@
 import { MPEGDecoder } from 'mpg123-decoder';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { splitText } from '../src/local-engine/split-text.ts';
-import { appChatBody, bearer, signUp, startTestRelay, type TestRelay, type TestUser } from './helpers.ts';
+import { userTag } from '../src/log.ts';
+import {
+  appChatBody,
+  bearer,
+  signUp,
+  sleep,
+  startStub,
+  startTestRelay,
+  waitFor,
+  type TestRelay,
+  type TestUser,
+} from './helpers.ts';
 
 let relay: TestRelay;
 let user: TestUser;
@@ -153,15 +164,20 @@ describe('local speech', () => {
   it('gives each catalogue voice its own sound', async () => {
     const voices = await catalogue();
     const text = 'Hello, this is how I sound when I speak.';
-    const heard = await Promise.all(voices.map(async (voice) => decode(await speak(voice.voice_id, text))));
+    const heard: Decoded[] = [];
+    // One after the other: a user's share of the local pool is one running and one waiting job.
+    for (const voice of voices) heard.push(await decode(await speak(voice.voice_id, text)));
     const signatures = heard.map((audio) => `${audio.seconds.toFixed(2)}:${Math.round(audio.crossingRate / 50)}`);
     expect(new Set(signatures).size).toBe(voices.length);
   });
 
-  it('refuses an empty text', async () => {
-    const response = await speak('localWrenna', '   ');
+  it.each([
+    ['an empty text', '   ', 'invalid_text'],
+    ['a text of punctuation and marks alone', '… ¡¿!! \u0301', 'text_not_speakable'],
+  ])('refuses %s with a 400 of its own code', async (_name, text, code) => {
+    const response = await speak('localWrenna', text);
     expect(response.status).toBe(400);
-    expect(await response.json()).toMatchObject({ detail: { status: 'invalid_text' } });
+    expect(await response.json()).toMatchObject({ detail: { status: code } });
   });
 
   it('serves every preview without a token', async () => {
@@ -176,14 +192,53 @@ describe('local speech', () => {
 });
 
 describe('chat without an OpenAI key', () => {
-  it('answers 503 in the OpenAI error shape', async () => {
-    const response = await fetch(`${relay.url}/openai/v1/chat/completions`, {
+  const chat = (prompt: string) =>
+    fetch(`${relay.url}/openai/v1/chat/completions`, {
       method: 'POST',
       headers: { ...bearer(user), 'content-type': 'application/json' },
-      body: JSON.stringify(appChatBody()),
+      body: JSON.stringify(appChatBody(prompt)),
     });
-    expect(response.status).toBe(503);
-    expect(await response.json()).toMatchObject({ error: { message: expect.stringContaining('OpenAI') } });
+
+  it.each([
+    [
+      "Conjure a short birthday message from 'Brackwater' like a character for Anna in language German",
+      ['birthday message', 'Brackwater', 'Anna', 'German'],
+    ],
+    [
+      "What's a light-hearted and humorous short roast that 'Isolde' like a character might say about my cat? in language Spanish",
+      ['roast', 'Isolde', 'my cat', 'Spanish'],
+    ],
+    ["Craft a shoutout from 'Marlow' like a character in language English", ['shoutout', 'Marlow', 'English']],
+    ['Tell me anything', ['short text']],
+  ])('answers %j with a stand-in in the provider shape', async (prompt, parts) => {
+    const response = await chat(prompt);
+    expect(response.status).toBe(200);
+    const body = (await response.json()) as { object: string; choices: Array<{ message: { content: string } }> };
+    expect(body.object).toBe('chat.completion');
+    const text = body.choices[0]?.message.content ?? '';
+    expect(text).toMatch(/^\[Local stand-in/);
+    for (const part of parts) expect(text).toContain(part);
+  });
+
+  it('goes to OpenAI when the relay has a key, local voices or not', async () => {
+    const stub = await startStub();
+    const keyed = await startTestRelay({
+      ELEVENLABS_API_KEY: undefined,
+      OPENAI_API_KEY: 'sk-local-test',
+      OPENAI_BASE_URL: stub.url,
+    });
+    try {
+      const response = await fetch(`${keyed.url}/openai/v1/chat/completions`, {
+        method: 'POST',
+        headers: { ...bearer(user), 'content-type': 'application/json' },
+        body: JSON.stringify(appChatBody()),
+      });
+      expect(response.status).toBe(200);
+      expect(stub.requests).toHaveLength(1);
+    } finally {
+      await keyed.close();
+      await stub.close();
+    }
   });
 });
 
@@ -208,18 +263,14 @@ describe('splitText', () => {
 describe('the local pool under load', () => {
   let busy: TestRelay;
   // Time limits the test reaches itself: a real one short enough to wait for would also cut the previews
-  // and the last short job on a busy machine.
+  // and the short jobs on a busy machine. Each running job gets its deadline when it starts.
   const deadlines: AbortController[] = [];
   const reachTimeLimits = () => {
     for (const deadline of deadlines.splice(0)) deadline.abort(new Error('time limit'));
   };
   beforeAll(async () => {
     busy = await startTestRelay(
-      {
-        ELEVENLABS_API_KEY: undefined,
-        RELAY_LOCAL_WORKERS: '2',
-        RELAY_LOCAL_QUEUE: '1',
-      },
+      { ELEVENLABS_API_KEY: undefined, RELAY_LOCAL_WORKERS: '2', RELAY_LOCAL_QUEUE: '16' },
       undefined,
       {
         // The previews are made first, so that they do not hold the pool during the case.
@@ -234,50 +285,100 @@ describe('the local pool under load', () => {
   }, 60_000);
   afterAll(async () => await busy.close());
 
-  const speakOn = (relay: TestRelay, who: TestUser, text: string) =>
-    fetch(`${relay.url}/elevenlabs/v1/text-to-speech/localMarlow`, {
+  const speakOn = async (relay: TestRelay, who: TestUser, text: string) => {
+    const response = await fetch(`${relay.url}/elevenlabs/v1/text-to-speech/localMarlow`, {
       method: 'POST',
       headers: { ...bearer(who), 'content-type': 'application/json' },
       body: JSON.stringify({ text, model_id: 'eleven_turbo_v2' }),
     });
+    const body = response.ok ? null : ((await response.json()) as { detail: { status: string } });
+    return {
+      status: response.status,
+      code: body?.detail.status ?? null,
+      retryAfter: response.headers.get('retry-after'),
+    };
+  };
+  const chargeOf = (relay: TestRelay, who: TestUser, status: number) =>
+    relay.logs
+      .filter((line) => line.includes(`user=${userTag(who.uid)}`) && line.includes(` ${status} `))
+      .map((line) => /charge=(\S+)/.exec(line)?.[1]);
+  // Minutes of speech, well under the audio cap: each keeps a worker busy until the test ends it.
+  const long = 'The tide rolls in over the quiet harbour while the gulls circle overhead. '.repeat(50);
 
-  it('answers the catalogue while long jobs hold the pool, turns one away, cuts the rest at the time limit', async () => {
-    const other = await signUp();
+  it("serves another user's short text while six accounts fill the pool, refuses a third job at once", async () => {
     deadlines.length = 0;
-    let answered = 0;
-    // Digits read out in full: about 80 s of work each, far past the moment the test ends them.
-    const long = '1234567890 '.repeat(455).slice(0, 5000);
-    const jobs = Array.from({ length: 4 }, () =>
-      speakOn(busy, user, long).then(async (response) => {
-        answered += 1;
-        return { status: response.status, body: (await response.json()) as { detail: { status: string } }, response };
-      }),
-    );
-    // Two jobs run and one waits, so the fourth is turned away at once.
-    expect((await Promise.race(jobs)).body.detail.status).toBe('local_engine_busy');
-    const voices = await fetch(`${busy.url}/elevenlabs/v1/voices`, { headers: bearer(other) });
-    expect(voices.status).toBe(200);
-    expect(answered).toBe(1);
+    const accounts = await Promise.all(Array.from({ length: 6 }, () => signUp()));
+    const newcomer = await signUp();
+    // One running and one waiting job each: two start, ten wait.
+    const jobs = accounts.flatMap((account) => [speakOn(busy, account, long), speakOn(busy, account, long)]);
+    await waitFor(() => deadlines.length === 2, 20_000);
+    const third = await speakOn(busy, accounts[0] ?? user, long);
+    expect(third).toMatchObject({ status: 429, code: 'too_many_requests' });
+    expect(Number(third.retryAfter)).toBeGreaterThanOrEqual(1);
 
+    let answered = 0;
+    for (const job of jobs) void job.then(() => (answered += 1));
+    const short = speakOn(busy, newcomer, 'Hello there.');
+    // The two running jobs reach their time limit; the newcomer's short text goes next, before ten long ones.
+    await sleep(200);
     reachTimeLimits();
+    expect(await short).toMatchObject({ status: 200 });
+    expect(answered).toBeLessThanOrEqual(3);
+
+    while ((await Promise.race([Promise.all(jobs).then(() => 'done'), sleep(100).then(() => 'waiting')])) !== 'done')
+      reachTimeLimits();
     const answers = await Promise.all(jobs);
-    const codes = answers.map((answer) => answer.body.detail.status).sort();
-    expect(codes).toEqual(['local_engine_busy', 'synthesis_timeout', 'synthesis_timeout', 'synthesis_timeout']);
-    for (const answer of answers) {
-      expect(answer.status).toBe(503);
-      expect(answer.response.headers.get('retry-after')).toBe('5');
-    }
+    expect(answers.map((answer) => answer.code)).toEqual(Array(12).fill('synthesis_timeout'));
+    // A job that ran keeps its charge; one refused before it ran gives it back.
+    expect(chargeOf(busy, accounts[1] ?? user, 503)).toEqual(['kept(failed_after_work)', 'kept(failed_after_work)']);
+    expect(chargeOf(busy, accounts[0] ?? user, 429)).toEqual([expect.stringMatching(/^returned/)]);
     // The threads whose jobs were cut are replaced.
     expect((await speakOn(busy, user, 'Back to work.')).status).toBe(200);
-  });
+  }, 120_000);
 
-  it('refuses a text whose speech runs past the audio cap', async () => {
-    const capped = await startTestRelay({ ELEVENLABS_API_KEY: undefined, RELAY_LOCAL_MAX_AUDIO_SECONDS: '3' });
+  it('turns the pool away with a Retry-After from the work ahead of it when it is full', async () => {
+    const small = await startTestRelay(
+      { ELEVENLABS_API_KEY: undefined, RELAY_LOCAL_WORKERS: '1', RELAY_LOCAL_QUEUE: '1' },
+      undefined,
+      { warmUp: true, jobDeadline: () => new AbortController().signal },
+    );
     try {
-      const response = await speakOn(capped, user, 'This sentence takes a few seconds to say. '.repeat(4));
-      expect(response.status).toBe(400);
-      expect(await response.json()).toMatchObject({ detail: { status: 'audio_too_long' } });
-      expect((await speakOn(capped, user, 'Short.')).status).toBe(200);
+      const [first, second, third] = await Promise.all([signUp(), signUp(), signUp()]);
+      if (!first || !second || !third) throw new Error('no accounts');
+      // Ended with the relay below; their answers do not matter.
+      const running = [speakOn(small, first, long), speakOn(small, second, long)].map((job) =>
+        job.catch(() => undefined),
+      );
+      await sleep(500);
+      const refused = await speakOn(small, third, long);
+      expect(refused).toMatchObject({ status: 503, code: 'local_engine_busy' });
+      // Two jobs of minutes of speech ahead: far more than the old fixed 5 s.
+      expect(Number(refused.retryAfter)).toBeGreaterThan(5);
+      await small.close();
+      await Promise.allSettled(running);
+    } finally {
+      await small.close().catch(() => undefined);
+    }
+  }, 120_000);
+
+  it.each([
+    // Digits are read one by one: 5,000 of them are known to pass the cap before any work.
+    [
+      'refuses at once, free, a text that must pass the cap',
+      '1234567890 '.repeat(455).slice(0, 5000),
+      '600',
+      'returned',
+    ],
+    ['charges a text that ran past the cap', 'This sentence takes a few seconds to say. '.repeat(2), '4', 'kept'],
+  ])('%s', async (_name, text, cap, charge) => {
+    const capped = await startTestRelay({ ELEVENLABS_API_KEY: undefined, RELAY_LOCAL_MAX_AUDIO_SECONDS: cap });
+    try {
+      const who = await signUp();
+      const started = performance.now();
+      expect(await speakOn(capped, who, text)).toMatchObject({ status: 400, code: 'audio_too_long' });
+      if (charge === 'returned') expect(performance.now() - started).toBeLessThan(2000);
+      expect(chargeOf(capped, who, 400)).toEqual([expect.stringMatching(new RegExp(`^${charge}`))]);
+      expect((await speakOn(capped, who, 'Short.')).status).toBe(200);
     } finally {
       await capped.close();
     }

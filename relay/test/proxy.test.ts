@@ -104,28 +104,45 @@ describe('headers upstream', () => {
 });
 
 describe('upstream answers', () => {
-  const answers: [number, string, string, Record<string, string>][] = [
-    [
-      429,
-      'application/json',
-      '{"detail":{"status":"too_many_concurrent_requests","message":"busy"}}',
-      { 'retry-after': '7' },
-    ],
-    [500, 'text/plain; charset=utf-8', 'upstream broke', {}],
-    [404, 'application/json', '{"detail":{"status":"voice_not_found","message":"nope"}}', {}],
+  const canary = 'CANARY-org-4711-limit-100k';
+  const answers: [string, number, string, number, string, Record<string, string>][] = [
+    ['a 400', 400, '/elevenlabs/v1/voices/abc/settings', 502, 'provider_refused_request', {}],
+    ['a 422', 422, '/elevenlabs/v1/voices/abc/settings', 502, 'provider_refused_request', {}],
+    ['a 429', 429, '/elevenlabs/v1/voices/abc/settings', 429, 'provider_rate_limited', { 'retry-after': '7' }],
+    ['a 500', 500, '/elevenlabs/v1/voices/abc/settings', 502, 'provider_unavailable', {}],
+    ['a 503', 503, '/elevenlabs/v1/voices', 502, 'provider_unavailable', {}],
+    ['a 404', 404, '/elevenlabs/v1/voices/abc/settings', 404, 'voice_not_found', {}],
+    ["OpenAI's 429", 429, '/openai/v1/chat/completions', 429, 'provider_rate_limited', { 'retry-after': '3' }],
+    ["OpenAI's 404", 404, '/openai/v1/chat/completions', 502, 'provider_refused_request', {}],
   ];
 
-  it.each(answers)('passes %i back with its content type and body', async (status, type, body, extra) => {
-    stub.handle = (_request, response) => {
-      response.writeHead(status, { 'content-type': type, ...extra });
-      response.end(body);
-    };
-    const response = await call('/elevenlabs/v1/voices/abc/settings', { headers: bearer(user) });
-    expect(response.status).toBe(status);
-    expect(response.headers.get('content-type')).toBe(type);
-    expect(await response.text()).toBe(body);
-    if (extra['retry-after'] !== undefined) expect(response.headers.get('retry-after')).toBe(extra['retry-after']);
-  });
+  it.each(answers)(
+    'answers %s with its own code and words, the provider words to the log only',
+    async (_name, status, path, relayStatus, code, extra) => {
+      stub.handle = (_request, response) => {
+        response.writeHead(status, { 'content-type': 'application/json', ...extra });
+        response.end(`{"detail":{"status":"x","message":"${canary} key ${elevenLabsKey}"}}`);
+      };
+      const chat = path.startsWith('/openai');
+      const response = await call(path, {
+        method: chat ? 'POST' : 'GET',
+        headers: { ...bearer(user), 'content-type': 'application/json' },
+        body: chat ? JSON.stringify(appChatBody()) : undefined,
+      });
+      expect(response.status).toBe(relayStatus);
+      expect(response.headers.get('retry-after')).toBe(extra['retry-after'] ?? null);
+      const text = await response.text();
+      expect(text).not.toContain(canary);
+      expect(JSON.parse(text)).toEqual(
+        chat
+          ? { error: expect.objectContaining({ code, message: expect.any(String) }) }
+          : { detail: { status: code, message: expect.any(String) } },
+      );
+      const logged = relay.logs.filter((line) => line.includes(canary)).at(-1);
+      expect(logged).toContain(`${status} as ${code}`);
+      expect(logged).toContain('key [key]');
+    },
+  );
 
   it.each([401, 403])(
     'replaces a %i about the relay key with its own error, and logs the detail without the key',
@@ -139,7 +156,7 @@ describe('upstream answers', () => {
       const text = await response.text();
       expect(JSON.parse(text)).toEqual({ detail: { status: 'upstream_refused', message: expect.any(String) } });
       expect(text).not.toContain('invalid_api_key');
-      const logged = relay.logs.filter((line) => line.includes('refused the relay'));
+      const logged = relay.logs.filter((line) => line.includes('upstream_refused'));
       expect(logged.at(-1)).toContain(`${status} `);
       expect(logged.at(-1)).toContain('[key] is invalid');
     },
@@ -164,7 +181,7 @@ describe('upstream answers', () => {
       response.end();
     };
     const response = await call('/elevenlabs/v1/voices', { headers: bearer(user), redirect: 'manual' });
-    expect(response.status).toBe(302);
+    expect(response.status).toBe(502);
     expect(stub.requests).toHaveLength(1);
   });
 });

@@ -83,12 +83,13 @@ function speak(relay: TestRelay, uid: string, text: string): Promise<Response> {
   });
 }
 
-async function expectRefusal(response: Response, budget: string): Promise<void> {
+async function expectRefusal(response: Response, budget: string, left?: number): Promise<void> {
   expect(response.status).toBe(429);
   const retryAfter = Number(response.headers.get('retry-after'));
   expect(Math.abs(retryAfter - secondsToRefill(Date.now()))).toBeLessThanOrEqual(5);
-  const body = (await response.json()) as { detail?: { status?: string; message?: string } };
+  const body = (await response.json()) as { detail?: { status?: string; message?: string; characters_left?: number } };
   expect(body.detail?.status).toBe(budget);
+  expect(body.detail?.characters_left).toBe(left);
   expect(body.detail?.message).toMatch(/refills in \d+ hours?/);
 }
 
@@ -98,8 +99,8 @@ describe('daily budgets in Firestore', () => {
     if (!a || !b) throw new Error('no relays');
     expect((await speak(a, 'alice', 'abcd')).status).toBe(200);
     expect((await speak(b, 'alice', 'abcd')).status).toBe(200);
-    await expectRefusal(await speak(a, 'alice', 'abcd'), 'daily_chars');
-    await expectRefusal(await speak(b, 'alice', 'abc'), 'daily_chars');
+    await expectRefusal(await speak(a, 'alice', 'abcd'), 'daily_chars_not_enough', 2);
+    await expectRefusal(await speak(b, 'alice', 'abc'), 'daily_chars_not_enough', 2);
     // Exactly what is left still passes, and another user has a budget of their own.
     expect((await speak(b, 'alice', 'ab')).status).toBe(200);
     expect((await speak(b, 'bob', 'abcd')).status).toBe(200);
@@ -113,20 +114,38 @@ describe('daily budgets in Firestore', () => {
       response.writeHead(500, { 'content-type': 'application/json' });
       response.end('{"detail":{"status":"error","message":"down"}}');
     };
-    expect((await speak(a, 'carol', 'abcd')).status).toBe(500);
+    expect((await speak(a, 'carol', 'abcd')).status).toBe(502);
     stub.handle = (_request, response) => {
       response.writeHead(200, { 'content-type': 'audio/mpeg' });
       response.end('audio');
     };
     expect((await speak(b, 'carol', 'abcd')).status).toBe(200);
-    await expectRefusal(await speak(a, 'carol', 'a'), 'daily_chars');
+    await expectRefusal(await speak(a, 'carol', 'a'), 'daily_chars', 0);
+  });
+
+  it('accepts a returned request id on every instance, for its own user only', async () => {
+    const [a, b] = await instances({});
+    if (!a || !b) throw new Error('no relays');
+    stub.handle = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'audio/mpeg', 'request-id': 'sharedPart1' });
+      response.end('audio');
+    };
+    expect((await speak(a, 'gina', 'abcd')).status).toBe(200);
+    const stitched = (uid: string) =>
+      fetch(`${b.url}/elevenlabs/v1/text-to-speech/voice1/stream`, {
+        method: 'POST',
+        headers: { ...tokenOf(uid), 'content-type': 'application/json' },
+        body: JSON.stringify({ ...appSpeechBody('efgh'), previous_request_ids: ['sharedPart1'] }),
+      });
+    expect((await stitched('gina')).status).toBe(200);
+    expect((await stitched('hank')).status).toBe(400);
   });
 
   it('stops every user once the project ceiling is reached', async () => {
     const [a, b] = await instances({ RELAY_PROJECT_DAILY_CHARS: '6' });
     if (!a || !b) throw new Error('no relays');
     expect((await speak(a, 'dave', 'abcd')).status).toBe(200);
-    await expectRefusal(await speak(b, 'erin', 'abcd'), 'project_daily_chars');
+    await expectRefusal(await speak(b, 'erin', 'abcd'), 'project_daily_chars_not_enough', 2);
     expect(stub.requests).toHaveLength(1);
   });
 
@@ -265,11 +284,55 @@ describe('FirestoreQuotaStore, one per instance', () => {
 });
 
 describe('MemoryQuotaStore', () => {
+  // Each step: who asks for how much, and the refusal (budget, characters left) or null for admitted.
+  it.each([
+    [
+      'more than is left',
+      { userChars: 3000, projectChars: 1e6 },
+      [
+        ['u', 2000, null],
+        ['u', 2000, ['daily_chars_not_enough', 1000]],
+        ['u', 1000, null],
+        ['u', 1, ['daily_chars', 0]],
+      ],
+    ],
+    [
+      "the project's ceiling is nearer",
+      { userChars: 3000, projectChars: 2500 },
+      [
+        ['u', 2000, null],
+        ['v', 1000, ['project_daily_chars_not_enough', 500]],
+        ['v', 500, null],
+        ['w', 1, ['project_daily_chars', 0]],
+      ],
+    ],
+    [
+      "the user's own budget is nearer",
+      { userChars: 1000, projectChars: 1500 },
+      [
+        ['u', 600, null],
+        ['u', 600, ['daily_chars_not_enough', 400]],
+      ],
+    ],
+  ] as const)('says what is left when %s', async (_name, limits, steps) => {
+    const store = new MemoryQuotaStore({ userChats: 1, projectChats: 1, ...limits });
+    for (const [uid, amount, refusal] of steps) {
+      const result = await store.reserve(uid, 'chars', amount);
+      if (refusal === null) expect(result.ok).toBe(true);
+      else expect(result).toMatchObject({ ok: false, budget: refusal[0], left: refusal[1] });
+    }
+  });
+
   it('refills at midnight UTC', async () => {
     let now = Date.parse('2026-03-01T23:59:00Z');
     const store = new MemoryQuotaStore({ userChars: 5, userChats: 1, projectChars: 100, projectChats: 100 }, () => now);
     expect((await store.reserve('u', 'chars', 5)).ok).toBe(true);
-    expect(await store.reserve('u', 'chars', 1)).toEqual({ ok: false, budget: 'daily_chars', retryAfterSeconds: 60 });
+    expect(await store.reserve('u', 'chars', 1)).toEqual({
+      ok: false,
+      budget: 'daily_chars',
+      left: 0,
+      retryAfterSeconds: 60,
+    });
     now += 60_000;
     expect((await store.reserve('u', 'chars', 5)).ok).toBe(true);
   });

@@ -53,7 +53,6 @@ describe('voice ids and paths, as sent on the wire', () => {
     ['POST', '/elevenlabs/v1/text-to-speech/abc/../../voices/add'],
     ['POST', '/elevenlabs/v1/text-to-speech/%2e%2e%2f%2e%2e%2fvoices'],
     ['POST', `/elevenlabs/v1/text-to-speech/${long}`],
-    ['POST', '/elevenlabs/v1/text-to-speech/abc/stream'],
   ];
 
   it.each(targets)('%s %s is 404 and reaches no upstream', async (method, target) => {

@@ -4,6 +4,7 @@ import {
   appChatBody,
   appSpeechBody,
   bearer,
+  signUp,
   stubbedRelaySuite,
   type Stub,
   type TestRelay,
@@ -18,6 +19,7 @@ let user: TestUser;
 beforeAll(() => ({ stub, relay, user } = context));
 
 const speechPath = '/elevenlabs/v1/text-to-speech/voice1';
+const streamPath = '/elevenlabs/v1/text-to-speech/voice1/stream';
 const chatPath = '/openai/v1/chat/completions';
 
 function post(path: string, body: string | Record<string, unknown>, base = relay.url, who = user): Promise<Response> {
@@ -43,6 +45,42 @@ describe('what the app sends', () => {
       }),
     );
     expect(seen?.headers['content-type']).toBe('application/json');
+  });
+
+  it('streams from the provider with the same rebuilt request, its id and bill passed on and exposed', async () => {
+    stub.handle = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'audio/mpeg', 'request-id': 'req1', 'character-cost': '9' });
+      response.end('audio');
+    };
+    const response = await fetch(`${relay.url}${streamPath}`, {
+      method: 'POST',
+      headers: { ...bearer(user), 'content-type': 'application/json', origin: 'capacitor://localhost' },
+      body: JSON.stringify(appSpeechBody('Stream me')),
+    });
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('audio');
+    expect([response.headers.get('request-id'), response.headers.get('character-cost')]).toEqual(['req1', '9']);
+    expect(response.headers.get('access-control-expose-headers')).toMatch(/request-id.*character-cost/);
+    expect(stub.requests[0]?.url).toBe('/v1/text-to-speech/voice1/stream?output_format=mp3_44100_128');
+    expect(JSON.parse(stub.requests[0]?.body.toString() ?? '')).toEqual({
+      text: 'Stream me',
+      model_id: 'eleven_multilingual_v2',
+      voice_settings: { stability: 0.5, similarity_boost: 0.75 },
+    });
+  });
+
+  it('stitches onto a synthesis it returned to the same user, and refuses that id to anyone else', async () => {
+    stub.handle = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'audio/mpeg', 'request-id': 'firstPart7' });
+      response.end('audio');
+    };
+    expect((await post(streamPath, appSpeechBody('Part one.'))).status).toBe(200);
+    const next = { ...appSpeechBody('Part two.'), previous_request_ids: ['firstPart7'] };
+    expect((await post(speechPath, next)).status).toBe(200);
+    expect(JSON.parse(stub.requests[1]?.body.toString() ?? '')).toMatchObject({ previous_request_ids: ['firstPart7'] });
+    const foreign = await post(streamPath, next, relay.url, await signUp());
+    expect(foreign.status).toBe(400);
+    expect(await foreign.json()).toEqual({ detail: { status: 'unknown_request_id', message: expect.any(String) } });
   });
 
   it('takes the output format from the query when the body has none', async () => {
@@ -93,10 +131,23 @@ describe('anything else is refused with 400 before any upstream call', () => {
     ['a duplicate key written with an escape', '', '{"text":"hi","\\u0074ext":"other"}', 'invalid_json'],
     ['an array body', '', '[{"text":"hi"}]', 'invalid_json'],
     ['an empty text', '', { ...speech, text: ' ' }, 'invalid_text'],
+    ['next_request_ids', '', { ...speech, next_request_ids: ['abc'] }, 'unknown_field'],
+    ['previous_request_ids that is not a list', '', { ...speech, previous_request_ids: 'abc' }, 'invalid_request_ids'],
+    ['four previous_request_ids', '', { ...speech, previous_request_ids: ['a', 'b', 'c', 'd'] }, 'invalid_request_ids'],
+    ['a malformed request id', '', { ...speech, previous_request_ids: ['../x'] }, 'invalid_request_ids'],
+    [
+      'a request id the relay never returned',
+      '',
+      { ...speech, previous_request_ids: ['never1'] },
+      'unknown_request_id',
+    ],
   ];
 
-  it.each(speechCases)('speech with %s', async (_name, query, body, status) => {
-    const response = await post(`${speechPath}${query}`, body);
+  // The stream route has exactly the whole clip's checks.
+  it.each(
+    speechCases.flatMap(([name, ...rest]) => [speechPath, streamPath].map((path) => [path, name, ...rest] as const)),
+  )('%s with %s', async (path, _name, query, body, status) => {
+    const response = await post(`${path}${query}`, body);
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ detail: { status, message: expect.any(String) } });
     expect(stub.requests).toHaveLength(0);

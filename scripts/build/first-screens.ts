@@ -3,26 +3,19 @@ import { build, type IndexHtmlTransformContext, type Plugin, type Rollup } from 
 import { signedInHintKey, signedOutHintValue } from '../../src/platform/signed-in-hint.ts';
 
 /**
- * What each first screen fetches beside the shell: its view and the services it makes as it first renders
- * (the lists in src/app/lazy-views.tsx), and what start-up fetches on either path. Paths end module ids.
+ * What each first screen fetches beside the shell: its view, and what start-up fetches on either path. Paths
+ * end module ids.
  */
 const firstScreenRoots = {
-  'signed-in': [
-    'src/views/DashboardView.tsx',
-    'src/services/TextToSpeechService.ts',
-    'src/services/StorageService.ts',
-    'src/services/SpeechToTextHandler.ts',
-    'src/services/GptService.ts',
-  ],
+  'signed-in': ['src/views/DashboardView.tsx'],
   'signed-out': ['src/views/onboarding/OnBoardingView.tsx'],
   both: [
-    'src/services/AudioService.ts',
-    'src/services/FirebaseService.ts',
     // The orientation lock's web half, and the local stack's account chooser (absent from release builds).
     '@capacitor/screen-orientation/dist/esm/web.js',
     'src/widgets/LocalAccountChooserHost.tsx',
   ],
 };
+
 /**
  * Ionic's app frame imports its helpers (taps, focus, the swipe back, the phone's status bar and keyboard)
  * while idle after the first render, on every start: they go in the shell rather than a request each.

@@ -75,6 +75,23 @@ function writeConfig(options: Resolved, withFirestore: boolean): string {
   return file;
 }
 
+/**
+ * The CLI's own settings for this run. Before it starts an emulator it asks Google's default credentials
+ * for an account (which probes the metadata server, 169.254.169.254) and fetches its message of the day
+ * from firebase-public.firebaseio.com unless one fetched within a day is stored: neither is needed for a
+ * demo- project, so the probe is switched off and a fresh, empty message is stored in a settings folder
+ * of its own (which also keeps the user's usage-statistics choice and login out of the run).
+ */
+function offlineCliEnv(workDir: string, env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const configHome = join(workDir, 'cli-config');
+  mkdirSync(join(configHome, 'configstore'), { recursive: true });
+  writeFileSync(
+    join(configHome, 'configstore', 'firebase-tools.json'),
+    JSON.stringify({ motd: { fetched: Date.now() } }),
+  );
+  return { ...env, CI: env.CI ?? 'true', METADATA_SERVER_DETECTION: 'none', XDG_CONFIG_HOME: configHome };
+}
+
 function launch(options: Resolved, withFirestore: boolean, env: NodeJS.ProcessEnv, log: (line: string) => void) {
   const configFile = writeConfig(options, withFirestore);
   const firebaseBin = resolve(options.root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
@@ -82,7 +99,7 @@ function launch(options: Resolved, withFirestore: boolean, env: NodeJS.ProcessEn
   return spawnService(
     process.execPath,
     [firebaseBin, 'emulators:start', '--only', only, '--project', projectId, '--config', configFile],
-    { cwd: options.workDir, env: { ...env, CI: env.CI ?? 'true' }, log, name: 'emulators' },
+    { cwd: options.workDir, env: offlineCliEnv(options.workDir, env), log, name: 'emulators' },
   );
 }
 

@@ -31,7 +31,7 @@ describe('ErrorBoundary', () => {
     expect(screen.getByText('recovered')).toBeTruthy();
   });
 
-  it("loads a view's code again on Retry after its load failed", async () => {
+  it('leaves a view whose code cannot load to its own message in place, not the error page; Retry loads it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     let online = false;
@@ -44,7 +44,8 @@ describe('ErrorBoundary', () => {
         </Suspense>
       </ErrorBoundary>,
     );
-    expect(await screen.findByText('Oops! Something went wrong.')).toBeTruthy();
+    expect(await screen.findByText('No connection. Check your connection and try again.')).toBeTruthy();
+    expect(screen.queryByText('Oops! Something went wrong.')).toBeNull();
     online = true;
     fireEvent.click(screen.getByText('Retry'));
     expect(await screen.findByText('Hello Ada')).toBeTruthy();

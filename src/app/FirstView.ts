@@ -1,9 +1,7 @@
 import { Store } from '../controllers/Store.ts';
 import { debugLog, errorText } from '../core/debug-log.ts';
-import { firebaseAuth } from '../platform/firebase.ts';
-import { wasSignedIn } from '../platform/signed-in-hint.ts';
+import type { AuthStore } from '../controllers/AuthStore.ts';
 import { rootChunk } from './lazy-views.tsx';
-import { authStateRestored, restoringUid } from './useAuthState.ts';
 
 /**
  * How long start-up may take before the waiting page shows. Most starts are ready sooner: the spinner would
@@ -46,22 +44,22 @@ export class FirstView extends Store<{ ready: boolean; slow: boolean }> {
 }
 
 /** Loads what the first screen at `path` needs before it can render. */
-export async function prepareFirstView(path: string): Promise<void> {
-  // The hint from the last run starts the likely view's download while Firebase restores the session.
-  const likelyView = rootChunk(wasSignedIn())
+export async function prepareFirstView(path: string, auth: AuthStore): Promise<void> {
+  // The stored session starts the likely view's download while Firebase checks it.
+  const restoring = auth.getSnapshot().status === 'restoring';
+  const likelyView = rootChunk(restoring)
     .preload()
     .catch(() => undefined);
-  const restored = authStateRestored();
-  if (path === '/' && restoringUid() !== null) {
+  if (path === '/' && restoring) {
     // The dashboard (the likely view, as the hint names a user) shows from the stored session while Firebase
     // checks it: the check decides only whether it stays.
     await likelyView;
     return;
   }
-  await restored;
+  await auth.sessionChecked();
   if (path !== '/') return;
   // A failed download is left for the gate, which loads the view again and shows its error page.
-  await rootChunk(firebaseAuth().currentUser !== null)
+  await rootChunk(auth.getSnapshot().uid !== null)
     .preload()
     .catch(() => undefined);
 }

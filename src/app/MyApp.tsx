@@ -10,6 +10,7 @@ import { useStore } from '../controllers/Store.ts';
 import type { ThemeController } from '../controllers/ThemeController.ts';
 import { AppLocalizationsContext, lookupAppLocalizations, resolveShellLanguage } from '../l10n/app-localizations.ts';
 import { demoBuild } from '../core/app-config.ts';
+import { preloadOverlayDefinitions } from '../ionic/overlay-definitions.ts';
 import { usesAuthEmulator } from '../platform/firebase.ts';
 import { applyPalette, paletteFor } from '../theme/app-theme.ts';
 import { PaletteContext } from '../theme/theme-context.ts';
@@ -22,13 +23,15 @@ import {
   SettingsView,
   TermsOfServiceView,
   ThemeView,
-  WhileLoading,
 } from './lazy-settings-views.tsx';
 import type { FirstView } from './FirstView.ts';
-import { DashboardView, VoiceSelectionView, WaitingPage, WithWaitingPage } from './lazy-views.tsx';
+import { DashboardView, VoiceSelectionView, WaitingPage } from './lazy-views.tsx';
 import { SignInGate } from './SignInGate.tsx';
 
 export const appTitle = 'Vocarium';
+
+// The alert and the action sheet report failures, so their code is fetched soon after start-up.
+const overlayPreloadDelayMs = 1000;
 
 // The stand-in for Google's account choice exists in local-stack builds only: the bundler drops it elsewhere.
 const LocalAccountChooserHost = demoBuild
@@ -70,6 +73,13 @@ export function MyApp({ appUpdate, themeController, languageController, services
     document.title = appTitle;
   }, [palette, language]);
 
+  // Once the first screen is up, and clear of its own requests.
+  useEffect(() => {
+    if (!ready) return;
+    const preload = setTimeout(preloadOverlayDefinitions, overlayPreloadDelayMs);
+    return () => clearTimeout(preload);
+  }, [ready]);
+
   // The router is there from the first render, so that it has set itself up by the time the first screen's
   // code and the sign-in state are; its routes stay empty until then.
   const screen = (node: ReactNode) => (ready ? <ErrorBoundary>{node}</ErrorBoundary> : null);
@@ -93,24 +103,10 @@ export function MyApp({ appUpdate, themeController, languageController, services
                 <IonRouterOutlet>
                   <Routes>
                     <Route path="/" element={screen(<SignInGate />)} />
-                    <Route
-                      path="/home"
-                      element={screen(
-                        <WithWaitingPage>
-                          <DashboardView />
-                        </WithWaitingPage>,
-                      )}
-                    />
-                    <Route
-                      path="/voices"
-                      element={screen(
-                        <WhileLoading>
-                          <VoiceSelectionView />
-                        </WhileLoading>,
-                      )}
-                    />
+                    <Route path="/home" element={screen(<DashboardView />)} />
+                    <Route path="/voices" element={screen(<VoiceSelectionView />)} />
                     {settingsScreens.map(([path, view]) => (
-                      <Route key={path} path={path} element={screen(<WhileLoading>{view}</WhileLoading>)} />
+                      <Route key={path} path={path} element={screen(view)} />
                     ))}
                   </Routes>
                 </IonRouterOutlet>

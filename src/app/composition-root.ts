@@ -1,76 +1,65 @@
 import type { AppServices } from '../controllers/app-services.ts';
-import { loadOnce } from '../core/load-once.ts';
-import { AccountChooserSlot } from '../platform/account-chooser-slot.ts';
-import type { GoogleSignInPort } from '../platform/google-sign-in.ts';
-import { defaultAppVersion, defaultCredentialAuth, defaultInAppReview } from '../platform/shell-adapters.ts';
-
-/**
- * A service's module, fetched with the first screen that makes the service rather than with the shell. The
- * view chunks await `load` (see lazy-views.tsx); a factory only runs once its screen has rendered.
- */
-function onDemand<M>(name: string, load: () => Promise<M>) {
-  const module = loadOnce(load);
-  return {
-    load: module.load,
-    get: (): M => {
-      const loaded = module.loaded();
-      if (!loaded) throw new Error(`${name} was made before a screen loaded it`);
-      return loaded;
-    },
-  };
-}
-
-const serviceModules = {
-  textToSpeech: onDemand('TextToSpeechService', () => import('../services/TextToSpeechService.ts')),
-  audio: onDemand('AudioService', () => import('../services/AudioService.ts')),
-  storage: onDemand('StorageService', () => import('../services/StorageService.ts')),
-  firebase: onDemand('FirebaseService', () => import('../services/FirebaseService.ts')),
-  speechToText: onDemand('SpeechToTextHandler', () => import('../services/SpeechToTextHandler.ts')),
-  gpt: onDemand('GptService', () => import('../services/GptService.ts')),
-};
-
-export type ServiceModule = keyof typeof serviceModules;
-
-/** Fetches the modules of the services a screen makes as it first renders. */
-export async function loadServices(names: readonly ServiceModule[]): Promise<void> {
-  await Promise.all(names.map((name) => serviceModules[name].load()));
-}
-
-/**
- * Google's client loads with the first sign-in or sign-out: the account choice waits for a tap anyway. A
- * failed download is tried again on the next tap.
- */
-class GoogleSignInOnFirstUse implements GoogleSignInPort {
-  private readonly client = loadOnce(() =>
-    import('../platform/google-sign-in-default.ts').then((module) => module.defaultGoogleSignIn(this.accountChooser)),
-  );
-
-  constructor(private readonly accountChooser: AccountChooserSlot) {}
-
-  async pick() {
-    return (await this.client.load()).pick();
-  }
-
-  async signOut() {
-    return (await this.client.load()).signOut();
-  }
-}
+import { AuthStore } from '../controllers/AuthStore.ts';
+import { appConfig } from '../core/app-config.ts';
+import type { Platform } from '../platform/platform.ts';
+import { AccountService } from '../services/AccountService.ts';
+import { AudioService } from '../services/AudioService.ts';
+import { FirebaseService } from '../services/FirebaseService.ts';
+import { GptService } from '../services/GptService.ts';
+import { HttpService } from '../services/HttpService.ts';
+import { SpeechToTextHandler } from '../services/SpeechToTextHandler.ts';
+import { StorageService } from '../services/StorageService.ts';
+import { TextToSpeechService } from '../services/TextToSpeechService.ts';
 
 /** The app's services on this platform, built once at start-up and provided to every screen. */
-export function createAppServices(): AppServices {
-  const accountChooser = new AccountChooserSlot();
-  const { textToSpeech, audio, storage, firebase, speechToText, gpt } = serviceModules;
+export function createAppServices(platform: Platform): AppServices {
+  const createFirebaseService = () =>
+    new FirebaseService(platform.firestore, platform.currentUser, {
+      localImageBase: appConfig.localImageBase,
+      storage: platform.storage,
+      fetchFn: platform.fetch,
+    });
+  const createAudioService = () => new AudioService(platform.createAudioPlayer(), platform.mediaSession);
+  const createStorageService = () => new StorageService(platform.documentsFiles);
   return {
-    createTextToSpeechService: () => new (textToSpeech.get().TextToSpeechService)(),
-    createAudioService: () => new (audio.get().AudioService)(),
-    createStorageService: () => new (storage.get().StorageService)(),
-    createFirebaseService: () => new (firebase.get().FirebaseService)(),
-    createSpeechToTextHandler: () => new (speechToText.get().SpeechToTextHandler)(),
-    createGptService: () => new (gpt.get().GptService)(),
-    inAppReview: defaultInAppReview(),
-    appVersion: defaultAppVersion(),
-    createGoogleSignIn: () => new GoogleSignInOnFirstUse(accountChooser),
-    credentialAuth: defaultCredentialAuth(),
-    accountChooser,
+    auth: new AuthStore(platform.authSession),
+    createTextToSpeechService: () =>
+      new TextToSpeechService({
+        audioService: createAudioService(),
+        httpService: new HttpService(
+          `${appConfig.relayUrl}/elevenlabs/v1`,
+          platform.idToken,
+          platform.fetch,
+          platform.appCheck,
+        ),
+        storageService: createStorageService(),
+        firebaseService: createFirebaseService(),
+        deviceTts: platform.createDeviceSynthesizer(),
+        shareSheet: platform.shareSheet,
+        streamPlayback: platform.streamPlayback,
+        catalogueCache: platform.catalogueCache,
+        now: Date.now,
+      }),
+    createAudioService,
+    createStorageService,
+    createFirebaseService,
+    createSpeechToTextHandler: () => new SpeechToTextHandler(platform.speechRecognizer),
+    createAccountService: () =>
+      new AccountService(
+        new HttpService(appConfig.relayUrl, platform.idToken, platform.fetch, platform.appCheck),
+        platform.documentsFiles,
+      ),
+    createGptService: () =>
+      new GptService({
+        baseURL: `${appConfig.relayUrl}/openai/v1`,
+        idToken: platform.idToken,
+        appCheck: platform.appCheck,
+      }),
+    sessionDraft: platform.sessionDraft,
+    inAppReview: platform.inAppReview,
+    appVersion: platform.appVersion,
+    createGoogleSignIn: platform.createGoogleSignIn,
+    credentialAuth: platform.credentialAuth,
+    accountChooser: platform.accountChooser,
   };
 }

@@ -1,28 +1,15 @@
-import { Suspense, type ReactNode } from 'react';
-import { loadServices } from './composition-root.ts';
-import { viewLoader } from '../utils/view-loader.tsx';
+import { lazyIonPage } from '../utils/view-loader.tsx';
 
 // The settings screens are rarely opened: each is a chunk of its own, loaded on its first push.
-export const SettingsView = viewLoader(() => import('../views/SettingsView.tsx').then((m) => m.SettingsView)).View;
-export const ThemeView = viewLoader(() => import('../theme/ThemeView.tsx').then((m) => m.ThemeView)).View;
-export const LanguageSelectionView = viewLoader(() =>
+export const SettingsView = lazyIonPage(() => import('../views/SettingsView.tsx').then((m) => m.SettingsView)).Page;
+export const ThemeView = lazyIonPage(() => import('../theme/ThemeView.tsx').then((m) => m.ThemeView)).Page;
+export const LanguageSelectionView = lazyIonPage(() =>
   import('../views/LanguageSelectionView.tsx').then((m) => m.LanguageSelectionView),
-).View;
-// Feedback is sent through the Firebase service, which the screen makes as it first renders.
-export const FeedbackView = viewLoader(() =>
-  Promise.all([import('../views/FeedbackView.tsx'), loadServices(['firebase'])]).then(([m]) => m.FeedbackView),
-).View;
-export const TermsOfServiceView = viewLoader(() =>
+).Page;
+export const FeedbackView = lazyIonPage(() => import('../views/FeedbackView.tsx').then((m) => m.FeedbackView)).Page;
+export const TermsOfServiceView = lazyIonPage(() =>
   import('../views/TermsOfServiceView.tsx').then((m) => m.TermsOfServiceView),
-).View;
-export const PrivacyPolicyView = viewLoader(() =>
+).Page;
+export const PrivacyPolicyView = lazyIonPage(() =>
   import('../views/PrivacyPolicyView.tsx').then((m) => m.PrivacyPolicyView),
-).View;
-
-/**
- * A pushed screen while its chunk loads: nothing, not a waiting page. The stack waits for the screen's own
- * page and slides that in; a stand-in page would take the slide, and the real one would then stay invisible.
- */
-export function WhileLoading({ children }: { children: ReactNode }) {
-  return <Suspense fallback={null}>{children}</Suspense>;
-}
+).Page;

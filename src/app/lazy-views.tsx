@@ -1,34 +1,6 @@
 import { IonPage } from '@ionic/react';
-import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { LoadingSpinner } from '../widgets/LoadingSpinner.tsx';
-import { loadServices, type ServiceModule } from './composition-root.ts';
-import { viewLoader } from '../utils/view-loader.tsx';
-
-/** A view's chunk with the modules of the services it makes as it first renders. */
-function chunk<P extends object>(load: () => Promise<ComponentType<P>>, services: readonly ServiceModule[]) {
-  return viewLoader(() => Promise.all([load(), loadServices(services)]).then(([view]) => view));
-}
-
-// A signed-in user never needs the onboarding pages, a signed-out one never the dashboard: each is its
-// own chunk.
-const dashboardChunk = chunk(
-  () => import('../views/DashboardView.tsx').then((m) => m.DashboardView),
-  ['textToSpeech', 'speechToText', 'gpt', 'audio', 'storage', 'firebase'],
-);
-const onboardingChunk = chunk(
-  () => import('../views/onboarding/OnBoardingView.tsx').then((m) => m.OnBoardingView),
-  ['audio', 'firebase'],
-);
-// Pushed from the Generate tab, or visited directly: it makes a speech service of its own then.
-const voiceSelectionChunk = chunk(
-  () => import('../views/VoiceSelectionView.tsx').then((m) => m.VoiceSelectionView),
-  ['textToSpeech', 'audio', 'firebase'],
-);
-/** The root's view: the dashboard for someone signed in, the onboarding pages otherwise. */
-export const rootChunk = (signedIn: boolean) => (signedIn ? dashboardChunk : onboardingChunk);
-export const DashboardView = dashboardChunk.View;
-export const OnBoardingView = onboardingChunk.View;
-export const VoiceSelectionView = voiceSelectionChunk.View;
+import { lazyIonPage } from '../utils/view-loader.tsx';
 
 /** Also the root's page before the router is there: outside a router, IonPage is a plain page frame. */
 export function WaitingPage() {
@@ -41,6 +13,18 @@ export function WaitingPage() {
   );
 }
 
-export function WithWaitingPage({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<WaitingPage />}>{children}</Suspense>;
-}
+// A signed-in user never needs the onboarding pages, a signed-out one never the dashboard: each is its
+// own chunk. No transition leads to either, so the waiting page may stand in while one loads.
+const dashboard = lazyIonPage(() => import('../views/DashboardView.tsx').then((m) => m.DashboardView), <WaitingPage />);
+const onboarding = lazyIonPage(
+  () => import('../views/onboarding/OnBoardingView.tsx').then((m) => m.OnBoardingView),
+  <WaitingPage />,
+);
+/** The root's view: the dashboard for someone signed in, the onboarding pages otherwise. */
+export const rootChunk = (signedIn: boolean) => (signedIn ? dashboard : onboarding);
+export const DashboardView = dashboard.Page;
+export const OnBoardingView = onboarding.Page;
+// Pushed from the Generate tab, or visited directly: it makes a speech service of its own then.
+export const VoiceSelectionView = lazyIonPage(() =>
+  import('../views/VoiceSelectionView.tsx').then((m) => m.VoiceSelectionView),
+).Page;

@@ -1,5 +1,4 @@
 import { normalizeLanguageCode } from '../core/locale-codes.ts';
-import { defaultPreferences } from '../platform/shell-adapters.ts';
 import type { PreferencesPort } from '../platform/preferences.ts';
 import { Store } from './Store.ts';
 
@@ -17,7 +16,7 @@ export interface LanguageState {
 export class LanguageController extends Store<LanguageState> {
   constructor(
     code: string,
-    private readonly preferences: PreferencesPort = defaultPreferences(),
+    private readonly preferences: PreferencesPort,
   ) {
     super({ locale: { languageCode: code } });
   }

@@ -1,5 +1,5 @@
 import { AppThemeMode } from '../core/enums.ts';
-import { ThemeService } from '../services/ThemeService.ts';
+import type { ThemeService } from '../services/ThemeService.ts';
 import { Store } from './Store.ts';
 
 export interface ThemeState {
@@ -8,7 +8,7 @@ export interface ThemeState {
 }
 
 export class ThemeController extends Store<ThemeState> {
-  constructor(private readonly themeService: ThemeService = new ThemeService()) {
+  constructor(private readonly themeService: ThemeService) {
     super({ themeMode: null });
   }
 

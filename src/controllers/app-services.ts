@@ -1,9 +1,12 @@
 import { createContext, useContext } from 'react';
 import type { AppVersionPort } from '../platform/app-version.ts';
+import type { AuthStore } from './AuthStore.ts';
 import type { GoogleSignInPort } from '../platform/google-sign-in.ts';
 import type { CredentialAuthPort } from '../platform/google-sign-in-auth.ts';
 import type { AccountChooserSlot } from '../platform/account-chooser-slot.ts';
 import type { InAppReviewPort } from '../platform/in-app-review.ts';
+import type { SessionDraftPort } from '../platform/session-draft.ts';
+import type { AccountService } from '../services/AccountService.ts';
 import type { AudioService } from '../services/AudioService.ts';
 import type { FirebaseService } from '../services/FirebaseService.ts';
 import type { GptService } from '../services/GptService.ts';
@@ -16,6 +19,8 @@ import type { TextToSpeechService } from '../services/TextToSpeechService.ts';
  * factory here, so a test substitutes fakes in one place.
  */
 export interface AppServices {
+  /** The sign-in state, one for the app. */
+  readonly auth: AuthStore;
   /** A speech service of the caller's own; its catalogue request starts when it is made. */
   createTextToSpeechService(): TextToSpeechService;
   /** An audio service with a player of its own. */
@@ -26,6 +31,10 @@ export interface AppServices {
   createSpeechToTextHandler(): SpeechToTextHandler;
   /** Inspire's chat client; the OpenAI library itself loads on the first request. */
   createGptService(): GptService;
+  /** Deletes the account in the cloud and what it left on this device. */
+  createAccountService(): AccountService;
+  /** The Generate tab's text, kept across a reload (into a new version, say). */
+  readonly sessionDraft: SessionDraftPort;
   readonly inAppReview: InAppReviewPort;
   readonly appVersion: AppVersionPort;
   /** A Google client for one sign-in or sign-out. */

@@ -10,6 +10,8 @@ export class HttpError extends Error {
     readonly providerMessage: string | null,
     /** Seconds to wait before trying again, from `Retry-After`; null when absent or unreadable. */
     readonly retryAfterSeconds: number | null,
+    /** What is left of the daily budget, when the relay refused a text longer than that. */
+    readonly charactersLeft: number | null = null,
   ) {
     super(`HTTP ${status}${code ? ` ${code}` : ''}${providerMessage ? `: ${providerMessage}` : ''}`);
     this.name = 'HttpError';
@@ -17,18 +19,27 @@ export class HttpError extends Error {
 }
 
 /** Reads a provider-shaped error body; anything else gives nulls. */
-export function providerError(body: string): { code: string | null; message: string | null } {
+export function providerError(body: string): {
+  code: string | null;
+  message: string | null;
+  charactersLeft: number | null;
+} {
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
   } catch {
-    return { code: null, message: null };
+    return { code: null, message: null, charactersLeft: null };
   }
   const detail = field(parsed, 'detail') ?? field(parsed, 'error');
-  if (typeof detail === 'string') return { code: null, message: detail };
+  if (typeof detail === 'string') return { code: null, message: detail, charactersLeft: null };
   const code = field(detail, 'status') ?? field(detail, 'code');
   const message = field(detail, 'message');
-  return { code: typeof code === 'string' ? code : null, message: typeof message === 'string' ? message : null };
+  const left = field(detail, 'characters_left');
+  return {
+    code: typeof code === 'string' ? code : null,
+    message: typeof message === 'string' ? message : null,
+    charactersLeft: typeof left === 'number' && Number.isSafeInteger(left) && left >= 0 ? left : null,
+  };
 }
 
 /** `Retry-After` as seconds: a count of seconds or an HTTP date (RFC 9110 §10.2.3). */

@@ -20,18 +20,24 @@ import type {
 import type { StencilReactComponent } from '@stencil/react-output-target/runtime';
 import { ionicComponent } from './ionic-component.ts';
 
+/** The binding's events, checked against @ionic/react's list of them (ionic-bindings.test.ts). */
+export const ionItemSlidingEvents = { onIonDrag: 'ionDrag' } satisfies Record<keyof IonItemSlidingEvents, string>;
+
 /** Ionic's sliding list row. */
 export const IonItemSliding: typeof SlidingBinding = /*@__PURE__*/ ionicComponent({
   tagName: 'ion-item-sliding',
   elementClass: IonItemSlidingElement,
-  events: { onIonDrag: 'ionDrag' } as IonItemSlidingEvents,
+  events: ionItemSlidingEvents,
   defineCustomElement: defineSliding,
 });
+
+/** The binding's events, checked against @ionic/react's list of them (ionic-bindings.test.ts). */
+export const ionItemOptionsEvents = { onIonSwipe: 'ionSwipe' } satisfies Record<keyof IonItemOptionsEvents, string>;
 
 export const IonItemOptions: typeof OptionsBinding = /*@__PURE__*/ ionicComponent({
   tagName: 'ion-item-options',
   elementClass: IonItemOptionsElement,
-  events: { onIonSwipe: 'ionSwipe' } as IonItemOptionsEvents,
+  events: ionItemOptionsEvents,
   defineCustomElement: defineOptions,
 });
 

@@ -9,11 +9,14 @@ import {
 import type { IonSegmentButton as ButtonBinding, IonSegment as SegmentBinding, IonSegmentEvents } from '@ionic/react';
 import { ionicComponent } from './ionic-component.ts';
 
+/** The binding's events, checked against @ionic/react's list of them (ionic-bindings.test.ts). */
+export const ionSegmentEvents = { onIonChange: 'ionChange' } satisfies Record<keyof IonSegmentEvents, string>;
+
 /** Ionic's segmented control. */
 export const IonSegment: typeof SegmentBinding = /*@__PURE__*/ ionicComponent({
   tagName: 'ion-segment',
   elementClass: IonSegmentElement,
-  events: { onIonChange: 'ionChange' } as IonSegmentEvents,
+  events: ionSegmentEvents,
   defineCustomElement: defineSegment,
 });
 

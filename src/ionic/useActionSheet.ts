@@ -1,4 +1,5 @@
 import { actionSheetController, type ActionSheetOptions } from '@ionic/core/components';
+import { actionSheetDefinition } from './overlay-definitions.ts';
 import { useControlledOverlay } from './useControlledOverlay.ts';
 
 /**
@@ -12,7 +13,7 @@ export function useActionSheet(
   useControlledOverlay(
     isOpen,
     async () => {
-      const { defineCustomElement } = await import('./action-sheet-definition.ts');
+      const { defineCustomElement } = await actionSheetDefinition.load();
       defineCustomElement();
       return actionSheetController.create(options);
     },

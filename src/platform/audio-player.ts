@@ -21,6 +21,8 @@ export interface AudioPlayerPort {
   /** Starts playback; resolves when playback stops again (end of the clip, a pause or a stop). */
   play(): Promise<void>;
   pause(): Promise<void>;
+  /** Moves playback to this many seconds from the start of the loaded source. */
+  seek(seconds: number): Promise<void>;
   /** Stops and resolves once the stop has taken effect; harmless when nothing plays. */
   stop(): Promise<void>;
   dispose(): void;

@@ -2,9 +2,17 @@ import type { DocumentsFilesPort } from './documents-files.ts';
 import type { DeviceSynthesizerPort, DeviceVoice } from './device-synthesizer.ts';
 import type { FliteVoice } from './flite-run.ts';
 
-/** The Flite engine's side: WAV bytes for a text and a voice. */
+/** The Flite engine's side: WAV bytes for a text and a voice; NothingToSpeakError when it has none. */
 export interface FliteEngine {
   synthesize(text: string, voice: FliteVoice): Promise<Uint8Array>;
+}
+
+/** The text holds no letter or digit the voice can read (emoji alone, punctuation alone). */
+export class NothingToSpeakError extends Error {
+  override name = 'NothingToSpeakError';
+  constructor() {
+    super('The text has nothing the device voice can speak');
+  }
 }
 
 /** The device voices by locale: Flite has one US English voice of each kind, taken for any name. */

@@ -9,9 +9,18 @@ import {
   type TextRead,
 } from './documents-files.ts';
 
-/** Capacitor Filesystem in the phone's Directory.Documents: bytes travel as base64, text as UTF-8. */
+/**
+ * The app's own folder for clips and records on a phone. Android's Documents is the shared folder, which
+ * other apps read and an uninstall leaves behind, so there the app's private files (Directory.Data) hold
+ * them; iOS's Documents is the app's own (and shown in the Files app).
+ */
+export function clipsDirectory(platform: string): Directory {
+  return platform === 'android' ? Directory.Data : Directory.Documents;
+}
+
+/** Capacitor Filesystem in the phone's clips directory: bytes travel as base64, text as UTF-8. */
 export class NativeDocumentsFiles implements DocumentsFilesPort {
-  private readonly directory = Directory.Documents;
+  constructor(private readonly directory: Directory) {}
 
   async pathOf(name: string): Promise<string> {
     checkDocumentName(name);

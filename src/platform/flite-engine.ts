@@ -1,4 +1,4 @@
-import type { FliteEngine } from './device-synthesizer-flite.ts';
+import { NothingToSpeakError, type FliteEngine } from './device-synthesizer-flite.ts';
 import type { FliteVoice } from './flite-run.ts';
 import type { FliteReply, FliteRequest } from './flite-worker.ts';
 
@@ -30,7 +30,7 @@ export class WorkerFliteEngine implements FliteEngine {
       this.pending.delete(reply.id);
       if (!waiting) return;
       if (reply.ok) waiting.resolve(reply.wav);
-      else waiting.reject(new Error(reply.error));
+      else waiting.reject(reply.nothingToSpeak ? new NothingToSpeakError() : new Error(reply.error));
     };
     worker.onerror = (event) => {
       // A worker that cannot start fails every waiting call; the next call starts a new one.

@@ -1,4 +1,5 @@
 import { ConsoleStdout, File, OpenFile, PreopenDirectory, WASI } from '@bjorn3/browser_wasi_shim';
+import { speakableText } from './speakable-text.ts';
 
 /** Flite's built-in voices that the app may ask for. */
 export type FliteVoice = 'slt' | 'rms' | 'awb' | 'kal' | 'kal16';
@@ -10,15 +11,23 @@ export interface FliteResult {
   readonly seconds: number;
 }
 
+/** The text made ready for Flite and spoken; null when nothing in it can be spoken. */
+export function speakWithFlite(module: WebAssembly.Module, text: string, voice: FliteVoice): FliteResult | null {
+  const speakable = speakableText(text);
+  return speakable === '' ? null : runFlite(module, speakable, voice);
+}
+
 /**
  * Runs the Flite command line once on a compiled module: a WASI program runs its main and exits, so
  * each synthesis gets a fresh instance (cheap next to compiling, which the caller does once).
  */
 export function runFlite(module: WebAssembly.Module, text: string, voice: FliteVoice): FliteResult {
-  const out = new PreopenDirectory('/out', new Map());
+  // The text goes in a file: the shim sizes the arguments' buffer in UTF-16 units but writes UTF-8, so
+  // non-ASCII text in an argument overran Flite's heap ("memory access out of bounds").
+  const out = new PreopenDirectory('/out', new Map([['text.txt', new File(new TextEncoder().encode(text))]]));
   const errors: string[] = [];
   const wasi = new WASI(
-    ['flite', '-voice', voice, '-t', text, '-o', '/out/speech.wav'],
+    ['flite', '-voice', voice, '-f', '/out/text.txt', '-o', '/out/speech.wav'],
     [],
     [
       new OpenFile(new File(new Uint8Array())),

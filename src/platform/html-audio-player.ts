@@ -96,6 +96,11 @@ export class HtmlAudioPlayer implements AudioPlayerPort {
     this.audio.pause();
   }
 
+  async seek(seconds: number): Promise<void> {
+    const duration = this.audio.duration;
+    this.audio.currentTime = Number.isFinite(duration) ? Math.min(seconds, duration) : seconds;
+  }
+
   async stop(): Promise<void> {
     this.audio.pause();
     if (this.audio.currentSrc || this.audio.src) {

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer } from '../testing/FakeAudioPlayer.ts';
 import { AudioService } from './AudioService.ts';
+import { FakeMediaSession } from '../testing/FakeMediaSession.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AudioService', () => {
   it('returns from a file once it has loaded, while it plays on', async () => {
     const player = new FakeAudioPlayer();
-    await new AudioService(player).setAndPlayAudioFromFile({ path: '/documents/a.mp3' });
+    await new AudioService(player, new FakeMediaSession()).setAndPlayAudioFromFile({ path: '/documents/a.mp3' });
     expect(player.calls).toEqual(['setSource:file:/documents/a.mp3', 'play']);
     expect(player.state.playing).toBe(true);
   });
@@ -18,7 +19,7 @@ describe('AudioService', () => {
   ] as const)('%s waits for the end of the clip', async (operation, asset) => {
     const player = new FakeAudioPlayer();
     let done = false;
-    const playing = new AudioService(player)[operation]().then(() => (done = true));
+    const playing = new AudioService(player, new FakeMediaSession())[operation]().then(() => (done = true));
     await settle();
     expect(player.calls).toEqual([`setSource:asset:${asset}`, 'play']);
     expect(done).toBe(false);
@@ -29,20 +30,22 @@ describe('AudioService', () => {
   it('fails with the player error when a file cannot load', async () => {
     const player = new FakeAudioPlayer();
     player.failNextLoad = new Error('Cannot load audio');
-    await expect(new AudioService(player).setAndPlayAudioFromFile({ path: '/x' })).rejects.toThrow('Cannot load audio');
+    await expect(
+      new AudioService(player, new FakeMediaSession()).setAndPlayAudioFromFile({ path: '/x' }),
+    ).rejects.toThrow('Cannot load audio');
   });
 
   it('stops a player that plays nothing, and two services never stop each other', async () => {
     const first = new FakeAudioPlayer();
     const second = new FakeAudioPlayer();
-    await new AudioService(second).setAndPlayAudioFromFile({ path: '/b' });
-    await expect(new AudioService(first).stopAudio()).resolves.toBeUndefined();
+    await new AudioService(second, new FakeMediaSession()).setAndPlayAudioFromFile({ path: '/b' });
+    await expect(new AudioService(first, new FakeMediaSession()).stopAudio()).resolves.toBeUndefined();
     expect(second.state.playing).toBe(true);
   });
 
   it('a stop while a clip still loads keeps it from starting', async () => {
     const player = new FakeAudioPlayer();
-    const service = new AudioService(player);
+    const service = new AudioService(player, new FakeMediaSession());
     const pendingLoads: Array<() => void> = [];
     const load = player.setSource.bind(player);
     player.setSource = (source) =>
@@ -54,5 +57,57 @@ describe('AudioService', () => {
     await Promise.all([sample, clip]);
     expect(player.calls).not.toContain('play');
     expect(player.state.playing).toBe(false);
+  });
+});
+
+describe('AudioService on the system media controls', () => {
+  const clip = { path: '/documents/a.mp3' };
+  const shown = { title: 'Hello there', artist: 'Brackwater', artworkUrl: '/celeb_images/Brackwater.jpg' };
+
+  async function playing(nowPlaying: Promise<typeof shown> | null = Promise.resolve(shown)) {
+    const player = new FakeAudioPlayer();
+    const session = new FakeMediaSession();
+    const service = new AudioService(player, session);
+    await service.setAndPlayAudioFromFile(clip, nowPlaying);
+    await settle();
+    return { player, session, service };
+  }
+
+  it('shows the clip while it plays; its buttons pause, play, seek and stop the player', async () => {
+    const { player, session } = await playing();
+    expect(session.shown).toEqual(shown);
+    expect(session.state).toBe('playing');
+    session.press('pause');
+    await settle();
+    expect(player.state.playing).toBe(false);
+    expect(session.state).toBe('paused');
+    session.press('play');
+    await settle();
+    expect(session.state).toBe('playing');
+    session.seek(12.5);
+    session.press('stop');
+    await settle();
+    expect(player.calls.slice(2)).toEqual(['pause', 'play', 'seek:12.5', 'stop']);
+    expect(session.shown).toBeNull();
+  });
+
+  it.each<[string, (service: AudioService, player: FakeAudioPlayer) => Promise<void> | void]>([
+    ['ends', (_service, player) => player.complete()],
+    ['is stopped in the app', (service) => service.stopAudio()],
+    ['gives way to a clip without a description', (service) => service.setAndPlayAudioFromFile(clip)],
+  ])('leaves the controls when the clip %s', async (_case, act) => {
+    const { player, session, service } = await playing();
+    await act(service, player);
+    expect(session.shown).toBeNull();
+  });
+
+  it('shows nothing for a clip stopped before its description came, or whose description failed', async () => {
+    let describe: (value: typeof shown) => void = () => undefined;
+    const { session, service } = await playing(new Promise((resolve) => (describe = resolve)));
+    await service.stopAudio();
+    describe(shown);
+    await settle();
+    expect(session.shown).toBeNull();
+    expect((await playing(Promise.reject(new Error('no portrait')))).session.shown).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import type { Firestore } from 'firebase/firestore/lite';
-import { describe, expect, it, vi } from 'vitest';
+import type { User } from 'firebase/auth';
+import { describe, expect, it } from 'vitest';
 import { FirebaseService } from './FirebaseService.ts';
 
 /** Portraits in local mode come from a static folder; Firestore is not touched. */
@@ -12,7 +13,11 @@ function localPortraits(files: Record<string, string>) {
       ? new Response(null, { status: 200, headers: { 'Content-Type': type } })
       : new Response(null, { status: 404 });
   };
-  const service = new FirebaseService({} as Firestore, null, { localImageBase: 'http://app.test', fetchFn });
+  const service = new FirebaseService({} as Firestore, () => null, {
+    localImageBase: 'http://app.test',
+    storage: () => Promise.reject(new Error('no Cloud Storage in local mode')),
+    fetchFn,
+  });
   return { service, asked };
 }
 
@@ -40,21 +45,15 @@ describe('FirebaseService.getImageUrl in local mode', () => {
 });
 
 describe('FirebaseService.user', () => {
-  it('is whoever is signed in when read, so a service made while the session is restored acts for its user', async () => {
-    const auth = { currentUser: null as { uid: string } | null };
-    vi.doMock('../platform/firebase.ts', () => ({
-      firebaseAuth: () => auth,
-      loadFirestoreLite: async () => ({}),
-      loadFirebaseStorage: async () => ({}),
-    }));
-    vi.resetModules();
-    const { FirebaseService: Service } = await import('./FirebaseService.ts');
-    const service = new Service({} as Firestore);
+  it('is whoever is signed in when read, so a service made while the session is restored acts for its user', () => {
+    let current: User | null = null;
+    const service = new FirebaseService({} as Firestore, () => current, {
+      localImageBase: null,
+      storage: () => Promise.reject(new Error('unused')),
+      fetchFn: () => Promise.reject(new Error('unused')),
+    });
     expect(service.user).toBeNull();
-    auth.currentUser = { uid: 'restored' };
+    current = { uid: 'restored' } as User;
     expect(service.user?.uid).toBe('restored');
-    // One made for a given user stays with it.
-    expect(new Service({} as Firestore, null).user).toBeNull();
-    vi.doUnmock('../platform/firebase.ts');
   });
 });

@@ -1,9 +1,7 @@
 import type { User } from 'firebase/auth';
 import type { DocumentData, Firestore } from 'firebase/firestore/lite';
 import type { FirebaseStorage } from 'firebase/storage';
-import { appConfig } from '../core/app-config.ts';
 import { debugLog, errorText } from '../core/debug-log.ts';
-import { firebaseAuth, loadFirebaseStorage, loadFirestoreLite } from '../platform/firebase.ts';
 
 // The SDK's modules load with the first call that needs them, so they stay off the first screen.
 const firestoreSdk = () => import('firebase/firestore/lite');
@@ -17,37 +15,25 @@ export const fallbackVoiceSettings: Readonly<Record<string, unknown>> = {
 
 export interface PortraitOptions {
   /** Base address of a static portrait folder (local stack); null: Cloud Storage. */
-  localImageBase?: string | null;
-  storage?: () => Promise<FirebaseStorage>;
-  fetchFn?: (url: string, init: RequestInit) => Promise<Response>;
+  readonly localImageBase: string | null;
+  readonly storage: () => Promise<FirebaseStorage>;
+  readonly fetchFn: (url: string, init: RequestInit) => Promise<Response>;
 }
 
 /** Cloud documents of the app, for the user it was made for or else whoever is signed in. */
 export class FirebaseService {
-  private readonly madeFor: User | null | undefined;
-  private readonly database: Firestore | (() => Promise<Firestore>);
-  private readonly portraits: Required<PortraitOptions>;
-
-  constructor(
-    firestore: Firestore | (() => Promise<Firestore>) = loadFirestoreLite,
-    user?: User | null,
-    portraits: PortraitOptions = {},
-  ) {
-    this.database = firestore;
-    this.madeFor = user;
-    this.portraits = {
-      localImageBase: portraits.localImageBase === undefined ? appConfig.localImageBase : portraits.localImageBase,
-      storage: portraits.storage ?? loadFirebaseStorage,
-      fetchFn: portraits.fetchFn ?? ((url, init) => fetch(url, init)),
-    };
-  }
-
   /**
-   * Read when needed, not when made: a screen drawn from a stored session is made before Firebase has
-   * restored that session's user.
+   * `currentUser` is read when needed, not when made: a screen drawn from a stored session is made before
+   * Firebase has restored that session's user.
    */
+  constructor(
+    private readonly database: Firestore | (() => Promise<Firestore>),
+    private readonly currentUser: () => User | null,
+    private readonly portraits: PortraitOptions,
+  ) {}
+
   get user(): User | null {
-    return this.madeFor === undefined ? firebaseAuth().currentUser : this.madeFor;
+    return this.currentUser();
   }
 
   /** The data of app_settings/tts_config, or the fallback pair; never fails. */

@@ -1,21 +1,19 @@
 import type { ChatCompletion } from 'openai/resources/chat/completions';
-import { appConfig } from '../core/app-config.ts';
 import { ConnectionError } from '../core/ConnectionError.ts';
 import { errorText } from '../core/debug-log.ts';
-import { defaultAppCheck } from '../platform/adapters.ts';
+import { CodeLoadError, loadCode } from '../core/load-code.ts';
 import type { AppCheckPort } from '../platform/app-check.ts';
 import type { IdTokenPort } from '../platform/id-token.ts';
-import { FirebaseIdToken } from '../platform/id-token-firebase.ts';
 
 export const noResponseText = 'No response received from OpenAI.';
 export const failurePrefix = 'Error while getting data from OpenAI: ';
 
 export interface GptServiceOptions {
   /** The chat API's base address, ending in "/v1". */
-  baseURL?: string;
-  idToken?: IdTokenPort;
-  appCheck?: AppCheckPort;
-  timeoutMs?: number;
+  readonly baseURL: string;
+  readonly idToken: IdTokenPort;
+  readonly appCheck: AppCheckPort;
+  readonly timeoutMs?: number;
 }
 
 // The SDK's own telemetry headers; the relay neither needs nor allows them, and in a browser any of them
@@ -36,7 +34,7 @@ let openAiModule: Promise<OpenAIModule> | null = null;
 
 /** The client is large and only Inspire needs it, so it loads on the first request. */
 function loadOpenAi(): Promise<OpenAIModule> {
-  openAiModule ??= import('openai').catch((error: unknown) => {
+  openAiModule ??= loadCode(() => import('openai')).catch((error: unknown) => {
     openAiModule = null;
     throw error;
   });
@@ -50,16 +48,17 @@ export class GptService {
   private readonly appCheck: AppCheckPort;
   private readonly timeoutMs: number;
 
-  constructor(options: GptServiceOptions = {}) {
-    this.baseURL = options.baseURL ?? `${appConfig.relayUrl}/openai/v1`;
-    this.idToken = options.idToken ?? new FirebaseIdToken();
-    this.appCheck = options.appCheck ?? defaultAppCheck();
+  constructor(options: GptServiceOptions) {
+    this.baseURL = options.baseURL;
+    this.idToken = options.idToken;
+    this.appCheck = options.appCheck;
     this.timeoutMs = options.timeoutMs ?? 30_000;
   }
 
   /**
-   * A failure comes back as text, for the field to show; only a failed connection is thrown, so that the
-   * screen says so and the text in the field stays.
+   * A failure of the request comes back as text, for the field to show. Thrown are only the failures that
+   * are no answer: the client's own code that could not load (a `CodeLoadError`) and a request that got no
+   * answer (a `ConnectionError`); the screen reports them and the text in the field stays.
    */
   async fetchText(prompt: string): Promise<string> {
     try {
@@ -72,7 +71,7 @@ export class GptService {
       if (first === undefined) return noResponseText;
       return firstText(first);
     } catch (error) {
-      if (error instanceof ConnectionError) throw error;
+      if (error instanceof CodeLoadError || error instanceof ConnectionError) throw error;
       return failurePrefix + errorText(error);
     }
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError, retryAfterSeconds } from '../core/HttpError.ts';
+import { NoAppCheck } from '../platform/app-check.ts';
 import { FakeAppCheck } from '../testing/FakeAppCheck.ts';
 import { FakeIdToken } from '../testing/FakeIdToken.ts';
 import { HttpService, responseText, type HttpResponse } from './HttpService.ts';
@@ -17,7 +18,7 @@ function recordingFetch(status = 200) {
 describe('HttpService', () => {
   it('sends the ID token as a bearer header, then the JSON type on a post', async () => {
     const { requests, fetchFn } = recordingFetch();
-    const http = new HttpService('https://relay.test/elevenlabs/v1', new FakeIdToken('tok'), fetchFn);
+    const http = new HttpService('https://relay.test/elevenlabs/v1', new FakeIdToken('tok'), fetchFn, new NoAppCheck());
     await http.get('https://relay.test/elevenlabs/v1/voices');
     const answer = await http.post('https://relay.test/elevenlabs/v1/text-to-speech/v1', { text: 'hi', model_id: 'm' });
     expect(requests[0]).toMatchObject({ method: 'GET', headers: [['Authorization', 'Bearer tok']] });
@@ -34,7 +35,7 @@ describe('HttpService', () => {
 
   it('sends no authorization when nobody is signed in', async () => {
     const { requests, fetchFn } = recordingFetch();
-    const http = new HttpService('https://relay.test', new FakeIdToken(null), fetchFn);
+    const http = new HttpService('https://relay.test', new FakeIdToken(null), fetchFn, new NoAppCheck());
     expect((await http.get('https://relay.test/voices')).status).toBe(200);
     expect(requests[0]?.headers).toEqual([]);
   });
@@ -88,9 +89,14 @@ describe('HttpService', () => {
   });
 
   it('raises transport errors', async () => {
-    const http = new HttpService('https://relay.test', new FakeIdToken(), async () => {
-      throw new TypeError('Failed to fetch');
-    });
+    const http = new HttpService(
+      'https://relay.test',
+      new FakeIdToken(),
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      new NoAppCheck(),
+    );
     await expect(http.get('https://relay.test/voices')).rejects.toThrow('Failed to fetch');
   });
 });

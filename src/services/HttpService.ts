@@ -1,6 +1,4 @@
-import { appConfig } from '../core/app-config.ts';
 import { HttpError, providerError, retryAfterSeconds } from '../core/HttpError.ts';
-import { defaultAppCheck, defaultIdToken } from '../platform/adapters.ts';
 import type { AppCheckPort } from '../platform/app-check.ts';
 import type { IdTokenPort } from '../platform/id-token.ts';
 
@@ -9,6 +7,15 @@ export interface HttpResponse {
   readonly status: number;
   readonly contentType: string | null;
   readonly body: Uint8Array;
+}
+
+/** A 200 answer whose body is read as it arrives. */
+export interface HttpStream {
+  readonly contentType: string | null;
+  /** The provider's id of this request (`request-id`), for stitching the next part to it. */
+  readonly requestId: string | null;
+  /** The body's chunks; a connection that breaks rejects the read in progress. */
+  readonly chunks: AsyncIterable<Uint8Array>;
 }
 
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
@@ -22,10 +29,10 @@ export class HttpService {
   readonly headerName = 'Authorization';
 
   constructor(
-    readonly baseUrl: string = `${appConfig.relayUrl}/elevenlabs/v1`,
-    private readonly tokens: IdTokenPort = defaultIdToken(),
-    private readonly fetchFn: FetchFunction = (url, init) => fetch(url, init),
-    private readonly appCheck: AppCheckPort = defaultAppCheck(),
+    readonly baseUrl: string,
+    private readonly tokens: IdTokenPort,
+    private readonly fetchFn: FetchFunction,
+    private readonly appCheck: AppCheckPort,
   ) {}
 
   async get(url: string): Promise<HttpResponse> {
@@ -35,6 +42,22 @@ export class HttpService {
   async post(url: string, body: Readonly<Record<string, unknown>>): Promise<HttpResponse> {
     const headers = await this.headers({ 'Content-Type': 'application/json' });
     return this.send(url, { method: 'POST', headers, body: JSON.stringify(body) });
+  }
+
+  async delete(url: string): Promise<HttpResponse> {
+    return this.send(url, { method: 'DELETE', headers: await this.headers() });
+  }
+
+  /** Like `post`, but answers at the headers of a 200 and hands the body over as it comes. */
+  async postStream(url: string, body: Readonly<Record<string, unknown>>, signal: AbortSignal): Promise<HttpStream> {
+    const headers = await this.headers({ 'Content-Type': 'application/json' });
+    const response = await this.fetchFn(url, { method: 'POST', headers, body: JSON.stringify(body), signal });
+    if (response.status !== 200) await this.refusal(response);
+    return {
+      contentType: response.headers.get('Content-Type'),
+      requestId: response.headers.get('request-id'),
+      chunks: chunksOf(response),
+    };
   }
 
   /** The headers of every request: the relay's credentials, then the caller's. */
@@ -53,8 +76,36 @@ export class HttpService {
       body: new Uint8Array(await response.arrayBuffer()),
     };
     if (answer.status === 200) return answer;
-    const { code, message } = providerError(bodyText(answer));
-    throw new HttpError(answer.status, code, message, retryAfterSeconds(response.headers.get('Retry-After')));
+    return this.refusal(response, answer);
+  }
+
+  private async refusal(response: Response, read?: HttpResponse): Promise<never> {
+    const answer = read ?? {
+      status: response.status,
+      contentType: response.headers.get('Content-Type'),
+      body: new Uint8Array(await response.arrayBuffer()),
+    };
+    const { code, message, charactersLeft } = providerError(bodyText(answer));
+    const retryAfter = retryAfterSeconds(response.headers.get('Retry-After'));
+    throw new HttpError(answer.status, code, message, retryAfter, charactersLeft);
+  }
+}
+
+async function* chunksOf(response: Response): AsyncIterable<Uint8Array> {
+  if (!response.body) {
+    yield new Uint8Array(await response.arrayBuffer());
+    return;
+  }
+  const reader = response.body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      if (value.length > 0) yield value;
+    }
+  } finally {
+    // An early exit (a stop) cancels the rest of the body.
+    reader.cancel().catch(() => undefined);
   }
 }
 

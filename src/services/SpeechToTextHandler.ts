@@ -1,5 +1,4 @@
 import { debugLog, errorText } from '../core/debug-log.ts';
-import { defaultSpeechRecognizer } from '../platform/adapters.ts';
 import {
   dictationListenOptions,
   type DictationUnavailable,
@@ -14,7 +13,7 @@ import {
 export class SpeechToTextHandler {
   isListening = false;
 
-  constructor(readonly speech: SpeechRecognizerPort = defaultSpeechRecognizer()) {}
+  constructor(readonly speech: SpeechRecognizerPort) {}
 
   /**
    * Completes once listening has been started or found impossible. `onUnavailable` hears why it is

@@ -1,6 +1,5 @@
 import { isWellFormedUuid } from '../core/ids.ts';
 import { historyItemToText, type HistoryItem } from '../models/HistoryItem.ts';
-import { defaultDocumentsFiles } from '../platform/adapters.ts';
 import type { DocumentEntry, DocumentsFilesPort } from '../platform/documents-files.ts';
 
 /** A file in the documents directory: its name there and the platform's path of it. */
@@ -20,7 +19,7 @@ function checkedId(id: string): string {
 
 /** The clips and their records, two files per clip, directly in the documents directory. */
 export class StorageService {
-  constructor(readonly documents: DocumentsFilesPort = defaultDocumentsFiles()) {}
+  constructor(readonly documents: DocumentsFilesPort) {}
 
   /** The file need not exist. */
   async getLocalFile(name: string): Promise<LocalFile> {

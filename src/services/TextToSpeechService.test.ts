@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StreamBrokenError } from '../core/generation-errors.ts';
+import { NoAppCheck } from '../platform/app-check.ts';
 import { HttpError } from '../core/HttpError.ts';
 import { TtsProvider } from '../core/enums.ts';
 import { historyItemToText, type HistoryItem } from '../models/HistoryItem.ts';
@@ -7,12 +9,16 @@ import { FakeAudioPlayer } from '../testing/FakeAudioPlayer.ts';
 import { FakeDeviceSynthesizer } from '../testing/FakeDeviceSynthesizer.ts';
 import { FakeDocumentsFiles } from '../testing/FakeDocumentsFiles.ts';
 import { FakeIdToken } from '../testing/FakeIdToken.ts';
+import { FakeKeptText } from '../testing/FakeKeptText.ts';
 import { FakeShareSheet } from '../testing/FakeShareSheet.ts';
+import { FakeStreamPlayback } from '../testing/FakeStreamPlayback.ts';
+import { NoStreamPlayback, type StreamPlaybackPort } from '../platform/stream-playback.ts';
 import { AudioService } from './AudioService.ts';
 import { fallbackVoiceSettings } from './FirebaseService.ts';
-import { HttpService } from './HttpService.ts';
+import { HttpService, type FetchFunction } from './HttpService.ts';
 import { StorageService } from './StorageService.ts';
 import { TextToSpeechService } from './TextToSpeechService.ts';
+import { FakeMediaSession } from '../testing/FakeMediaSession.ts';
 
 const base = 'https://relay.test/elevenlabs/v1';
 const voice = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -46,24 +52,14 @@ function fakeRelay() {
 }
 
 /** The device's kept catalogue, in memory. */
-function fakeCatalogueCache(text: string | null = null) {
-  return {
-    text,
-    read() {
-      return this.text;
-    },
-    write(next: string) {
-      this.text = next;
-    },
-  };
-}
-
 function makeService(
   options: {
     ttsConfig?: Record<string, unknown>;
     now?: () => number;
     relay?: ReturnType<typeof fakeRelay>;
-    catalogueCache?: ReturnType<typeof fakeCatalogueCache>;
+    catalogueCache?: FakeKeptText;
+    fetchFn?: FetchFunction;
+    streamPlayback?: StreamPlaybackPort;
   } = {},
 ) {
   const relay = options.relay ?? fakeRelay();
@@ -73,14 +69,18 @@ function makeService(
   const shareSheet = new FakeShareSheet();
   const config = options.ttsConfig ?? { ...fallbackVoiceSettings };
   const service = new TextToSpeechService({
-    audioService: new AudioService(player),
-    httpService: new HttpService(base, new FakeIdToken(), relay.fetchFn),
+    audioService: new AudioService(player, new FakeMediaSession()),
+    httpService: new HttpService(base, new FakeIdToken(), options.fetchFn ?? relay.fetchFn, new NoAppCheck()),
     storageService: new StorageService(documents),
-    firebaseService: { fetchVoiceSettings: async () => ({ ...config }) },
+    firebaseService: {
+      fetchVoiceSettings: async () => ({ ...config }),
+      getImageUrl: async (name: string) => `/celeb_images/${name}.jpg`,
+    },
     deviceTts,
     shareSheet,
+    streamPlayback: options.streamPlayback ?? new NoStreamPlayback(),
     now: options.now ?? (() => 1_700_000_000_000),
-    catalogueCache: options.catalogueCache ?? fakeCatalogueCache(),
+    catalogueCache: options.catalogueCache ?? new FakeKeptText(),
   });
   return { service, relay, documents, player, deviceTts, shareSheet };
 }
@@ -130,12 +130,12 @@ describe('the voice catalogue', () => {
     ['a kept text that is not JSON', '{"voices": [', []],
     ['a kept catalogue with an unreadable entry', JSON.stringify({ voices: [voice('k', { labels: 3 })] }), []],
   ])('starts with the catalogue kept on the device: %s', (_case, kept, ids) => {
-    const { service } = makeService({ catalogueCache: fakeCatalogueCache(kept) });
+    const { service } = makeService({ catalogueCache: new FakeKeptText(kept) });
     expect(service.voices.map((v) => v.voiceId)).toEqual(ids);
   });
 
   it('keeps each fetched catalogue for the next start, and a failed fetch keeps the one before', async () => {
-    const catalogueCache = fakeCatalogueCache(JSON.stringify({ voices: [voice('k')] }));
+    const catalogueCache = new FakeKeptText(JSON.stringify({ voices: [voice('k')] }));
     const { service, relay } = makeService({ catalogueCache });
     await settle();
     expect(service.voices.map((v) => v.voiceId)).toEqual(['a', 'b']);
@@ -212,7 +212,7 @@ describe('cloud generation', () => {
   it('stores the clip and its record, then plays the clip', async () => {
     const { service, documents, player, relay } = makeService();
     await service.playTextToSpeech('Zoë 👋', 'a', settings);
-    expect(relay.requests.at(-1)?.url).toBe(`${base}/text-to-speech/a`);
+    expect(relay.requests.at(-1)?.url).toBe(`${base}/text-to-speech/a/stream`);
     const names = [...documents.files.keys()];
     const id = names.find((n) => n.endsWith('.mp3'))?.replace('.mp3', '') ?? '';
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -270,7 +270,206 @@ describe('cloud generation', () => {
   it('puts a voice id into the address as one path segment', async () => {
     const { service, relay } = makeService();
     await service.playTextToSpeech('Hello', '../voices', settings);
-    expect(relay.requests.at(-1)?.url).toBe(`${base}/text-to-speech/..%2Fvoices`);
+    expect(relay.requests.at(-1)?.url).toBe(`${base}/text-to-speech/..%2Fvoices/stream`);
+  });
+});
+
+/** The stream route: each request gets a body the test feeds chunk by chunk; the catalogue answers one voice. */
+function streamingRelay(options: { type?: string; refuse?: number } = {}) {
+  interface Stream {
+    readonly body: Record<string, unknown>;
+    readonly signal: AbortSignal | null;
+    send(bytes: number[]): void;
+    finish(): void;
+    cut(): void;
+  }
+  const streams: Stream[] = [];
+  let open = 0;
+  let mostOpen = 0;
+  const fetchFn: FetchFunction = async (url, init) => {
+    if (!url.includes('/text-to-speech/'))
+      return new Response(JSON.stringify({ voices: [voice('a')] }), { status: 200 });
+    if (streams.length + 1 === options.refuse) {
+      streams.push({ body: {}, signal: null, send: () => {}, finish: () => {}, cut: () => {} });
+      return new Response('{"detail":{"status":"daily_chars","message":"Budget"}}', { status: 429 });
+    }
+    let body!: ReadableStreamDefaultController<Uint8Array>;
+    let closed = false;
+    const close = () => {
+      if (!closed) open -= 1;
+      closed = true;
+    };
+    const stream = new ReadableStream<Uint8Array>({ start: (controller) => (body = controller) });
+    init.signal?.addEventListener('abort', () => {
+      close();
+      body.error(new DOMException('The operation was aborted.', 'AbortError'));
+    });
+    open += 1;
+    mostOpen = Math.max(mostOpen, open);
+    streams.push({
+      body: JSON.parse(String(init.body)) as Record<string, unknown>,
+      signal: init.signal ?? null,
+      send: (bytes) => body.enqueue(new Uint8Array(bytes)),
+      finish: () => {
+        close();
+        body.close();
+      },
+      cut: () => {
+        close();
+        body.error(new TypeError('network error'));
+      },
+    });
+    return new Response(stream, {
+      status: 200,
+      headers: { 'Content-Type': options.type ?? 'audio/mpeg', 'request-id': `req-${streams.length}` },
+    });
+  };
+  const request = async (n: number): Promise<Stream> => {
+    for (let tries = 0; streams.length < n; tries += 1) {
+      if (tries > 50) throw new Error(`request ${n} was never sent`);
+      await settle();
+    }
+    const stream = streams[n - 1];
+    if (!stream) throw new Error(`no request ${n}`);
+    return stream;
+  };
+  return { streams, fetchFn, request, mostOpen: () => mostOpen };
+}
+
+describe('cloud generation as it arrives', () => {
+  const mp3 = { model_id: 'm', output_format: 'mp3_44100_128' };
+
+  function streamed(ttsConfig: Record<string, unknown> = mp3, relayOptions: Parameters<typeof streamingRelay>[0] = {}) {
+    const relay = streamingRelay(relayOptions);
+    const playback = new FakeStreamPlayback();
+    const made = makeService({ ttsConfig, fetchFn: relay.fetchFn, streamPlayback: playback });
+    const clip = () => {
+      const entry = [...made.documents.files.entries()].find(([name]) => name.endsWith('.mp3'));
+      return entry ? [...(entry[1] as Uint8Array)] : null;
+    };
+    const record = () => {
+      const name = [...made.documents.files.keys()].find((n) => n.startsWith('history_')) ?? '';
+      return name ? (JSON.parse(made.documents.text(name) ?? '') as HistoryItem) : null;
+    };
+    return { ...made, relay, playback, clip, record };
+  }
+
+  it('plays MP3 from the first chunk and stores exactly the bytes received, with the request id', async () => {
+    const { service, relay, playback, player, clip, record } = streamed();
+    const generating = service.playTextToSpeech('Hello', 'a', settings);
+    const stream = await relay.request(1);
+    stream.send([0xff, 0xfb, 1, 2]);
+    await settle();
+    expect(playback.formats).toEqual([{ kind: 'mpeg' }]);
+    expect(playback.sinks[0]?.chunks.map((chunk) => [...chunk])).toEqual([[0xff, 0xfb, 1, 2]]);
+    expect(clip()).toBeNull();
+
+    stream.send([3, 4]);
+    stream.finish();
+    await generating;
+    await settle();
+    expect(clip()).toEqual([0xff, 0xfb, 1, 2, 3, 4]);
+    expect(record()).toMatchObject({ requestId: 'req-1', text: 'Hello', state: 'completed' });
+    expect(playback.sinks[0]?.calls).toEqual(['append 4', 'append 2', 'end']);
+    // The streamed sound is the clip's only playback; the file player was only silenced.
+    expect(player.calls).toEqual(['stop']);
+  });
+
+  it("plays raw PCM through its own sink at the format's rate and stores it with a WAV header", async () => {
+    const { service, relay, playback, clip } = streamed({}, { type: 'audio/pcm' });
+    const generating = service.playTextToSpeech('Hello', 'a', settings);
+    const stream = await relay.request(1);
+    stream.send([0, 0, 1]);
+    stream.send([0]);
+    stream.finish();
+    await generating;
+    expect(playback.formats).toEqual([{ kind: 'pcm', sampleRate: 44100 }]);
+    const saved = clip() ?? [];
+    expect(String.fromCharCode(...saved.slice(0, 4))).toBe('RIFF');
+    expect(saved.slice(44)).toEqual([0, 0, 1, 0]);
+  });
+
+  it('falls back to playing the stored file where the format cannot stream', async () => {
+    const relay = streamingRelay();
+    const { service, player, documents } = makeService({
+      ttsConfig: mp3,
+      fetchFn: relay.fetchFn,
+      streamPlayback: new FakeStreamPlayback(() => false),
+    });
+    const generating = service.playTextToSpeech('Hello', 'a', settings);
+    const stream = await relay.request(1);
+    stream.send([0xff, 0xfb, 9]);
+    stream.finish();
+    await generating;
+    await settle();
+    const id = [...documents.files.keys()].find((n) => n.endsWith('.mp3'));
+    expect(player.calls).toEqual([`setSource:file:/documents/${id}`, 'play']);
+  });
+
+  it.each([
+    ['the connection breaks mid-stream', 0, StreamBrokenError],
+    ['a later part is refused', 2, HttpError],
+  ])('stores nothing and reports it when %s, and silences the sound', async (_name, refuse, kind) => {
+    const text = 'Word and word. '.repeat(400);
+    const { service, relay, playback, documents } = streamed(mp3, { refuse });
+    const generating = service.playTextToSpeech(text, 'a', settings);
+    const first = await relay.request(1);
+    first.send([0xff, 0xfb, 1]);
+    if (refuse === 0) first.cut();
+    else first.finish();
+    await expect(generating).rejects.toBeInstanceOf(kind);
+    expect(documents.files.size).toBe(0);
+    expect(playback.sinks[0]?.calls.at(-1)).toBe('stop');
+  });
+
+  it('stops mid-stream: the request is cancelled, the sound silenced, nothing stored, nothing reported', async () => {
+    const { service, relay, playback, documents } = streamed();
+    const generating = service.playTextToSpeech('Hello', 'a', settings);
+    const stream = await relay.request(1);
+    stream.send([0xff, 0xfb, 1]);
+    await settle();
+    service.stopTextToSpeech();
+    await expect(generating).resolves.toBeUndefined();
+    expect(stream.signal?.aborted).toBe(true);
+    expect(playback.sinks[0]?.calls.at(-1)).toBe('stop');
+    expect(documents.files.size).toBe(0);
+  });
+
+  it('requests a long text part by part, one ahead, stitched to the parts before, into one clip and record', async () => {
+    const text = 'Word and word. '.repeat(400); // 6,000 characters: 200, then 2,000 at most
+    const { service, relay, playback, clip, record } = streamed();
+    const generating = service.playTextToSpeech(text, 'a', settings);
+
+    const first = await relay.request(1);
+    const second = await relay.request(2); // asked for as soon as the first answers
+    first.send([0xff, 0xfb, 1]);
+    second.send([2, 2]); // arrives early; plays after the first part's bytes
+    await settle();
+    expect(relay.streams).toHaveLength(2);
+    first.finish();
+    const third = await relay.request(3);
+    second.finish();
+    third.send([3]);
+    third.finish();
+    const fourth = await relay.request(4);
+    fourth.send([4]);
+    fourth.finish();
+    await generating;
+    await settle();
+
+    expect(relay.streams.map((stream) => stream.body.previous_request_ids)).toEqual([
+      undefined,
+      ['req-1'],
+      ['req-1', 'req-2'],
+      ['req-1', 'req-2', 'req-3'],
+    ]);
+    expect(relay.streams.map((stream) => String(stream.body.text)).join('')).toBe(text);
+    expect(String(relay.streams[0]?.body.text).length).toBeLessThanOrEqual(200);
+    expect(relay.mostOpen()).toBe(2);
+    expect(playback.sinks).toHaveLength(1);
+    expect(playback.sinks[0]?.chunks.map((chunk) => [...chunk])).toEqual([[0xff, 0xfb, 1], [2, 2], [3], [4]]);
+    expect(clip()).toEqual([0xff, 0xfb, 1, 2, 2, 3, 4]);
+    expect(record()).toMatchObject({ text, requestId: 'req-1', characterCountChangeTo: text.length });
   });
 });
 

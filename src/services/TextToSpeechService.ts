@@ -1,19 +1,22 @@
 import { debugLog, errorText } from '../core/debug-log.ts';
 import { TtsProvider } from '../core/enums.ts';
+import { StreamBrokenError } from '../core/generation-errors.ts';
+import { splitTextIntoParts } from '../core/text-parts.ts';
 import { generateUniqueHistoryItemId, isWellFormedUuid } from '../core/ids.ts';
 import { pcmSampleRate, wavFromPcm16 } from '../core/wav.ts';
 import { historyItemFromText, type HistoryItem } from '../models/HistoryItem.ts';
 import { voicesFromCatalogue, type Voice } from '../models/Voice.ts';
 import { VoiceSettings } from '../models/VoiceSettings.ts';
-import { defaultDeviceSynthesizer, defaultShareSheet } from '../platform/adapters.ts';
+import { titleOf, type NowPlaying } from '../platform/media-session.ts';
 import { sniffAudioType } from '../platform/media-type.ts';
-import { webCatalogueCache, type CatalogueCachePort } from '../platform/catalogue-cache.ts';
+import type { CatalogueCachePort } from '../platform/catalogue-cache.ts';
+import type { StreamFormat, StreamPlaybackPort, StreamSink } from '../platform/stream-playback.ts';
 import type { DeviceSynthesizerPort } from '../platform/device-synthesizer.ts';
 import type { ShareSheetPort } from '../platform/share-sheet.ts';
-import { AudioService } from './AudioService.ts';
-import { FirebaseService } from './FirebaseService.ts';
-import { HttpService, responseText } from './HttpService.ts';
-import { audioFileName, StorageService } from './StorageService.ts';
+import type { AudioService } from './AudioService.ts';
+import type { FirebaseService } from './FirebaseService.ts';
+import { responseText, type HttpService, type HttpStream } from './HttpService.ts';
+import { audioFileName, type StorageService } from './StorageService.ts';
 
 /** The device synthesiser's fixed settings; the app's language does not change them. */
 export const deviceVoice = { name: 'Karen', locale: 'en-US' } as const;
@@ -26,15 +29,19 @@ export const defaultModelId = 'eleven_multilingual_v2';
 export const defaultOutputFormat = 'pcm_44100';
 
 export interface TextToSpeechServiceOptions {
-  audioService?: AudioService;
-  httpService?: HttpService;
-  storageService?: StorageService;
-  firebaseService?: Pick<FirebaseService, 'fetchVoiceSettings'>;
-  deviceTts?: DeviceSynthesizerPort;
-  shareSheet?: ShareSheetPort;
-  catalogueCache?: CatalogueCachePort;
+  readonly audioService: AudioService;
+  readonly httpService: HttpService;
+  readonly storageService: StorageService;
+  /** The tts_config document, and the voices' portraits for the media controls. */
+  readonly firebaseService: Pick<FirebaseService, 'fetchVoiceSettings' | 'getImageUrl'>;
+  readonly deviceTts: DeviceSynthesizerPort;
+  readonly shareSheet: ShareSheetPort;
+  /** Plays a cloud clip as it arrives, where the platform can. */
+  readonly streamPlayback: StreamPlaybackPort;
+  /** The last catalogue seen, so that it names the voices before (or without) the relay's answer. */
+  readonly catalogueCache: CatalogueCachePort;
   /** Milliseconds since the Unix epoch. */
-  now?: () => number;
+  readonly now: () => number;
 }
 
 /** Everything speech: the voice catalogue, generation with either engine, and the clip history. */
@@ -42,25 +49,31 @@ export class TextToSpeechService {
   readonly audioService: AudioService;
   readonly httpService: HttpService;
   readonly storageService: StorageService;
-  readonly firebaseService: Pick<FirebaseService, 'fetchVoiceSettings'>;
+  readonly firebaseService: Pick<FirebaseService, 'fetchVoiceSettings' | 'getImageUrl'>;
   readonly deviceTts: DeviceSynthesizerPort;
   private provider: TtsProvider = TtsProvider.elevenLabs;
   /** The last catalogue seen (kept on the device), replaced by each successful catalogue fetch. */
   voices: Voice[];
   private readonly shareSheet: ShareSheetPort;
+  private readonly streamPlayback: StreamPlaybackPort;
   private readonly now: () => number;
+  /** The cloud generation under way, which a stop cancels. */
+  private generation: AbortController | null = null;
+  /** The streamed clip that sounds, which a stop or the next clip silences. */
+  private sink: StreamSink | null = null;
   private catalogueRequest: Promise<Voice[]> | null = null;
   private readonly catalogueCache: CatalogueCachePort;
 
-  constructor(options: TextToSpeechServiceOptions = {}) {
-    this.audioService = options.audioService ?? new AudioService();
-    this.httpService = options.httpService ?? new HttpService();
-    this.storageService = options.storageService ?? new StorageService();
-    this.firebaseService = options.firebaseService ?? new FirebaseService();
-    this.deviceTts = options.deviceTts ?? defaultDeviceSynthesizer();
-    this.shareSheet = options.shareSheet ?? defaultShareSheet();
-    this.now = options.now ?? Date.now;
-    this.catalogueCache = options.catalogueCache ?? webCatalogueCache();
+  constructor(options: TextToSpeechServiceOptions) {
+    this.audioService = options.audioService;
+    this.httpService = options.httpService;
+    this.storageService = options.storageService;
+    this.firebaseService = options.firebaseService;
+    this.deviceTts = options.deviceTts;
+    this.shareSheet = options.shareSheet;
+    this.streamPlayback = options.streamPlayback;
+    this.now = options.now;
+    this.catalogueCache = options.catalogueCache;
     this.voices = cachedVoices(this.catalogueCache);
     this.getAvailableVoices().catch((error: unknown) => debugLog(`Error fetching voices: ${errorText(error)}`));
   }
@@ -131,31 +144,113 @@ export class TextToSpeechService {
     else await this._playTextWithLocalTts(text);
   }
 
-  /** Does not wait for the stop, and leaves the device synthesiser alone. */
+  /** What the lock screen shows for a clip: the start of its text, its voice's name and portrait. */
+  async nowPlaying(voiceId: string, text: string): Promise<NowPlaying> {
+    const artist = this.voices.find((voice) => voice.voiceId === voiceId)?.name ?? voiceId;
+    const artworkUrl = await this.firebaseService.getImageUrl(artist).catch((error: unknown) => {
+      debugLog(`Error finding the portrait for the media controls: ${errorText(error)}`);
+      return null;
+    });
+    return { title: titleOf(text), artist, artworkUrl };
+  }
+
+  /**
+   * Does not wait for the stop, and leaves the device synthesiser alone. A cloud generation under way is
+   * cancelled (what the provider has already made stays charged) and stores nothing.
+   */
   stopTextToSpeech(): void {
+    this.generation?.abort();
+    this.silenceStream();
     this.audioService.stopAudio().catch((error: unknown) => debugLog(`Error stopping audio: ${errorText(error)}`));
   }
 
+  /**
+   * Plays the clip as it arrives where the platform can, else once it is whole. A text longer than one
+   * request goes as parts, each requested as the one before starts arriving (so at most two are under
+   * way) and stitched to the ones before it by their request ids, so the voice carries on evenly across
+   * a join. The clip and its one record are written once the last byte has come; a stream that breaks
+   * off writes nothing and rejects with a `StreamBrokenError`.
+   */
   async _playTextWithElevenLabs(text: string, voiceId: string, voiceSettings: VoiceSettings): Promise<void> {
-    const url = `${this.httpService.baseUrl}/text-to-speech/${encodeURIComponent(voiceId)}`;
+    const url = `${this.httpService.baseUrl}/text-to-speech/${encodeURIComponent(voiceId)}/stream`;
     const config = await this.firebaseService.fetchVoiceSettings();
-    const body = {
-      text,
+    const outputFormat = textOr(config['output_format'], defaultOutputFormat);
+    const request = {
       model_id: textOr(config['model_id'], defaultModelId),
       voice_settings: { stability: voiceSettings.stability, similarity_boost: voiceSettings.similarityBoost },
-      output_format: textOr(config['output_format'], defaultOutputFormat),
+      output_format: outputFormat,
     };
-    // A refusal (HttpError) reaches the caller, with nothing saved.
-    const response = await this.httpService.post(url, body);
+    this.generation?.abort();
+    this.silenceStream();
+    const generation = new AbortController();
+    this.generation = generation;
+    const sampleRate = pcmSampleRate(outputFormat);
+    let feed: SinkFeed | null = null;
+    const received: Uint8Array[] = [];
+    const requestIds: string[] = [];
+    try {
+      const parts = splitTextIntoParts(text);
+      const send = (part: string, previous: readonly string[]) =>
+        this.httpService.postStream(
+          url,
+          // Stitching ids only where there are some: the whole-text body stays as it always was.
+          previous.length > 0
+            ? { text: part, ...request, previous_request_ids: previous.slice(-maxStitchedRequests) }
+            : { text: part, ...request },
+          generation.signal,
+        );
+      let next: Promise<HttpStream> | null = send(parts[0] ?? text, []);
+      for (let index = 0; next !== null; index += 1) {
+        const stream: HttpStream = await next;
+        if (stream.requestId !== null) requestIds.push(stream.requestId);
+        const following = parts[index + 1];
+        next = following === undefined ? null : send(following, requestIds);
+        // Awaited at the next turn; a refusal meanwhile must not count as unhandled.
+        next?.catch(() => undefined);
+        for await (const chunk of readOrBreak(stream, generation.signal)) {
+          feed ??= this.openFeed(chunk, stream.contentType, sampleRate);
+          received.push(chunk);
+          feed?.push(chunk);
+        }
+      }
+    } catch (error) {
+      feed?.stop();
+      if (generation.signal.aborted) return;
+      throw error;
+    } finally {
+      if (this.generation === generation) this.generation = null;
+    }
+    feed?.end();
+    const whole = concatenated(received);
     // Raw PCM has no header, so no player could open the clip; keep the samples, add a WAV header.
-    const sampleRate = pcmSampleRate(body.output_format);
-    const audio =
-      sampleRate !== null && !isContainer(response.body) ? wavFromPcm16(response.body, sampleRate) : response.body;
-    const file = await this.saveClip(audio, text, voiceId);
+    const audio = sampleRate !== null && !isContainer(whole) ? wavFromPcm16(whole, sampleRate) : whole;
+    const file = await this.saveClip(audio, text, voiceId, requestIds[0] ?? 'request_id');
+    if (feed?.playing) return;
     // Generation is done once the files are written; playback runs on without being waited for.
     this.audioService
-      .setAndPlayAudioFromFile(file)
+      .setAndPlayAudioFromFile(file, this.nowPlaying(voiceId, text))
       .catch((error: unknown) => debugLog(`Error playing clip: ${errorText(error)}`));
+  }
+
+  /** The sink for the clip, chosen by its first bytes: the local voices answer MP3 whatever was asked. */
+  private openFeed(first: Uint8Array, contentType: string | null, sampleRate: number | null): SinkFeed | null {
+    const mpeg = /^audio\/mpeg\b/i.test(contentType ?? '') || sniffAudioType(first) === 'audio/mpeg';
+    const format: StreamFormat | null = mpeg
+      ? { kind: 'mpeg' }
+      : sampleRate !== null && !isContainer(first)
+        ? { kind: 'pcm', sampleRate }
+        : null;
+    const sink = format === null ? null : this.streamPlayback.open(format);
+    if (sink === null) return null;
+    // A streamed clip replaces whatever the file player was playing.
+    this.audioService.stopAudio().catch((error: unknown) => debugLog(`Error stopping audio: ${errorText(error)}`));
+    this.sink = sink;
+    return new SinkFeed(sink);
+  }
+
+  private silenceStream(): void {
+    this.sink?.stop();
+    this.sink = null;
   }
 
   async _playTextWithLocalTts(text: string): Promise<void> {
@@ -168,18 +263,18 @@ export class TextToSpeechService {
       const bytes = await this.storageService.documents.readBytes(deviceOutputFile);
       await this.saveClip(bytes, text, deviceVoice.name);
       const output = await this.storageService.getLocalFile(deviceOutputFile);
-      await this.audioService.setAndPlayAudioFromFile(output);
+      await this.audioService.setAndPlayAudioFromFile(output, this.nowPlaying(deviceVoice.name, text));
     } catch (error) {
       debugLog(`Error in _playTextWithLocalTts: ${errorText(error)}`);
     }
   }
 
-  private async saveClip(bytes: Uint8Array, text: string, voiceId: string) {
+  private async saveClip(bytes: Uint8Array, text: string, voiceId: string, requestId = 'request_id') {
     const id = generateUniqueHistoryItemId();
     const file = await this.storageService.saveAudioBytes(bytes, audioFileName(id));
     await this.storageService.saveHistoryItem({
       historyItemId: id,
-      requestId: 'request_id',
+      requestId,
       voiceId,
       voiceName: 'Voice Name',
       text,
@@ -192,6 +287,72 @@ export class TextToSpeechService {
     });
     return file;
   }
+}
+
+/** The provider takes at most three earlier requests to carry the voice on from. */
+const maxStitchedRequests = 3;
+
+/**
+ * Hands the chunks to the sink in order without holding up the download: the sink waits while its buffer
+ * ahead is full, the network read goes on. A sink that fails is let go; the clip then plays from its file.
+ */
+class SinkFeed {
+  private chain: Promise<void> = Promise.resolve();
+  private failed = false;
+  private started = false;
+
+  constructor(private readonly sink: StreamSink) {}
+
+  /** Whether the sink has taken bytes and not failed: the clip sounds from the stream. */
+  get playing(): boolean {
+    return this.started && !this.failed;
+  }
+
+  push(chunk: Uint8Array): void {
+    this.started = true;
+    this.chain = this.chain.then(async () => {
+      if (this.failed) return;
+      try {
+        await this.sink.append(chunk);
+      } catch (error) {
+        this.failed = true;
+        debugLog(`Error playing the stream: ${errorText(error)}`);
+        this.sink.stop();
+      }
+    });
+  }
+
+  end(): void {
+    this.chain = this.chain.then(async () => {
+      if (!this.failed)
+        await this.sink.end().catch((error: unknown) => debugLog(`Error ending the stream: ${errorText(error)}`));
+    });
+  }
+
+  stop(): void {
+    this.failed = true;
+    this.sink.stop();
+  }
+}
+
+/** The body's chunks; a read that fails other than by a stop is a broken stream. */
+async function* readOrBreak(stream: HttpStream, signal: AbortSignal): AsyncIterable<Uint8Array> {
+  try {
+    for await (const chunk of stream.chunks) yield chunk;
+  } catch (error) {
+    if (signal.aborted) throw error;
+    throw new StreamBrokenError(error);
+  }
+}
+
+function concatenated(chunks: readonly Uint8Array[]): Uint8Array {
+  const whole = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return whole;
 }
 
 /** Whether the bytes already start like a known audio container (the local voices answer MP3 for any format). */

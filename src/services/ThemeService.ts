@@ -1,11 +1,10 @@
 import { AppThemeMode, appThemeModes } from '../core/enums.ts';
-import { defaultPreferences } from '../platform/shell-adapters.ts';
 import type { PreferencesPort } from '../platform/preferences.ts';
 
 const themeModeKey = 'themeMode';
 
 export class ThemeService {
-  constructor(private readonly preferences: PreferencesPort = defaultPreferences()) {}
+  constructor(private readonly preferences: PreferencesPort) {}
 
   async themeMode(): Promise<AppThemeMode> {
     const stored = (await this.preferences.get(themeModeKey)) ?? AppThemeMode.dark;

@@ -45,6 +45,10 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     this.finishPlayback();
   }
 
+  async seek(seconds: number): Promise<void> {
+    this.calls.push(`seek:${seconds}`);
+  }
+
   async stop(): Promise<void> {
     this.calls.push('stop');
     this.emit({ processingState: 'idle', playing: false });

@@ -18,6 +18,12 @@ export class FakeCredentialAuth implements CredentialAuthPort {
     return { user: this.user };
   }
 
+  async reauthenticate(credential: AuthCredential): Promise<void> {
+    this.calls.push('reauthenticate');
+    this.credentials.push(credential);
+    if (this.failSignIn) throw this.failSignIn;
+  }
+
   async signOut(): Promise<void> {
     this.calls.push('signOut');
     if (this.failSignOut) throw this.failSignOut;

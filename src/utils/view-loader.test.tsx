@@ -1,7 +1,10 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { viewLoader } from './view-loader.tsx';
+
+const offline = () =>
+  Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://x/assets/a.js'));
 
 afterEach(cleanup);
 
@@ -34,5 +37,28 @@ describe('viewLoader', () => {
     await act(() => loader.preload());
     expect(screen.getByText('Hello Ada')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries a failed load once more, then shows the failure in the view’s place; Retry loads it again', async () => {
+    const load = vi.fn<() => Promise<typeof Greeting>>(offline);
+    const loader = viewLoader(load, (error, retry) => (
+      <button type="button" onClick={retry}>
+        {error instanceof Error ? error.message : ''}
+      </button>
+    ));
+    renderInSuspense(loader.View);
+    await act(async () => {
+      await loader.preload().catch(() => undefined);
+    });
+    expect(load).toHaveBeenCalledTimes(2);
+    const failure = await screen.findByRole('button');
+    expect(failure.textContent).toBe('a part of the app could not load');
+
+    load.mockImplementation(() => Promise.resolve(Greeting));
+    await act(async () => {
+      fireEvent.click(failure);
+    });
+    expect(await screen.findByText('Hello Ada')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useId } from 'react';
 import { useFeedbackView } from '../controllers/settings/useFeedbackView.ts';
-import { useText } from '../l10n/localized-text.ts';
+import { useText, type TextPicker } from '../l10n/localized-text.ts';
 import { showFeedbackConfirmationDialog, useDialogContext } from '../utils/dialog-utils.ts';
 import { settingsRoutes } from './settings-routes.ts';
 import { SettingsSubpageHeader } from '../widgets/SettingsSubpageHeader.tsx';
@@ -26,7 +26,9 @@ export function FeedbackView() {
             es: 'No se pudo enviar tu retroalimentación. Comprueba tu conexión e inténtalo de nuevo.',
             de: 'Ihr Feedback konnte nicht gesendet werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
           })
-        : null;
+        : view.failure === null
+          ? null
+          : paceText(view.failure.seconds, t);
   return (
     <IonPage className="settings-screen grouped-page" data-testid="feedback">
       <SettingsSubpageHeader
@@ -78,4 +80,18 @@ export function FeedbackView() {
       </IonContent>
     </IonPage>
   );
+}
+
+function paceText(seconds: number, t: TextPicker): string {
+  return seconds === 1
+    ? t({
+        en: 'You can send another message in 1 second.',
+        es: 'Puedes enviar otro mensaje en 1 segundo.',
+        de: 'Sie können in 1 Sekunde eine weitere Nachricht senden.',
+      })
+    : t({
+        en: `You can send another message in ${seconds} seconds.`,
+        es: `Puedes enviar otro mensaje en ${seconds} segundos.`,
+        de: `Sie können in ${seconds} Sekunden eine weitere Nachricht senden.`,
+      });
 }

@@ -3,19 +3,22 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
+  IonLoading,
   IonPage,
   IonTitle,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { brush, documentText, exit, globe, mail, shieldCheckmark, star } from 'ionicons/icons';
+import { brush, documentText, exit, globe, mail, shieldCheckmark, star, trash } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppServices } from '../controllers/app-services.ts';
 import { requestStoreReview, SettingsController } from '../controllers/SettingsController.ts';
+import { accountDeletionDialogs, useAccountDeletion } from '../controllers/settings/useAccountDeletion.ts';
 import { useCloseScreen } from '../controllers/settings/useCloseScreen.ts';
+import { useStore } from '../controllers/Store.ts';
 import { useSignOutGoogle } from '../controllers/useSignOutGoogle.ts';
 import { debugLog, errorText } from '../core/debug-log.ts';
-import { useText } from '../l10n/localized-text.ts';
+import { useLanguage, useText } from '../l10n/localized-text.ts';
 import { usePalette } from '../theme/theme-context.ts';
 import { handleReviewCompletion, useDialogContext } from '../utils/dialog-utils.ts';
 import { SettingTile } from '../widgets/SettingTile.tsx';
@@ -42,6 +45,15 @@ export function SettingsView() {
   const [settingsController] = useState(() => new SettingsController(services.inAppReview));
   // Once the screen has gone, the signed-out root shows the onboarding pages from their first page.
   const _signOutGoogle = useSignOutGoogle(useCloseScreen());
+  const accountDeletion = useAccountDeletion();
+  const { deleting } = useStore(accountDeletion);
+  const closeForDeletion = useCloseScreen();
+  const language = useLanguage();
+  const deleteAccount = () =>
+    void accountDeletion.deleteAccount({
+      dialogs: accountDeletionDialogs(dialogContext, language),
+      screen: { isShown: dialogContext.isShown, close: closeForDeletion },
+    });
   const open = (path: string) => router.push(path, 'forward', 'push');
   const rateUs = () => {
     requestStoreReview(settingsController, () => handleReviewCompletion(dialogContext)).catch((error: unknown) =>
@@ -56,7 +68,9 @@ export function SettingsView() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text={t({ en: 'Home', es: 'Inicio', de: 'Startseite' })} />
           </IonButtons>
-          <IonTitle>{t({ en: 'Settings', es: 'Ajustes', de: 'Einstellungen' })}</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            {t({ en: 'Settings', es: 'Ajustes', de: 'Einstellungen' })}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -112,9 +126,21 @@ export function SettingsView() {
               onTap={() => void _signOutGoogle()}
               testId="setting-sign-out"
             />
+            <SettingTile
+              title={t({ en: 'Delete Account', es: 'Eliminar Cuenta', de: 'Konto löschen' })}
+              icon={trash}
+              iconColor={systemColors.red}
+              onTap={deleteAccount}
+              testId="setting-delete-account"
+            />
           </ul>
           <VersionDisplay />
         </div>
+        <IonLoading
+          isOpen={deleting}
+          message={t({ en: 'Deleting Account…', es: 'Eliminando la cuenta…', de: 'Konto wird gelöscht…' })}
+          data-testid="delete-account-progress"
+        />
       </IonContent>
     </IonPage>
   );

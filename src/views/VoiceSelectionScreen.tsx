@@ -2,6 +2,7 @@ import { IonContent, IonLabel, IonSpinner, useIonRouter, useIonViewDidLeave } fr
 import { useMemo, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { VoiceSelectionRequest } from '../controllers/generate/voice-selection-request.ts';
+import { useInnerLabel } from '../ionic/inner-label.ts';
 import { IonSearchbar } from '../ionic/IonSearchbar.ts';
 import { IonSegment, IonSegmentButton } from '../ionic/IonSegment.ts';
 import { useVoiceSelection } from '../controllers/voice-selection/useVoiceSelection.ts';
@@ -42,6 +43,9 @@ export function VoiceSelectionScreen({ request }: { request: VoiceSelectionReque
 
   // A second tap while the screen closes must not go back a second time.
   const chosen = useRef(false);
+  const search = useRef<HTMLIonSearchbarElement>(null);
+  const searchLabel = t({ en: 'Search voices', es: 'Buscar voces', de: 'Stimmen suchen' });
+  useInnerLabel(search, 'input', searchLabel);
   const chooseCloudVoice = (index: number) => {
     if (chosen.current) return;
     chosen.current = true;
@@ -95,11 +99,12 @@ export function VoiceSelectionScreen({ request }: { request: VoiceSelectionReque
           </p>
         )}
         <IonSearchbar
+          ref={search}
           className="voice-selection__search"
           value={searchQuery}
           onIonInput={(event) => controller.updateSearchQuery(event.detail.value ?? '')}
           placeholder={t({ en: 'Search', es: 'Buscar', de: 'Suchen' })}
-          aria-label={t({ en: 'Search', es: 'Buscar', de: 'Suchen' })}
+          aria-label={searchLabel}
           data-testid="voice-search"
         />
         <IonSegment

@@ -18,11 +18,17 @@ import {
 } from '../controllers/generate/voice-selection-request.ts';
 import { useText } from '../l10n/localized-text.ts';
 import { viewLoader } from '../utils/view-loader.tsx';
+import { LoadFailedMessage } from '../widgets/LoadFailedPage.tsx';
 
 // The list, its virtualiser and the cards load when the screen is first opened. The page itself stays
 // here, so that the stack's push transition runs on it rather than on a placeholder page.
-const VoiceSelectionScreen = viewLoader(() =>
-  import('./VoiceSelectionScreen.tsx').then((m) => m.VoiceSelectionScreen),
+const VoiceSelectionScreen = viewLoader(
+  () => import('./VoiceSelectionScreen.tsx').then((m) => m.VoiceSelectionScreen),
+  (error, retry) => (
+    <IonContent>
+      <LoadFailedMessage error={error} onRetry={retry} />
+    </IonContent>
+  ),
 ).View;
 
 /**
@@ -52,7 +58,9 @@ export function VoiceSelectionView() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home" text={t({ en: 'Home', es: 'Inicio', de: 'Startseite' })} />
           </IonButtons>
-          <IonTitle>{t({ en: 'Select Voice', es: 'Seleccionar Voz', de: 'Stimme auswählen' })}</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            {t({ en: 'Select Voice', es: 'Seleccionar Voz', de: 'Stimme auswählen' })}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <Suspense

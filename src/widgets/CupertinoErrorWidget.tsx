@@ -19,7 +19,9 @@ export function CupertinoErrorWidget({ message, onRetry, details }: Props) {
     <IonPage data-testid="error-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Error</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            Error
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

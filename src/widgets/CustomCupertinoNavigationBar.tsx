@@ -15,7 +15,9 @@ export function CustomCupertinoNavigationBar({ onSettingsPressed }: Props) {
   return (
     <IonHeader className="nav-bar">
       <IonToolbar>
-        <IonTitle>{navigationBarTitle}</IonTitle>
+        <IonTitle role="heading" aria-level={1}>
+          {navigationBarTitle}
+        </IonTitle>
         <IonButtons slot="end">
           <IonButton
             className="nav-bar__gear"

@@ -51,6 +51,7 @@ export function CustomCupertinoTextField({ controller, dictation, placeholder, o
       <label className="text-field">
         <textarea
           className="text-field__input"
+          dir="auto"
           value={field.text}
           placeholder={placeholder}
           aria-label={placeholder}

@@ -1,6 +1,7 @@
 import { IonContent, IonModal } from '@ionic/react';
 import { Suspense, useEffect } from 'react';
 import { useGenerateTab } from '../controllers/generate/useGenerateTab.ts';
+import { setInnerLabel } from '../ionic/inner-label.ts';
 import { useAlert } from '../ionic/useAlert.ts';
 import { useOpenedOnce } from '../ionic/useOpenedOnce.ts';
 import { errorMessage } from '../l10n/error-message.ts';
@@ -10,6 +11,7 @@ import { CustomCupertinoNavigationBar } from './CustomCupertinoNavigationBar.tsx
 import { CustomCupertinoTextField } from './CustomCupertinoTextField.tsx';
 import { GenerateButtonWidget } from './GenerateButtonWidget.tsx';
 import { InspireMeWidget } from './InspireMeWidget.tsx';
+import { LoadFailedMessage } from './LoadFailedPage.tsx';
 import { TabPage } from './TabPage.tsx';
 import { VoiceInfoAndSettings } from './VoiceInfoAndSettings.tsx';
 import './generate.css';
@@ -17,7 +19,10 @@ import './generate.css';
 // The settings sheet and its sliders load a moment after the tab shows, not with it: long before a first
 // tap on the gear, and clear of the start-up's own requests.
 const sheetPreloadDelayMs = 1000;
-const settingsSheet = viewLoader(() => import('./VoiceSettingsSheet.tsx').then((m) => m.VoiceSettingsSheet));
+const settingsSheet = viewLoader(
+  () => import('./VoiceSettingsSheet.tsx').then((m) => m.VoiceSettingsSheet),
+  (error, retry) => <LoadFailedMessage error={error} onRetry={retry} />,
+);
 const VoiceSettingsSheet = settingsSheet.View;
 
 /** The first tab: the text, the voice and its settings, and Generate. */
@@ -70,6 +75,7 @@ export function GenerateTab() {
             <GenerateButtonWidget
               isGenerating={state.isGenerating}
               onPressed={() => void tab._generateTextToSpeech()}
+              onStop={state.canStop ? () => tab._stopGenerating() : null}
             />
           </div>
         </div>
@@ -80,6 +86,13 @@ export function GenerateTab() {
           isOpen={state.isSettingsSheetOpen}
           breakpoints={[0, 1]}
           initialBreakpoint={1}
+          onWillPresent={(event) =>
+            void setInnerLabel(
+              event.target instanceof HTMLElement ? event.target : null,
+              '.modal-handle',
+              t({ en: 'Resize the sheet', es: 'Cambiar el tamaño de la hoja', de: 'Größe des Blatts ändern' }),
+            )
+          }
           onDidDismiss={() => tab.settingsSheetClosed()}
         >
           <Suspense fallback={null}>

@@ -4,7 +4,9 @@ import { useRef } from 'react';
 import { languages } from '../core/constants.ts';
 import { useInspireMe } from '../controllers/generate/useInspireMe.ts';
 import { useActionSheet } from '../ionic/useActionSheet.ts';
-import { useText } from '../l10n/localized-text.ts';
+import { useAlert } from '../ionic/useAlert.ts';
+import { errorMessage } from '../l10n/error-message.ts';
+import { useLanguage, useText } from '../l10n/localized-text.ts';
 import { InspireOptionsDialog } from './InspireOptionsDialog.tsx';
 import './inspire.css';
 
@@ -54,6 +56,23 @@ export function InspireMeWidget({ voiceName, replaceText }: Props) {
       htmlAttributes: { 'data-testid': 'inspire-languages' },
     },
     () => inspire.languageSheetClosed(),
+  );
+
+  const language = useLanguage();
+  useAlert(
+    {
+      isOpen: inspire.failure !== null,
+      cssClass: 'tinted-alert',
+      header: t({
+        en: "Couldn't write a text.",
+        es: 'No se pudo escribir un texto.',
+        de: 'Es konnte kein Text geschrieben werden.',
+      }),
+      message: inspire.failure === null ? undefined : errorMessage(inspire.failure, language),
+      buttons: ['OK'],
+      htmlAttributes: { 'data-testid': 'inspire-failure' },
+    },
+    () => inspire.dismissFailure(),
   );
 
   const onClick = () => {

@@ -7,7 +7,7 @@ import {
   imageOutline,
   megaphoneOutline,
 } from 'ionicons/icons';
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import { useOpenedOnce } from '../ionic/useOpenedOnce.ts';
 import {
   inspireOptions,
@@ -55,6 +55,7 @@ export function InspireOptionsDialog({ isOpen, voiceName, onChoose, onCancel, on
   const t = useText();
   const titleId = useId();
   const messageId = useId();
+  const actions = useRef<HTMLDivElement>(null);
   if (!useOpenedOnce(isOpen)) return null;
   return (
     <IonModal
@@ -62,18 +63,27 @@ export function InspireOptionsDialog({ isOpen, voiceName, onChoose, onCancel, on
       className="inspire-options"
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
+      // A keyboard user lands on the first choice, and Escape closes the dialog as Cancel does.
+      onDidPresent={() => actions.current?.querySelector('button')?.focus()}
       onDidDismiss={onDidDismiss}
       htmlAttributes={{ role: 'alertdialog', 'aria-labelledby': titleId, 'aria-describedby': messageId }}
       data-testid="inspire-options"
     >
-      <div className="inspire-options__body">
+      <div
+        className="inspire-options__body"
+        onKeyDown={(event) => {
+          if (event.key !== 'Escape') return;
+          event.preventDefault();
+          onCancel();
+        }}
+      >
         <h2 id={titleId} className="inspire-options__title">
           {t({ en: 'Choose an Action', es: 'Elige una Acción', de: 'Wählen Sie eine Aktion' })}
         </h2>
         <p id={messageId} className="inspire-options__message">
           {optionsMessage(voiceName, t)}
         </p>
-        <div className="inspire-options__actions">
+        <div ref={actions} className="inspire-options__actions">
           {inspireOptions.map((option) => (
             <button
               key={option.key}

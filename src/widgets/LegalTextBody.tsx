@@ -8,6 +8,10 @@ export function LegalTextBody({ text }: { text: LegalText }) {
       {section.body.map((block, index) =>
         typeof block === 'string' ? (
           <p key={index}>{block}</p>
+        ) : 'link' in block ? (
+          <p key={index}>
+            <a href={block.link.href}>{block.link.text}</a>
+          </p>
         ) : (
           <ul key={index}>
             {block.list.map((item) => (

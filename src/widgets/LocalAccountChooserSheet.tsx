@@ -50,7 +50,9 @@ export function LocalAccountChooserSheet({ open, knownAccounts, requestId, onCho
               {t({ en: 'Cancel', es: 'Cancelar', de: 'Abbrechen' })}
             </IonButton>
           </IonButtons>
-          <IonTitle>{t({ en: 'Choose an account', es: 'Elige una cuenta', de: 'Konto auswählen' })}</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            {t({ en: 'Choose an account', es: 'Elige una cuenta', de: 'Konto auswählen' })}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -7,13 +7,15 @@ interface Props {
   isPlaying: boolean;
   onStop: () => void;
   onPlay: () => void;
+  /** What it plays (a clip's text, a voice's name), so that a screen reader tells the buttons of a list apart. */
+  subject: string;
 }
 
 /**
  * Play or pause, growing to 1.1 and turning green over 300 ms while it plays (a CSS transition, so an
  * equal isPlaying on a re-render leaves a running change alone).
  */
-export function PlayButton({ isPlaying, onStop, onPlay }: Props) {
+export function PlayButton({ isPlaying, onStop, onPlay, subject }: Props) {
   const t = useText();
   const iconRef = useRef<HTMLSpanElement>(null);
   // The first frame shows the resting look, so that a button made playing grows once it is on screen.
@@ -39,11 +41,11 @@ export function PlayButton({ isPlaying, onStop, onPlay }: Props) {
         if (isPlaying) onStop();
         else onPlay();
       }}
-      aria-label={
+      aria-label={`${
         isPlaying
           ? t({ en: 'Stop', es: 'Detener', de: 'Stoppen' })
           : t({ en: 'Play', es: 'Reproducir', de: 'Abspielen' })
-      }
+      }: ${subject}`}
       data-testid="play-button"
       data-playing={isPlaying}
     >

@@ -22,7 +22,7 @@ export function PlayCard({ historyItem, isPlaying, onPlay, onStop, onShare }: Pl
   return (
     <div className="play-card" data-testid="play-card">
       <div className="play-card__text">
-        <div className="play-card__title" data-testid="play-card-title">
+        <div className="play-card__title" dir="auto" data-testid="play-card-title">
           {clipTitle(historyItem.text)}
         </div>
         <div className="play-card__date" data-testid="play-card-date">
@@ -31,12 +31,12 @@ export function PlayCard({ historyItem, isPlaying, onPlay, onStop, onShare }: Pl
       </div>
       <div className="play-card__controls">
         {isPlaying ? <TalkingWave /> : null}
-        <PlayButton isPlaying={isPlaying} onPlay={onPlay} onStop={onStop} />
+        <PlayButton isPlaying={isPlaying} onPlay={onPlay} onStop={onStop} subject={historyItem.text} />
         <button
           type="button"
           className="play-card__share"
           onClick={onShare}
-          aria-label={t({ en: 'Share', es: 'Compartir', de: 'Teilen' })}
+          aria-label={`${t({ en: 'Share', es: 'Compartir', de: 'Teilen' })}: ${historyItem.text}`}
           data-testid="share-button"
         >
           <IonIcon icon={shareOutline} aria-hidden="true" />

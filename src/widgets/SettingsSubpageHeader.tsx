@@ -16,7 +16,12 @@ export function SettingsSubpageHeader({ title, defaultHref }: Props) {
         <IonButtons slot="start">
           <IonBackButton defaultHref={defaultHref} text={t({ en: 'Settings', es: 'Ajustes', de: 'Einstellungen' })} />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        {/* Centred while it fits between the back button and the edge, then beside the back button: whole either way. */}
+        <IonTitle role="heading" aria-level={1}>
+          <span className="subpage-title">
+            <span className="subpage-title__text">{title}</span>
+          </span>
+        </IonTitle>
       </IonToolbar>
     </IonHeader>
   );

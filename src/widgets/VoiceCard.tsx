@@ -46,7 +46,7 @@ export function VoiceCard({ voice, isPlaying, appearance, portraits, onSelect, o
         </span>
       </button>
       {isPlaying ? <TalkingWave /> : <span className="voice-card__wave-space" />}
-      <PlayButton isPlaying={isPlaying} onPlay={onPlay} onStop={onStop} />
+      <PlayButton isPlaying={isPlaying} onPlay={onPlay} onStop={onStop} subject={voice.name} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, settingsOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { useAppServices } from '../controllers/app-services.ts';
 import { voiceLineText } from '../controllers/generate/voice-header.ts';
 import type { VoiceCatalogue } from '../controllers/generate/voice-selection-request.ts';
 import { useVoicePortrait, type PortraitSource } from '../controllers/generate/useVoicePortrait.ts';
@@ -12,7 +13,6 @@ interface Props {
   textToSpeechService: Pick<VoiceCatalogue, 'voices' | 'ttsProvider'>;
   onSelectVoice: () => void;
   onShowSettings: () => void;
-  portraits?: PortraitSource;
 }
 
 /** Which voice will speak: its portrait and the pulsing line in a box that opens the voice choice. */
@@ -21,9 +21,10 @@ export function VoiceInfoAndSettings({
   textToSpeechService,
   onSelectVoice,
   onShowSettings,
-  portraits,
 }: Props) {
   const t = useText();
+  const services = useAppServices();
+  const [portraits] = useState<PortraitSource>(() => services.createFirebaseService());
   const imageUrl = useVoicePortrait(selectedVoiceIndex, textToSpeechService, portraits);
   const line = voiceLineText(
     {

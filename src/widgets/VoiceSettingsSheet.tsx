@@ -1,8 +1,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { VoiceSettingsSheetController, settingText } from '../controllers/generate/VoiceSettingsSheetController.ts';
 import { useStore } from '../controllers/Store.ts';
+import { sliderKeyValue } from '../core/slider-keys.ts';
 import { IonRange } from '../ionic/IonRange.ts';
 import { useText } from '../l10n/localized-text.ts';
 import type { VoiceSettings } from '../models/VoiceSettings.ts';
@@ -12,8 +13,10 @@ interface Props {
   onSettingsChanged: (settings: VoiceSettings) => void;
 }
 
-// A step this fine keeps the sliders continuous to the eye; the range rounds to its step's decimals.
+// A step this fine keeps the sliders continuous to the eye; the range rounds to its step's decimals. Keys
+// move by the steps a user can see instead (sliderKeySteps).
 const sliderStep = 0.0001;
+const sliderKeySteps = { min: 0, max: 1, step: 0.01, pageStep: 0.1 };
 
 /** The content of the settings sheet: two sliders that hand the Generate tab new settings, and a reset. */
 export function VoiceSettingsSheet({ voiceSettings, onSettingsChanged }: Props) {
@@ -60,18 +63,66 @@ function buildSlider(label: string, value: number, testId: string, onChange: (va
           {settingText(value)}
         </span>
       </div>
-      <IonRange
-        min={0}
-        max={1}
-        step={sliderStep}
-        value={value}
-        aria-label={label}
-        onIonInput={(event) => {
-          const next = event.detail.value;
-          if (typeof next === 'number') onChange(next);
-        }}
-        data-testid={`${testId}-slider`}
-      />
+      <SettingSlider label={label} value={value} testId={testId} onChange={onChange} />
     </div>
+  );
+}
+
+interface SliderProps {
+  label: string;
+  value: number;
+  testId: string;
+  onChange: (value: number) => void;
+}
+
+/** Ionic's slider, moved by the keys a slider takes and read out as the value shown beside it. */
+function SettingSlider({ label, value, testId, onChange }: SliderProps) {
+  const range = useRef<HTMLIonRangeElement>(null);
+  const latest = useRef({ value, onChange });
+  useEffect(() => {
+    latest.current = { value, onChange };
+  });
+  useEffect(() => {
+    const element = range.current;
+    if (!element) return;
+    // Caught on the way down, before the knob's own handler, which only knows the arrows and its fine step.
+    const onKeyDown = (event: KeyboardEvent) => {
+      const next = sliderKeyValue(event.key, latest.current.value, sliderKeySteps);
+      if (next === null) return;
+      event.preventDefault();
+      event.stopPropagation();
+      latest.current.onChange(next);
+    };
+    element.addEventListener('keydown', onKeyDown, { capture: true });
+    return () => element.removeEventListener('keydown', onKeyDown, { capture: true });
+  }, []);
+  useEffect(() => {
+    // The knob carries the raw value (0.5123); a screen reader is to hear the one shown, "0.51".
+    const element = range.current;
+    if (!element) return;
+    // The element may not have drawn its knob yet when the sheet first renders.
+    let frame = 0;
+    const label = (tries: number) => {
+      const knob = element.shadowRoot?.querySelector('[role="slider"]');
+      if (knob) knob.setAttribute('aria-valuetext', settingText(value));
+      else if (tries > 0) frame = requestAnimationFrame(() => label(tries - 1));
+    };
+    label(30);
+    return () => cancelAnimationFrame(frame);
+  }, [value]);
+  return (
+    <IonRange
+      ref={range}
+      min={0}
+      max={1}
+      step={sliderStep}
+      value={value}
+      aria-label={label}
+      onIonInput={(event) => {
+        const next = event.detail.value;
+        if (typeof next === 'number') onChange(next);
+      }}
+      data-testid={`${testId}-slider`}
+    />
   );
 }

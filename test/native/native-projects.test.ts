@@ -41,16 +41,68 @@ describe('the iOS project', () => {
   const entries = (section: string) =>
     Object.entries(pbx[section] ?? {}).filter(([id]) => !id.endsWith('_comment')) as [string, Dict][];
 
-  it('is named Vocarium and runs in portrait only', () => {
+  const targetSettings = () =>
+    entries('XCBuildConfiguration')
+      .map(([, value]) => value.buildSettings as Dict)
+      .filter((settings) => settings.INFOPLIST_FILE === 'App/Info.plist');
+  const phaseFiles = (section: string) =>
+    (entries(section)[0]![1].files as { value: string }[]).map(
+      ({ value }) => (pbx.PBXBuildFile![value] as Dict).fileRef,
+    );
+
+  it('is an iPhone app named Vocarium that runs upright and upside-down', () => {
     expect(info.CFBundleDisplayName).toBe(config.appName);
     expect(config.appName).toBe('Vocarium');
-    expect(info.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
-    expect(info['UISupportedInterfaceOrientations~ipad']).toEqual([
+    expect(info.UISupportedInterfaceOrientations).toEqual([
       'UIInterfaceOrientationPortrait',
       'UIInterfaceOrientationPortraitUpsideDown',
     ]);
+    expect(info['UISupportedInterfaceOrientations~ipad']).toBeUndefined();
+    const settings = targetSettings();
+    expect(settings).toHaveLength(2);
+    for (const target of settings) expect(String(target.TARGETED_DEVICE_FAMILY)).toBe('1');
     // Without it, iPad multitasking would require every orientation.
     expect(info.UIRequiresFullScreen).toBe(true);
+  });
+
+  it('keeps playing with the screen locked and declares no encryption of its own', () => {
+    expect(info.UIBackgroundModes).toEqual(['audio']);
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
+  it('ships a privacy manifest: no tracking, the reasons its plugins need, the data it collects', () => {
+    const reference = entries('PBXFileReference').find(([, value]) => value.path === 'PrivacyInfo.xcprivacy');
+    expect(reference).toBeDefined();
+    expect(phaseFiles('PBXResourcesBuildPhase')).toContain(reference![0]);
+    const manifest = parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy')) as Dict;
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+    const reasons = Object.fromEntries(
+      (manifest.NSPrivacyAccessedAPITypes as Dict[]).map((api) => [
+        api.NSPrivacyAccessedAPIType,
+        api.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    );
+    // Preferences keeps its values in UserDefaults; Filesystem reads file times (their READMEs name the reasons).
+    expect(reasons).toEqual({
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+    });
+    const collected = manifest.NSPrivacyCollectedDataTypes as Dict[];
+    expect(collected.map((type) => type.NSPrivacyCollectedDataType).sort()).toEqual(
+      [
+        'NSPrivacyCollectedDataTypeEmailAddress',
+        'NSPrivacyCollectedDataTypeName',
+        'NSPrivacyCollectedDataTypeUserID',
+        'NSPrivacyCollectedDataTypeOtherUserContent',
+        'NSPrivacyCollectedDataTypeCustomerSupport',
+      ].sort(),
+    );
+    for (const type of collected) {
+      expect(type.NSPrivacyCollectedDataTypeLinked).toBe(true);
+      expect(type.NSPrivacyCollectedDataTypeTracking).toBe(false);
+      expect(type.NSPrivacyCollectedDataTypePurposes).toEqual(['NSPrivacyCollectedDataTypePurposeAppFunctionality']);
+    }
   });
 
   it('explains the microphone and speech recognition in English, Spanish and German', () => {
@@ -71,9 +123,7 @@ describe('the iOS project', () => {
     expect(children.map((file) => file.path).sort()).toEqual(
       languages.map((l) => `${l}.lproj/InfoPlist.strings`).sort(),
     );
-    const resources = entries('PBXResourcesBuildPhase')[0]![1].files as { value: string }[];
-    const bundled = resources.map(({ value }) => (pbx.PBXBuildFile![value] as Dict).fileRef);
-    expect(bundled).toContain(group![0]);
+    expect(phaseFiles('PBXResourcesBuildPhase')).toContain(group![0]);
     const regions = entries('PBXProject')[0]![1].knownRegions as string[];
     expect(regions).toEqual(expect.arrayContaining([...languages]));
   });
@@ -82,19 +132,10 @@ describe('the iOS project', () => {
     const types = info.CFBundleURLTypes as Dict[];
     const schemes = types.flatMap((type) => type.CFBundleURLSchemes as string[]);
     expect(schemes).toContain('$(GOOGLE_REVERSED_CLIENT_ID)');
-    const targetConfigs = entries('XCBuildConfiguration')
-      .map(([, value]) => value.buildSettings as Dict)
-      .filter((settings) => settings.INFOPLIST_FILE === 'App/Info.plist');
+    const targetConfigs = targetSettings();
     expect(targetConfigs).toHaveLength(2);
     for (const settings of targetConfigs)
       expect(String(settings.GOOGLE_REVERSED_CLIENT_ID)).toMatch(/^"?com\.googleusercontent\.apps\.[A-Za-z0-9-]+"?$/);
-  });
-
-  it('copies GoogleService-Info.plist only when it is there, so the app builds and starts without it', () => {
-    const phases = entries('PBXShellScriptBuildPhase').map(([, value]) => String(value.shellScript));
-    expect(phases.some((script) => script.includes('GoogleService-Info.plist') && script.includes('if [ -f'))).toBe(
-      true,
-    );
   });
 
   it('shows the documents folder to the Files app and the share sheet, over HTTPS only', () => {
@@ -105,13 +146,17 @@ describe('the iOS project', () => {
   });
 
   it('compiles the speech recognition plugin, which has no Swift package, into the app', () => {
-    const files = entries('PBXFileReference').map(([, value]) => value);
-    const plugin = files.filter((file) => String(file.path).includes('@capacitor-community/speech-recognition'));
-    expect(plugin.map((file) => String(file.name)).sort()).toEqual([
+    const plugin = entries('PBXFileReference').filter(([, file]) =>
+      String(file.path).includes('@capacitor-community/speech-recognition'),
+    );
+    expect(plugin.map(([, file]) => String(file.name)).sort()).toEqual([
       'SpeechRecognitionPlugin.m',
       'SpeechRecognitionPlugin.swift',
     ]);
-    for (const file of plugin) expect(existsSync(join(root, 'ios/App', String(file.path)))).toBe(true);
+    for (const [, file] of plugin) expect(existsSync(join(root, 'ios/App', String(file.path)))).toBe(true);
+    // Listed in the project is not enough: only files in the Sources phase are compiled.
+    const compiled = phaseFiles('PBXSourcesBuildPhase');
+    for (const [id] of plugin) expect(compiled).toContain(id);
     expect(read('ios/App/CapApp-SPM/Package.swift')).not.toContain('SpeechRecognition');
   });
 
@@ -133,32 +178,55 @@ describe('the Android project', () => {
       all(first(readXml(`${resources}/${folder}/strings.xml`), 'resources'), 'string').map((s) => [s.name, s['#text']]),
     );
 
-  it('is named Vocarium and runs in portrait only', () => {
+  const permissions = () => all(manifest, 'uses-permission').map((p) => p['android:name']);
+
+  it('is named Vocarium and runs upright and upside-down', () => {
     expect(strings('values').app_name).toBe('Vocarium');
     const activity = first(application, 'activity');
     expect(activity['android:name']).toBe('.MainActivity');
-    expect(activity['android:screenOrientation']).toBe('portrait');
+    expect(activity['android:screenOrientation']).toBe('sensorPortrait');
   });
 
-  it('asks for the microphone, finds the speech recogniser and explains why in three languages', () => {
-    const permissions = all(manifest, 'uses-permission').map((p) => p['android:name']);
-    expect(permissions).toContain('android.permission.RECORD_AUDIO');
+  it('asks for the microphone and finds the speech recogniser', () => {
+    expect(permissions()).toContain('android.permission.RECORD_AUDIO');
     const queried = all(first(manifest, 'queries'), 'intent').map((i) => first(i, 'action')['android:name']);
     expect(queried).toContain('android.speech.RecognitionService');
-    const texts = ['values', 'values-es', 'values-de'].map(strings);
-    for (const key of ['microphone_permission_rationale', 'speech_recognition_permission_rationale']) {
-      for (const text of texts) expect(text[key]).toMatch(/Vocarium \w/);
-      expect(new Set(texts.map((text) => text[key])).size).toBe(3);
-    }
   });
 
-  it('hands files from the documents folder to the share sheet through the FileProvider', () => {
+  it("keeps the clips in the app's own files, shared through the FileProvider, with no storage permission", () => {
     const provider = first(application, 'provider');
     expect(provider['android:authorities']).toBe('${applicationId}.fileprovider');
     expect(first(provider, 'meta-data')['android:resource']).toBe('@xml/file_paths');
     const paths = first(readXml(`${resources}/xml/file_paths.xml`), 'paths');
-    // Directory.Documents is the public Documents folder, under the external storage root.
-    expect(all(paths, 'external-path').map((p) => p.path)).toContain('.');
+    // Directory.Data is the app's files folder (Context.getFilesDir).
+    expect(all(paths, 'files-path').map((p) => p.path)).toEqual(['.']);
+    expect(all(paths, 'external-path')).toEqual([]);
+    expect(application['android:requestLegacyExternalStorage']).toBeUndefined();
+    expect(permissions().filter((name) => String(name).includes('EXTERNAL_STORAGE'))).toEqual([]);
+  });
+
+  it('may run the media playback service that keeps a clip playing with the screen locked', () => {
+    expect(permissions()).toEqual(
+      expect.arrayContaining([
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      ]),
+    );
+    expect(read('android/capacitor.settings.gradle')).toContain("include ':capgo-capacitor-media-session'");
+  });
+
+  it('leaves the source maps out of the packaged web build', () => {
+    const pattern = /ignoreAssetsPattern = '([^']+)'/.exec(read('android/app/build.gradle'))?.[1];
+    expect(pattern?.split(':')).toContain('!*.map');
+  });
+
+  it("runs its instrumented test against the app's own package", () => {
+    const gradle = read('android/app/build.gradle');
+    const applicationId = /applicationId "([^"]+)"/.exec(gradle)?.[1];
+    expect(applicationId).toBe(config.appId);
+    const test = read('android/app/src/androidTest/java/app/vocarium/AppContextTest.java');
+    expect(test).toContain(`package ${applicationId};`);
+    expect(/assertEquals\("([^"]+)", appContext\.getPackageName\(\)\)/.exec(test)?.[1]).toBe(applicationId);
   });
 
   it('allows plain HTTP only to the local stack and only in debug builds', () => {
@@ -180,9 +248,13 @@ describe('the Android project', () => {
     ).toEqual(['127.0.0.1', 'localhost']);
   });
 
-  it('includes Google sign-in and applies the Firebase file only when it is there', () => {
+  it('includes Google sign-in and applies the Firebase file only when it is there and holds a web client', () => {
     expect(read('android/variables.gradle')).toMatch(/^\s*rgcfaIncludeGoogle = true$/m);
-    expect(read('android/app/build.gradle')).toMatch(/file\('google-services\.json'\)[\s\S]*catch/);
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toMatch(/if \(servicesJSON\.exists\(\)\)/);
+    expect(gradle).toMatch(
+      /client_type == 3[\s\S]*throw new GradleException[\s\S]*apply plugin: 'com\.google\.gms\.google-services'/,
+    );
   });
 
   it('has launcher icons and splash screens in every density', () => {

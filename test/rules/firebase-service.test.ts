@@ -49,11 +49,15 @@ function liteAs(uid: string | null, port = emulatorHost().port): Firestore {
 }
 
 const userOf = (uid: string): User => ({ uid }) as User;
+const unused = () => Promise.reject(new Error('not used by these tests'));
+const noPortraits = { localImageBase: null, storage: unused, fetchFn: unused };
 
 describe('FirebaseService against the emulator and the rules', () => {
   it('reads tts_config for a signed-in user', async () => {
     const uid = freshId('u');
-    await expect(new FirebaseService(liteAs(uid), userOf(uid)).fetchVoiceSettings()).resolves.toEqual(settingsProbe);
+    await expect(
+      new FirebaseService(liteAs(uid), () => userOf(uid), noPortraits).fetchVoiceSettings(),
+    ).resolves.toEqual(settingsProbe);
   });
 
   it.each([
@@ -61,7 +65,9 @@ describe('FirebaseService against the emulator and the rules', () => {
     ['with the database unreachable', () => liteAs('u', 1)],
   ])('falls back to the fixed pair %s, with one log line', async (_name, db) => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    await expect(new FirebaseService(db(), null).fetchVoiceSettings()).resolves.toEqual(fallbackVoiceSettings);
+    await expect(new FirebaseService(db(), () => null, noPortraits).fetchVoiceSettings()).resolves.toEqual(
+      fallbackVoiceSettings,
+    );
     expect(log).toHaveBeenCalledTimes(1);
     expect(String(log.mock.calls[0]?.[0])).toMatch(/^Error fetching settings: /);
     log.mockRestore();
@@ -70,7 +76,7 @@ describe('FirebaseService against the emulator and the rules', () => {
   it('posts feedback that the rules accept, with the server time', async () => {
     const uid = freshId('u');
     const before = Date.now();
-    await new FirebaseService(liteAs(uid), userOf(uid)).postFeedback(uid, 'Zoë likes it');
+    await new FirebaseService(liteAs(uid), () => userOf(uid), noPortraits).postFeedback(uid, 'Zoë likes it');
     const stored: DocumentData[] = await adminRead(async (db) =>
       (await getDocs(query(collection(db, 'feedback'), where('userId', '==', uid)))).docs.map((d) => d.data()),
     );
@@ -82,19 +88,21 @@ describe('FirebaseService against the emulator and the rules', () => {
 
   it('refuses a second feedback within 30 s', async () => {
     const uid = freshId('u');
-    const service = new FirebaseService(liteAs(uid), userOf(uid));
+    const service = new FirebaseService(liteAs(uid), () => userOf(uid), noPortraits);
     await service.postFeedback(uid, 'first');
     await expect(service.postFeedback(uid, 'second')).rejects.toThrow();
   });
 
   it('fails to post feedback in another user’s name', async () => {
     const uid = freshId('u');
-    await expect(new FirebaseService(liteAs(uid), userOf(uid)).postFeedback(`${uid}-x`, 'hi')).rejects.toThrow();
+    await expect(
+      new FirebaseService(liteAs(uid), () => userOf(uid), noPortraits).postFeedback(`${uid}-x`, 'hi'),
+    ).rejects.toThrow();
   });
 
   it('makes the user document once and leaves an existing one untouched', async () => {
     const uid = freshId('u');
-    const service = new FirebaseService(liteAs(uid), userOf(uid));
+    const service = new FirebaseService(liteAs(uid), () => userOf(uid), noPortraits);
     await service.ensureUserDocument({ uid });
     await env.withSecurityRulesDisabled(async (context) => {
       await setDoc(doc(context.firestore(), `users/${uid}`), { hasBeenAskedForRating: true });
@@ -106,7 +114,7 @@ describe('FirebaseService against the emulator and the rules', () => {
 
   it('reads the rating flag as the rules allow and sets it with an update only', async () => {
     const uid = freshId('u');
-    const service = new FirebaseService(liteAs(uid), userOf(uid));
+    const service = new FirebaseService(liteAs(uid), () => userOf(uid), noPortraits);
     await expect(service.hasBeenAskedForRating(uid)).resolves.toBeNull();
     await expect(service.setAskedForRating(uid)).rejects.toThrow();
     expect(await adminRead(async (db) => (await getDoc(doc(db, `users/${uid}`))).exists())).toBe(false);
@@ -118,7 +126,9 @@ describe('FirebaseService against the emulator and the rules', () => {
     const data = await adminRead(async (db) => (await getDoc(doc(db, `users/${uid}`))).data() ?? {});
     expect(data).toEqual({ hasBeenAskedForRating: true });
 
-    await expect(new FirebaseService(liteAs(`${uid}-x`), null).hasBeenAskedForRating(uid)).rejects.toThrow();
+    await expect(
+      new FirebaseService(liteAs(`${uid}-x`), () => null, noPortraits).hasBeenAskedForRating(uid),
+    ).rejects.toThrow();
   });
 
   it('refuses a flag that is not a boolean', async () => {
@@ -126,8 +136,8 @@ describe('FirebaseService against the emulator and the rules', () => {
     await env.withSecurityRulesDisabled(async (context) => {
       await setDoc(doc(context.firestore(), `users/${uid}`), { hasBeenAskedForRating: 'yes' });
     });
-    await expect(new FirebaseService(liteAs(uid), userOf(uid)).hasBeenAskedForRating(uid)).rejects.toThrow(
-      'hasBeenAskedForRating is not a boolean',
-    );
+    await expect(
+      new FirebaseService(liteAs(uid), () => userOf(uid), noPortraits).hasBeenAskedForRating(uid),
+    ).rejects.toThrow('hasBeenAskedForRating is not a boolean');
   });
 });

@@ -18,7 +18,8 @@ describe('the hosting configuration', () => {
   it('serves the production build, with the relay behind the same origin and every other path on the app', () => {
     expect(hosting.public).toBe('dist');
     const relayRewrites = hosting.rewrites.filter((rewrite) => rewrite.function?.functionId === 'relay');
-    expect(relayRewrites.map((rewrite) => rewrite.source).sort()).toEqual(['/elevenlabs/**', '/openai/**']);
+    // Settings → Delete Account sends DELETE /account to the relay.
+    expect(relayRewrites.map((rewrite) => rewrite.source).sort()).toEqual(['/account', '/elevenlabs/**', '/openai/**']);
     expect(hosting.rewrites.at(-1)).toEqual({ source: '**', destination: '/index.html' });
   });
 

@@ -1,9 +1,11 @@
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { guardedEnv, refusedConnections } from '../../scripts/stack/connection-guard.ts';
 import { freePort } from '../../scripts/stack/ports.ts';
 import { processesWithEnv } from '../../scripts/stack/processes.ts';
 import { stackPortSettings } from '../../scripts/stack/stack-ports.ts';
@@ -23,9 +25,9 @@ interface Started {
 }
 
 /** `npm start` as a terminal runs it, in a process group of its own, on free ports. */
-async function npmStart(ports: Record<string, number> = {}): Promise<Started> {
+async function npmStart(ports: Record<string, number> = {}, extraEnv: NodeJS.ProcessEnv = {}): Promise<Started> {
   const run = randomUUID();
-  const env: NodeJS.ProcessEnv = { ...process.env, [runVariable]: run, FORCE_COLOR: '0' };
+  const env: NodeJS.ProcessEnv = { ...process.env, ...extraEnv, [runVariable]: run, FORCE_COLOR: '0' };
   for (const { variable } of stackPortSettings) env[variable] = String(ports[variable] ?? (await freePort()));
   const child = spawn('npm', ['start'], { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   let text = '';
@@ -123,6 +125,26 @@ describe('npm start', () => {
     },
     { moment: 'once the stack is ready', reach: (stack) => stack.waitFor(/Vocarium is running at/) },
   ];
+
+  it('runs on this machine alone: no connection or look-up outside loopback, and no warning', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vocarium-guard-'));
+    const log = join(dir, 'refused.log');
+    // Without the emulator addresses of a surrounding test run, so that npm start brings up its own.
+    const { FIREBASE_AUTH_EMULATOR_HOST: _auth, FIRESTORE_EMULATOR_HOST: _firestore, ...env } = process.env;
+    const stack = await npmStart({}, guardedEnv({ ...env, CI: undefined }, log));
+    try {
+      await stack.waitFor(/Vocarium is running at/);
+      const relay = /relay[^\n]*?(http:\/\/127\.0\.0\.1:\d+)/i.exec(stack.output())?.[1];
+      if (relay !== undefined) await fetch(`${relay}/local/previews/localWrenna.mp3`).catch(() => undefined);
+      stack.interrupt();
+      await stack.exited;
+      expect(refusedConnections(log)).toEqual([]);
+      expect(stack.output()).not.toMatch(/MetadataLookupWarning|Unable to fetch the CLI MOTD|\bwarn(ing)?\b/i);
+    } finally {
+      for (const pid of stack.left()) process.kill(pid, 'SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 
   describe.concurrent('Ctrl-C', () => {
     it.each(moments)('$moment leaves no process of the stack running', async ({ reach }) => {

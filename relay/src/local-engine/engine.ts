@@ -1,7 +1,9 @@
 import { errorResponse } from '../errors.ts';
 import catalogue from './catalogue.json' with { type: 'json' };
+import { standInChat } from './chat-stand-in.ts';
 import type { FliteVoice } from './flite.ts';
-import { FlitePool, type JobDeadline, type PoolLimits } from './pool.ts';
+import { FlitePool, type JobDeadline, type PoolAnswer, type PoolLimits } from './pool.ts';
+import { speakableText } from './speakable-text.ts';
 
 /** Each catalogue voice as a Flite voice; pitch and pace keep voices that share a speaker apart. */
 const fliteVoices: Readonly<Record<string, FliteVoice>> = {
@@ -31,6 +33,7 @@ export class LocalVoiceEngine {
   private voicesBody: string | null = null;
   private readonly previews = new Map<string, Promise<Uint8Array<ArrayBuffer>>>();
   private readonly pool: FlitePool;
+  private readonly worked = new WeakSet<Response>();
 
   /** publicUrl is asked for on first use: with port 0 the address is known only once listening. */
   constructor(
@@ -53,34 +56,35 @@ export class LocalVoiceEngine {
     return new Response(settingsBody, { headers: { 'content-type': 'application/json' } });
   }
 
-  /** MP3 whatever output format was asked for; the app plays either. */
-  async speech(voiceId: string, text: string, signal?: AbortSignal): Promise<Response> {
+  /**
+   * MP3 whatever output format was asked for; the app plays either. The user's jobs share the pool
+   * fairly (see FlitePool); didWork tells which answers cost a worker's time.
+   */
+  async speech(voiceId: string, text: string, user: string, signal?: AbortSignal): Promise<Response> {
     const voice = fliteVoices[voiceId];
     if (voice === undefined) return voiceNotFound(voiceId);
-    const answer = await this.pool.speak(voice, text, signal);
-    switch (answer.kind) {
-      case 'audio':
-        return new Response(new Uint8Array(answer.mp3), {
-          headers: { 'content-type': 'audio/mpeg', 'content-length': String(answer.mp3.length) },
-        });
-      case 'too-long':
-        return errorResponse(
-          'elevenlabs',
-          400,
-          'audio_too_long',
-          `The text makes more than ${answer.seconds} seconds of speech; send a shorter text.`,
-        );
-      case 'busy':
-        return errorResponse('elevenlabs', 503, 'local_engine_busy', 'The local voices are busy; try again shortly.', {
-          'retry-after': '5',
-        });
-      case 'timeout':
-        return errorResponse('elevenlabs', 503, 'synthesis_timeout', 'The local voices took too long for this text.', {
-          'retry-after': '5',
-        });
-      case 'cancelled':
-        return errorResponse('elevenlabs', 499, 'request_cancelled', 'The request was cancelled.');
-    }
+    const speakable = speakableText(text);
+    if (speakable === '')
+      return errorResponse(
+        'elevenlabs',
+        400,
+        'text_not_speakable',
+        'The text has nothing the local voices can speak: they read letters and digits.',
+      );
+    const answer = await this.pool.speak(voice, speakable, user, signal);
+    const response = answerFor(answer);
+    if (answer.spent) this.worked.add(response);
+    return response;
+  }
+
+  /** Whether a worker ran the job behind this answer, so that its characters stay charged. */
+  didWork(response: Response): boolean {
+    return this.worked.has(response);
+  }
+
+  /** The chat route's stand-in where there is no OpenAI key. */
+  chat(prompt: string): Response {
+    return standInChat(prompt);
   }
 
   async preview(voiceId: string): Promise<Response> {
@@ -107,7 +111,7 @@ export class LocalVoiceEngine {
   private previewAudio(voiceId: string): Promise<Uint8Array<ArrayBuffer>> {
     let audio = this.previews.get(voiceId);
     if (audio === undefined) {
-      audio = this.speech(voiceId, previewTexts[voiceId] ?? 'Hello.').then(async (response) => {
+      audio = this.speech(voiceId, previewTexts[voiceId] ?? 'Hello.', 'local-previews').then(async (response) => {
         if (!response.ok) throw new Error(`preview of ${voiceId} failed with ${response.status}`);
         return new Uint8Array(await response.arrayBuffer());
       });
@@ -115,6 +119,39 @@ export class LocalVoiceEngine {
       this.previews.set(voiceId, audio);
     }
     return audio;
+  }
+}
+
+function answerFor(answer: PoolAnswer): Response {
+  switch (answer.kind) {
+    case 'audio':
+      return new Response(new Uint8Array(answer.mp3), {
+        headers: { 'content-type': 'audio/mpeg', 'content-length': String(answer.mp3.length) },
+      });
+    case 'too-long':
+      return errorResponse(
+        'elevenlabs',
+        400,
+        'audio_too_long',
+        `The text makes more than ${answer.seconds} seconds of speech; send a shorter text.`,
+      );
+    case 'user-busy':
+      return errorResponse(
+        'elevenlabs',
+        429,
+        'too_many_requests',
+        'Your earlier texts are still being spoken; try again when they are done.',
+        { 'retry-after': String(answer.retryAfterSeconds) },
+      );
+    case 'busy':
+      return errorResponse('elevenlabs', 503, 'local_engine_busy', 'The local voices are busy; try again shortly.', {
+        'retry-after': String(answer.retryAfterSeconds),
+      });
+    case 'timeout':
+      // The same text would take as long again: no Retry-After.
+      return errorResponse('elevenlabs', 503, 'synthesis_timeout', 'The local voices took too long for this text.');
+    case 'cancelled':
+      return errorResponse('elevenlabs', 499, 'request_cancelled', 'The request was cancelled.');
   }
 }
 

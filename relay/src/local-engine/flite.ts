@@ -31,9 +31,10 @@ export function synthesizeWith(module: WebAssembly.Module, voice: FliteVoice, te
   const args = ['flite', '-voice', voice.voice];
   if (voice.pitch !== undefined) args.push('--setf', `int_f0_target_mean=${voice.pitch}`);
   if (voice.stretch !== undefined) args.push('--setf', `duration_stretch=${voice.stretch}`);
-  // "-t" takes the next argument as text even when it starts with a dash.
-  args.push('-t', text, '-o', '/out/speech.wav');
-  const out = new PreopenDirectory('/out', new Map());
+  // The text goes in a file: the shim sizes the arguments' buffer in UTF-16 units but writes UTF-8, so
+  // non-ASCII text in an argument overran Flite's heap ("memory access out of bounds").
+  args.push('-f', '/out/text.txt', '-o', '/out/speech.wav');
+  const out = new PreopenDirectory('/out', new Map([['text.txt', new File(new TextEncoder().encode(text))]]));
   const output: string[] = [];
   const wasi = new WASI(
     args,

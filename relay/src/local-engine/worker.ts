@@ -9,7 +9,8 @@ export interface SpeechJob {
   maxAudioSeconds: number;
 }
 
-export type SpeechResult = { kind: 'audio'; mp3: Uint8Array } | { kind: 'too-long'; seconds: number };
+/** audio: the clip and its length in seconds; too-long: the audio passed the cap of that many seconds. */
+export type SpeechResult = { kind: 'audio'; mp3: Uint8Array; seconds: number } | { kind: 'too-long'; seconds: number };
 
 const data: unknown = workerData;
 const module = typeof data === 'object' && data !== null && 'module' in data ? data.module : null;
@@ -21,9 +22,11 @@ export default function speak(job: SpeechJob): SpeechResult {
   const parts: Uint8Array[] = [];
   let stream: Mp3Stream | null = null;
   let samples = 0;
+  let sampleRate = 16_000;
   for (const segment of splitText(job.text)) {
     const pcm = synthesizeWith(flite, job.voice, segment);
     stream ??= new Mp3Stream(pcm.sampleRate);
+    sampleRate = pcm.sampleRate;
     samples += pcm.samples.length;
     if (samples > job.maxAudioSeconds * pcm.sampleRate) return { kind: 'too-long', seconds: job.maxAudioSeconds };
     for (let i = 0; i < pcm.samples.length; i += sliceSamples)
@@ -36,5 +39,5 @@ export default function speak(job: SpeechJob): SpeechResult {
     mp3.set(part, offset);
     offset += part.length;
   }
-  return { kind: 'audio', mp3 };
+  return { kind: 'audio', mp3, seconds: samples / sampleRate };
 }

@@ -52,6 +52,9 @@ class FakeSpeechService implements GenerateSpeechService {
     if (this.settings instanceof Error) throw this.settings;
     return this.settings;
   }
+  stopTextToSpeech(): void {
+    this.log.push('stop');
+  }
   async playTextToSpeech(text: string, voiceId: string, voiceSettings: VoiceSettings): Promise<void> {
     this.log.push(`play "${text}" ${voiceId} ${voiceSettings.stability}/${voiceSettings.similarityBoost}`);
     if (this.generation instanceof Error) throw this.generation;
@@ -166,11 +169,14 @@ describe('GenerateTabController generation', () => {
     const generating = controller._generateTextToSpeech();
     expect(speech.calls.at(-1)).toBe('stop');
     expect(controller._speechHandler.isListening).toBe(false);
-    expect(controller.getSnapshot().isGenerating).toBe(true);
+    expect(controller.getSnapshot()).toMatchObject({ isGenerating: true, canStop: true });
+    controller._stopGenerating();
+    expect(service.log.at(-1)).toBe('stop');
     finish();
     await generating;
+    expect(controller.getSnapshot().canStop).toBe(false);
     expect(events).toEqual(['dismiss keyboard', 'rebuild busy=true', 'rebuild busy=false']);
-    expect(service.log.at(-1)).toBe('play "Hello there" v2 0.5/0.75');
+    expect(service.log.slice(-2)).toEqual(['play "Hello there" v2 0.5/0.75', 'stop']);
   });
 
   it.each([

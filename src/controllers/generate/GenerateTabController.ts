@@ -17,6 +17,8 @@ import type { VoiceCatalogue } from './voice-selection-request.ts';
 export interface GenerateSpeechService extends VoiceCatalogue {
   getVoiceSettings(voiceId: string): Promise<VoiceSettings>;
   playTextToSpeech(text: string, voiceId: string, voiceSettings: VoiceSettings): Promise<void>;
+  /** Cancels a cloud generation under way and silences its sound. */
+  stopTextToSpeech(): void;
 }
 
 /** Where the tab leads: pages pushed on the app's root stack. */
@@ -41,6 +43,8 @@ export const initialVoiceSettings = (): VoiceSettings => new VoiceSettings(0.0, 
 
 export interface GenerateTabState {
   readonly isGenerating: boolean;
+  /** A cloud generation runs, which Stop cancels (the device voice cannot be stopped midway). */
+  readonly canStop: boolean;
   readonly selectedVoiceIndex: number | null;
   /** The settings the next request sends; the sheet replaces them, nothing edits them. */
   readonly localSettings: VoiceSettings;
@@ -65,6 +69,7 @@ export class GenerateTabController extends Store<GenerateTabState> {
   constructor(dependencies: GenerateTabDependencies) {
     super({
       isGenerating: false,
+      canStop: false,
       selectedVoiceIndex: null,
       localSettings: initialVoiceSettings(),
       isSettingsSheetOpen: false,
@@ -144,14 +149,20 @@ export class GenerateTabController extends Store<GenerateTabState> {
       return;
     }
     this._dictation.stop();
-    this.update({ isGenerating: true });
+    this.update({ isGenerating: true, canStop: !onDevice });
     try {
       await service.playTextToSpeech(text, voiceId, localSettings);
-      this.update({ isGenerating: false });
+      this.update({ isGenerating: false, canStop: false });
     } catch (error) {
       debugLog(`Error generating speech: ${errorText(error)}`);
-      this.update({ isGenerating: false, generationError: error });
+      this.update({ isGenerating: false, canStop: false, generationError: error });
     }
+  }
+
+  /** Stop: the generation ends without a clip (the service settles it) and its sound goes quiet. */
+  _stopGenerating(): void {
+    if (!this.getSnapshot().canStop) return;
+    this._textToSpeechService.stopTextToSpeech();
   }
 
   dismissGenerationError(): void {

@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { FakeKeptText } from '../../testing/FakeKeptText.ts';
 import { TextEditingController } from '../TextEditingController.ts';
 import { keepDraft } from './keep-draft.ts';
-
-function fakeDraft(text: string | null) {
-  const writes: string[] = [];
-  return {
-    writes,
-    read: () => text,
-    write: (next: string) => void writes.push(next),
-  };
-}
 
 describe('keepDraft', () => {
   it('gives an empty field the kept draft, then keeps each change until stopped', () => {
     const field = new TextEditingController();
-    const draft = fakeDraft('half a sentence');
+    const draft = new FakeKeptText('half a sentence');
     const stop = keepDraft(field, draft);
     expect(field.text).toBe('half a sentence');
     field.setText('half a sentence, finished');
@@ -26,7 +18,7 @@ describe('keepDraft', () => {
 
   it('leaves a field that already has text as it is', () => {
     const field = new TextEditingController('typed');
-    const draft = fakeDraft('older');
+    const draft = new FakeKeptText('older');
     keepDraft(field, draft);
     expect(field.text).toBe('typed');
     expect(draft.writes).toEqual(['typed']);

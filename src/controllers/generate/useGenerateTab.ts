@@ -1,6 +1,5 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { webSessionDraft } from '../../platform/session-draft.ts';
 import { useAppServices } from '../app-services.ts';
 import { useStore } from '../Store.ts';
 import { GenerateTabController, type GenerateTabState } from './GenerateTabController.ts';
@@ -37,6 +36,6 @@ export function useGenerateTab(): { controller: GenerateTabController; state: Ge
     void controller.start();
   }, [controller]);
   // A reload (into a new version, say) gives the text being typed back.
-  useEffect(() => keepDraft(controller._textController, webSessionDraft()), [controller]);
+  useEffect(() => keepDraft(controller._textController, services.sessionDraft), [controller, services]);
   return { controller, state };
 }

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { generatePrompt } from '../../core/constants.ts';
 import { presentAlert } from '../../ionic/alerts.ts';
-import { errorMessage } from '../../l10n/error-message.ts';
-import { useLanguage, useText } from '../../l10n/localized-text.ts';
+import { useText } from '../../l10n/localized-text.ts';
 import { showInputDialog } from '../../utils/dialog-utils.ts';
 import { useAppServices } from '../app-services.ts';
 import { inputDialogTexts, type InspireOption } from './inspire-options.ts';
@@ -15,6 +14,9 @@ const idle: InspireStep = { kind: 'idle' };
 export interface InspireMe {
   step: InspireStep;
   isLoading: boolean;
+  /** What kept the request from being made (its code could not load), for an alert; null otherwise. */
+  failure: unknown;
+  dismissFailure(): void;
   /** The press animation has reached its end: open the language sheet unless a request runs. */
   _handleTap(): void;
   chooseLanguage(language: string): void;
@@ -31,11 +33,11 @@ export interface InspireMe {
  */
 export function useInspireMe(voiceName: string, replaceText: (text: string) => void): InspireMe {
   const t = useText();
-  const language = useLanguage();
   const services = useAppServices();
   const [gpt] = useState(() => services.createGptService());
   const [step, setStep] = useState<InspireStep>(idle);
   const [isLoading, setLoading] = useState(false);
+  const [failure, setFailure] = useState<unknown>(null);
   const loading = useRef(false);
   const mounted = useRef(false);
   // Set by a choice, acted on when its sheet or dialog has closed.
@@ -53,30 +55,17 @@ export function useInspireMe(voiceName: string, replaceText: (text: string) => v
     loading.current = true;
     setLoading(true);
     let text: string | null = null;
-    let failure: unknown = null;
     try {
       text = await gpt.fetchText(prompt);
     } catch (error) {
-      failure = error;
+      // The field keeps what the user typed.
+      if (mounted.current) setFailure(error);
     }
     // A button that has gone drops the answer.
     if (!mounted.current) return;
     loading.current = false;
     if (text !== null) replaceText(text);
     setLoading(false);
-    // No connection: the field keeps its text, and the alert says why nothing came.
-    if (text === null)
-      void presentAlert({
-        cssClass: 'tinted-alert',
-        header: t({
-          en: "Couldn't write a text.",
-          es: 'No se pudo escribir un texto.',
-          de: 'Es konnte kein Text geschrieben werden.',
-        }),
-        message: errorMessage(failure, language),
-        buttons: ['OK'],
-        htmlAttributes: { 'data-testid': 'inspire-error' },
-      });
   };
 
   const _showInputDialog = (option: InspireOption, language: string) => {
@@ -89,6 +78,10 @@ export function useInspireMe(voiceName: string, replaceText: (text: string) => v
   return {
     step,
     isLoading,
+    failure,
+    dismissFailure() {
+      setFailure(null);
+    },
     _handleTap() {
       if (loading.current || step.kind !== 'idle') return;
       setStep({ kind: 'languages' });

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { debugLog, errorText } from '../../core/debug-log.ts';
-import { FirebaseService } from '../../services/FirebaseService.ts';
 import type { VoiceCatalogue } from './voice-selection-request.ts';
 
 export interface PortraitSource {
@@ -14,9 +13,8 @@ export interface PortraitSource {
 export function useVoicePortrait(
   selectedVoiceIndex: number | null,
   service: Pick<VoiceCatalogue, 'voices'>,
-  source?: PortraitSource,
+  portraits: PortraitSource,
 ): string | null {
-  const [portraits] = useState<PortraitSource>(() => source ?? new FirebaseService());
   const [imageUrl, setImageUrl] = useState<string | null>(null);
 
   const name = selectedVoiceIndex === null ? null : (service.voices[selectedVoiceIndex]?.name ?? null);

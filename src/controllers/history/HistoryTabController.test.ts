@@ -7,6 +7,7 @@ import { AudioService } from '../../services/AudioService.ts';
 import type { FirebaseService } from '../../services/FirebaseService.ts';
 import { StorageService } from '../../services/StorageService.ts';
 import { HistoryTabController, type HistorySpeechService } from './HistoryTabController.ts';
+import { FakeMediaSession } from '../../testing/FakeMediaSession.ts';
 
 const idA = '11111111-1111-4111-8111-111111111111';
 const idB = '22222222-2222-4222-8222-222222222222';
@@ -26,7 +27,7 @@ function setUp(options: { uid?: string | null } = {}) {
   const readings: Array<ReturnType<typeof deferred<HistoryItem[]>>> = [];
   const events: string[] = [];
   const speech: HistorySpeechService = {
-    audioService: new AudioService(player),
+    audioService: new AudioService(player, new FakeMediaSession()),
     getAllHistoryItems: () => {
       const reading = deferred<HistoryItem[]>();
       readings.push(reading);

@@ -7,13 +7,14 @@ import { audioFileName, type StorageService } from '../../services/StorageServic
 import type { TextToSpeechService } from '../../services/TextToSpeechService.ts';
 import { Store } from '../Store.ts';
 
-/** What the tab uses of its speech service: the records, sharing, stopping and its player. */
-export type HistorySpeechService = Pick<
-  TextToSpeechService,
-  'getAllHistoryItems' | 'shareFile' | 'stopTextToSpeech'
-> & {
-  readonly audioService: Pick<AudioService, 'setAndPlayAudioFromFile' | 'player'>;
-};
+/**
+ * What the tab uses of its speech service: the records, sharing, stopping and its player, and where it has
+ * it, what the media controls show of a clip.
+ */
+export type HistorySpeechService = Pick<TextToSpeechService, 'getAllHistoryItems' | 'shareFile' | 'stopTextToSpeech'> &
+  Partial<Pick<TextToSpeechService, 'nowPlaying'>> & {
+    readonly audioService: Pick<AudioService, 'setAndPlayAudioFromFile' | 'player'>;
+  };
 
 /** A short message about one clip. */
 export type HistoryNotice = 'unplayable' | 'unshareable';
@@ -90,8 +91,13 @@ export class HistoryTabController extends Store<HistoryTabSnapshot> {
     try {
       const file = await this._storageService.getLocalFile(audioFileName(historyItemId));
       if (play !== this.plays) return;
+      const item = this.getSnapshot().historyItems.find((record) => record.historyItemId === historyItemId);
+      const nowPlaying =
+        item && this._textToSpeechService.nowPlaying
+          ? this._textToSpeechService.nowPlaying(item.voiceId, item.text)
+          : null;
       // Playback runs on; only its start is waited for, to tell the user when the clip cannot play.
-      await this._textToSpeechService.audioService.setAndPlayAudioFromFile(file);
+      await this._textToSpeechService.audioService.setAndPlayAudioFromFile(file, nowPlaying);
     } catch (error) {
       debugLog(`Error playing clip: ${errorText(error)}`);
       if (play === this.plays) this.update({ playingId: null, notice: 'unplayable' });

@@ -6,6 +6,7 @@ import { FakeCredentialAuth } from '../../testing/FakeCredentialAuth.ts';
 import { AudioService, firstSampleAsset } from '../../services/AudioService.ts';
 import { SamplePageController, type TypingEnvironment } from './SamplePageController.ts';
 import { SignInPageController } from './SignInPageController.ts';
+import { FakeMediaSession } from '../../testing/FakeMediaSession.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -23,7 +24,7 @@ describe('SamplePageController', () => {
     const player = new FakeAudioPlayer();
     const controller = new SamplePageController(
       { text, typingIntervalMs, play: (audio) => audio.playFirstSample() },
-      new AudioService(player),
+      new AudioService(player, new FakeMediaSession()),
       typing ?? { now: () => Date.now(), reducedMotion: () => false },
     );
     return { controller, player };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FeedbackController, maxFeedbackLength, type FeedbackBackend } from './FeedbackController.ts';
+import { FeedbackController, feedbackPaceMs, maxFeedbackLength, type FeedbackBackend } from './FeedbackController.ts';
 
 class FakeBackend implements FeedbackBackend {
   posted: Array<[string, string]> = [];
@@ -85,5 +85,43 @@ describe('FeedbackController.submit', () => {
     backend.failWith = null;
     expect(await controller.submit()).toBe('sent');
     expect(controller.getSnapshot()).toEqual({ text: '', sending: false, failure: null });
+  });
+
+  it('holds a second message within the pace, says how long to wait, and sends it once the wait is over', async () => {
+    let now = 1_000_000;
+    const backend = new FakeBackend();
+    const controller = new FeedbackController(backend, () => now);
+    controller.setText('first');
+    expect(await controller.submit()).toBe('sent');
+    now += 5_200;
+    controller.setText('second');
+    expect(await controller.submit()).toBe('failed');
+    expect(controller.getSnapshot()).toEqual({
+      text: 'second',
+      sending: false,
+      failure: { kind: 'tooSoon', seconds: 25 },
+    });
+    now += 24_700;
+    expect(controller.getSnapshot().failure).toEqual({ kind: 'tooSoon', seconds: 25 });
+    expect(await controller.submit()).toBe('failed');
+    expect(controller.getSnapshot().failure).toEqual({ kind: 'tooSoon', seconds: 1 });
+    now += 100;
+    expect(await controller.submit()).toBe('sent');
+    expect(backend.posted.map(([, text]) => text)).toEqual(['first', 'second']);
+  });
+
+  it.each([
+    [
+      'the rules refuse it (sent from elsewhere)',
+      { code: 'permission-denied' },
+      { kind: 'tooSoon', seconds: feedbackPaceMs / 1000 },
+    ],
+    ['the database cannot be reached', { code: 'unavailable' }, 'notSent'],
+  ])('names the wait only when %s', async (_name, failure, expected) => {
+    const backend = new FakeBackend();
+    backend.failWith = Object.assign(new Error('refused'), failure);
+    const { controller } = typed('hello', backend);
+    expect(await controller.submit()).toBe('failed');
+    expect(controller.getSnapshot()).toEqual({ text: 'hello', sending: false, failure: expected });
   });
 });

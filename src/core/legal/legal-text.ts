@@ -1,5 +1,9 @@
 /** A legal text as data: headings, each on a line of its own, followed by paragraphs and lists. */
-export type LegalBlock = string | { readonly list: readonly string[] };
+export type LegalBlock =
+  | string
+  | { readonly list: readonly string[] }
+  /** A page of the app's own site, opened in place. */
+  | { readonly link: { readonly text: string; readonly href: string } };
 
 export interface LegalSection {
   readonly heading: string;

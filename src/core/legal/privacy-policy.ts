@@ -33,6 +33,14 @@ export const privacyPolicy: LegalText = {
       ],
     },
     {
+      heading: 'Deleting Your Account',
+      body: [
+        'You can delete your account in the app: open the settings and tap Delete Account. This deletes your account (its id, your name and your e-mail address), your feedback, whether you were asked for a rating, our counts of your requests, and the clips and their history on that device. It cannot be undone. Only the service’s total use per day, which names no account, stays.',
+        'You can also delete your account without the app:',
+        { link: { text: 'How to delete your account without the app', href: '/account-deletion.html' } },
+      ],
+    },
+    {
       heading: 'Cookies',
       body: [
         'Cookies are files with a small amount of data that are commonly used as anonymous unique identifiers. They are sent to your browser from the websites that you visit and are stored on your device’s internal memory.',

@@ -3,15 +3,17 @@ import type { TextPicker } from '../../l10n/localized-text.ts';
 
 /** Where a dialog is shown: Ionic's alert presenter of the calling view, and its texts' language. */
 export interface InputDialogContext {
-  present(options: AlertOptions): Promise<void>;
+  /** Resolves with the alert once it is shown. */
+  present(options: AlertOptions): Promise<HTMLElement>;
   t: TextPicker;
 }
 
 /**
  * A one-field dialog: the example line above the field, Cancel and Submit. Submit hands the text on
- * trimmed, and only when something is left; either way the dialog closes.
+ * trimmed, and only when something is left; either way the dialog closes. The field has the focus once
+ * the dialog is shown, and the return key submits, as on a phone's keyboard.
  */
-export function showInputDialog(
+export async function showInputDialog(
   context: InputDialogContext,
   title: string,
   placeholder: string,
@@ -19,7 +21,7 @@ export function showInputDialog(
   onSubmit: (text: string) => void,
 ): Promise<void> {
   const { t } = context;
-  return context.present({
+  const alert = await context.present({
     header: title,
     message: example,
     cssClass: 'input-dialog',
@@ -49,4 +51,11 @@ export function showInputDialog(
       },
     ],
   });
+  const field = alert.querySelector<HTMLInputElement>('input[data-testid="input-dialog-field"]');
+  field?.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || event.isComposing) return;
+    event.preventDefault();
+    alert.querySelector<HTMLElement>('[data-testid="input-dialog-submit"]')?.click();
+  });
+  field?.focus();
 }

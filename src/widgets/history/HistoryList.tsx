@@ -1,6 +1,6 @@
 import { IonIcon, IonItem } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { IonItemOption, IonItemOptions, IonItemSliding } from '../../ionic/IonItemSliding.ts';
 import type { HistoryTabController } from '../../controllers/history/HistoryTabController.ts';
@@ -40,16 +40,41 @@ interface RowProps {
 function HistoryRow({ controller, index, item, isPlaying }: RowProps) {
   const t = useText();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const card = useRef<HTMLIonItemElement>(null);
+  // Ionic's own close leaves the row deaf to a new swipe for 600 ms, so a quick second swipe did nothing. A
+  // kept card is instead a fresh row, which takes a swipe at once, and slides back by an animation of ours.
+  const [rowGeneration, setRowGeneration] = useState(0);
+  const slideBackFrom = useRef(0);
+  const slideBack = useRef<Animation | null>(null);
   const id = item.historyItemId;
   const deleteLabel = t({ en: 'Delete', es: 'Eliminar', de: 'Löschen' });
   const askToDelete = async () => {
-    // Kept: the card slides back. Deleted: it has already left the list.
-    if (!(await controller._deleteItem(index, id))) await sliding.current?.close();
+    // Deleted: the card has already left the list.
+    if (await controller._deleteItem(index, id)) return;
+    const openAmount = (await sliding.current?.getOpenAmount()) ?? 0;
+    if (openAmount === 0) return;
+    slideBackFrom.current = openAmount;
+    setRowGeneration((generation) => generation + 1);
   };
+  useLayoutEffect(() => {
+    const from = slideBackFrom.current;
+    slideBackFrom.current = 0;
+    if (from === 0 || !card.current || matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+    slideBack.current = card.current.animate(
+      [{ transform: `translate3d(${-from}px, 0, 0)` }, { transform: 'translate3d(0, 0, 0)' }],
+      { duration: 300, easing: 'cubic-bezier(0.36, 0.66, 0.04, 1)' },
+    );
+  }, [rowGeneration]);
   return (
     <div className="history-row" data-testid="history-row" data-history-item-id={id}>
-      <IonItemSliding ref={sliding} className="history-row__sliding">
-        <IonItem lines="none" className="history-row__item">
+      <IonItemSliding
+        key={rowGeneration}
+        ref={sliding}
+        className="history-row__sliding"
+        // A new drag takes the card from wherever the slide back has brought it.
+        onIonDrag={() => slideBack.current?.cancel()}
+      >
+        <IonItem ref={card} lines="none" className="history-row__item">
           <PlayCard
             historyItem={item}
             isPlaying={isPlaying}
