@@ -1,9 +1,11 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
 import { firstScreenChunks } from './scripts/build/first-screens.ts';
 import { manualPureFunctions, moduleSideEffects } from './scripts/build/tree-shaking.ts';
+import { webAppOptions } from './scripts/build/web-app.ts';
 
 const authPluginWebStub = resolve(import.meta.dirname, 'scripts/build/capacitor-firebase-web-stub.ts');
 
@@ -42,15 +44,40 @@ function withoutLocalChooser(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+/** Where the build has no service worker, its registration (never reached there) resolves to nothing. */
+function withoutServiceWorker(): Plugin {
+  return {
+    name: 'without-service-worker',
+    enforce: 'pre',
+    resolveId: (source) => (source === 'virtual:pwa-register' ? '\0no-service-worker' : null),
+    load: (id) => (id === '\0no-service-worker' ? 'export const registerSW = () => () => Promise.resolve();' : null),
+  };
+}
+
+/** `vite build --mode phone`: the build the phone apps ship, which has no service worker (their files are local). */
+export const phoneMode = 'phone';
+
+export default defineConfig(({ command, mode }) => {
+  // The web build gets the manifest and the service worker; the dev server and the phone build neither.
+  const serviceWorker = command === 'build' && mode !== phoneMode;
   const demoBuild = (
     loadEnv(mode, import.meta.dirname, 'VITE_').VITE_FIREBASE_PROJECT_ID || 'demo-vocarium'
   ).startsWith('demo-');
   return {
-    plugins: [react(), withoutAuthPluginWebHalf(), ...(demoBuild ? [] : [withoutLocalChooser()]), firstScreenChunks()],
+    plugins: [
+      react(),
+      withoutAuthPluginWebHalf(),
+      ...(demoBuild ? [] : [withoutLocalChooser()]),
+      firstScreenChunks(),
+      ...(serviceWorker ? [VitePWA(webAppOptions)] : [withoutServiceWorker()]),
+    ],
     // Decided here, as a literal, so that the bundler drops every local-stack-only branch from a release build.
     // The web build shows the version it was made from; phones report their installed package's.
-    define: { __DEMO_BUILD__: JSON.stringify(demoBuild), __APP_VERSION__: JSON.stringify(packageJson.version) },
+    define: {
+      __DEMO_BUILD__: JSON.stringify(demoBuild),
+      __APP_VERSION__: JSON.stringify(packageJson.version),
+      __SERVICE_WORKER__: JSON.stringify(serviceWorker),
+    },
     // Exactly this port: the relay allows only the web app's own origin.
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1' },

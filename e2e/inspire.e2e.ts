@@ -177,7 +177,7 @@ describe('Inspire', () => {
     expect(requests).toEqual([]);
   });
 
-  it('starts no request on a blank submit, and puts a failing upstream into the field as text', async () => {
+  it('starts no request on a blank submit, and puts a failing upstream into the field as the relay words it', async () => {
     const { page } = await signedIn();
     const requests = chatRequests(page);
     await openLanguages(page);
@@ -195,9 +195,10 @@ describe('Inspire', () => {
     await chooseOption(page, 'Catchy Slogan');
     await inputDialog(page).getByRole('textbox').fill(failUpstreamMarker);
     await inputDialog(page).getByRole('button', { name: 'Submit' }).click();
+    // The relay's own words for a provider that failed; the provider's never reach the app.
     await expect
       .poll(async () => (await fieldState(page)).value)
-      .toMatch(/^Error while getting data from OpenAI: .*The stub upstream failed\./);
+      .toBe('Error while getting data from OpenAI: 502 The service is not available right now.');
     await expectIdle(page);
     expect(requests).toHaveLength(1);
   });

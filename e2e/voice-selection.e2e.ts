@@ -227,13 +227,15 @@ describe('the voice selection screen', () => {
       .waitFor();
   });
 
-  it('with the relay down shows "Error: …" alone, and an empty catalogue "No voices available" alone', async () => {
+  it('with the relay down shows the catalogue seen last marked out of date, and an empty one "No voices available" alone', async () => {
     const { page } = await openVoiceSelection({ catalogue: (route) => route.abort('connectionrefused') });
-    await screen(page)
-      .getByText(/^Error: .+/)
-      .waitFor();
-    expect(await screen(page).getByRole('searchbox').count()).toBe(0);
-    expect(await screen(page).getByRole('tab').count()).toBe(0);
+    await screen(page).getByTestId('voices-out-of-date').waitFor();
+    await card(page, 'Tollerby').waitFor();
+    expect(
+      await screen(page)
+        .getByText(/^Error: /)
+        .count(),
+    ).toBe(0);
 
     await screen(page).getByRole('button', { name: 'Home' }).click();
     await page.unroute(/\/elevenlabs\/v1\/voices$/);
@@ -241,6 +243,20 @@ describe('the voice selection screen', () => {
     await page.getByTestId('voice-select').click();
     await screen(page).getByText('No voices available').waitFor();
     expect(await screen(page).getByRole('searchbox').count()).toBe(0);
+  });
+
+  it('with the relay down from the start, nothing seen before, shows "Error: …" alone', async () => {
+    const { page } = await app.newApp({ open: false });
+    await page.route(/\/elevenlabs\/v1\/voices$/, (route) => route.abort('connectionrefused'));
+    await page.goto(stack().appUrl);
+    await signInThroughChooser(page, { name: 'Ada Lovelace', email: uniqueEmail('voices-down') });
+    await page.getByTestId('voice-select').click();
+    await screen(page)
+      .getByText(/^Error: .+/)
+      .waitFor();
+    expect(await screen(page).getByTestId('voices-out-of-date').count()).toBe(0);
+    expect(await screen(page).getByRole('searchbox').count()).toBe(0);
+    expect(await screen(page).getByRole('tab').count()).toBe(0);
   });
 
   it.each([

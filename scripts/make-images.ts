@@ -139,8 +139,13 @@ const tollerby = `
   </g>
 </svg>`;
 
-/** A speech mark holding a sound wave, in the app's green on near-black. */
-const icon = `
+/**
+ * A speech mark holding a sound wave, in the app's green on near-black. A maskable icon draws the mark
+ * smaller, inside the circle that every mask shape keeps (80 % of the side).
+ */
+function iconSvg(markScale = 1): string {
+  const shift = (256 * (1 - markScale)).toFixed(2);
+  return `
 <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
@@ -152,12 +157,18 @@ const icon = `
   </defs>
   <rect width="512" height="512" fill="url(#bg)"/>
   <rect width="512" height="512" fill="url(#glow)"/>
-  <path d="M136 112 H376 A56 56 0 0 1 432 168 V316 A56 56 0 0 1 376 372 H228 L146 432 L160 372 H136 A56 56 0 0 1 80 316 V168 A56 56 0 0 1 136 112 Z"
-        fill="none" stroke="${green}" stroke-width="26" stroke-linejoin="round"/>
-  <g stroke="${green}" stroke-width="26" stroke-linecap="round">
-    <path d="M166 222 V262"/><path d="M211 190 V294"/><path d="M256 166 V318"/><path d="M301 200 V284"/><path d="M346 226 V258"/>
+  <g transform="translate(${shift} ${shift}) scale(${markScale})">
+    <path d="M136 112 H376 A56 56 0 0 1 432 168 V316 A56 56 0 0 1 376 372 H228 L146 432 L160 372 H136 A56 56 0 0 1 80 316 V168 A56 56 0 0 1 136 112 Z"
+          fill="none" stroke="${green}" stroke-width="26" stroke-linejoin="round"/>
+    <g stroke="${green}" stroke-width="26" stroke-linecap="round">
+      <path d="M166 222 V262"/><path d="M211 190 V294"/><path d="M256 166 V318"/><path d="M301 200 V284"/><path d="M346 226 V258"/>
+    </g>
   </g>
 </svg>`;
+}
+
+const icon = iconSvg();
+const maskableIcon = iconSvg(0.78);
 
 function googleMark(): string {
   const c = 48;
@@ -235,6 +246,10 @@ const pictures: Picture[] = [
   { files: ['public/assets/images/google_logo.jpg'], width: 96, height: 96, type: 'jpeg', svg: googleMark() },
   // A favicon far smaller than the 512 px icon.
   { files: ['public/assets/images/icon-192.png'], width: 192, height: 192, type: 'png', svg: icon },
+  // The installed web app's icons (manifest.webmanifest) and the one iOS puts on the home screen.
+  { files: ['public/assets/images/icon-maskable-512.png'], width: 512, height: 512, type: 'png', svg: maskableIcon },
+  { files: ['public/assets/images/icon-maskable-192.png'], width: 192, height: 192, type: 'png', svg: maskableIcon },
+  { files: ['public/assets/images/apple-touch-icon.png'], width: 180, height: 180, type: 'png', svg: icon },
   {
     files: ['public/assets/images/onboarding_bg.webp'],
     // Shown under a 70 % black layer, so 1.5x of a phone's width is plenty; WebP keeps the first paint light.
@@ -247,7 +262,11 @@ const pictures: Picture[] = [
 
 async function render(page: Page, picture: Picture, type = picture.type): Promise<Buffer> {
   await page.setViewportSize({ width: picture.width, height: picture.height });
-  await page.setContent(`<!doctype html><html><body style="margin:0;overflow:hidden">${picture.svg}</body></html>`);
+  // The drawing fills the picture, which may be smaller than the drawing's own size (a 192 px icon).
+  await page.setContent(
+    `<!doctype html><html><head><style>svg{display:block;width:100vw;height:100vh}</style></head>` +
+      `<body style="margin:0;overflow:hidden">${picture.svg}</body></html>`,
+  );
   if (type === 'webp') return webpOf(page, await render(page, picture, 'png'));
   return page.screenshot({
     type,

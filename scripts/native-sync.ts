@@ -7,7 +7,7 @@
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { lstatSync, readFileSync, readlinkSync } from 'node:fs';
+import { existsSync, lstatSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { runCapacitor } from './cap.ts';
 import { googleConfigProblems, readGoogleConfig } from './google-config.ts';
@@ -50,6 +50,26 @@ export function changes(before: Map<string, string>, after: Map<string, string>)
   return found.sort((a, b) => a.slice(9).localeCompare(b.slice(9)));
 }
 
+/** Where `cap sync` puts the web build in each phone project. */
+export const phoneWebDirs = ['ios/App/App/public', 'android/app/src/main/assets/public'];
+
+/**
+ * What in a phone project's copy of the web build belongs to the web app's service worker: its script, the
+ * manifest, or code that registers one. The phone apps load their files from the device and need none.
+ */
+export function serviceWorkerTraces(dir: string): string[] {
+  if (!existsSync(dir)) return [`${dir} is missing`];
+  const found: string[] = [];
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    if (/^(sw\.js|workbox-.*\.js|manifest\.webmanifest)$/.test(entry.name)) found.push(path);
+    else if (entry.name.endsWith('.js') && readFileSync(path, 'utf8').includes('serviceWorker.register'))
+      found.push(`${path} registers a service worker`);
+  }
+  return found;
+}
+
 function main(): number {
   const problems = googleConfigProblems(readGoogleConfig(root));
   if (problems.length > 0) {
@@ -57,7 +77,11 @@ function main(): number {
     return 1;
   }
   const vite = resolve(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  // The phones' own build (vite.config.ts phoneMode): the web build's service worker stays out of it.
+  const build = spawnSync(process.execPath, [vite, 'build', '--mode', 'phone', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) {
     console.error('The web build failed, so the phone projects could not be synced.');
     return 1;
@@ -65,6 +89,11 @@ function main(): number {
   const before = snapshot();
   if (runCapacitor(['sync'], { quiet: true }) !== 0) {
     console.error('`cap sync` failed.');
+    return 1;
+  }
+  const traces = phoneWebDirs.flatMap((dir) => serviceWorkerTraces(join(root, dir)));
+  if (traces.length > 0) {
+    console.error(`The phone builds carry the web app's service worker:\n${traces.map((t) => `  ${t}`).join('\n')}`);
     return 1;
   }
   const found = changes(before, snapshot());

@@ -1,8 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app/composition-root.ts';
+import { startServiceWorker } from './app/service-worker.ts';
 import { FirstView, prepareFirstView } from './app/FirstView.ts';
 import { MyApp } from './app/MyApp.tsx';
+import { AppUpdateController } from './controllers/AppUpdateController.ts';
 import { LanguageController, localeKey } from './controllers/LanguageController.ts';
 import { ThemeController } from './controllers/ThemeController.ts';
 import { debugLog, errorText } from './core/debug-log.ts';
@@ -39,6 +41,7 @@ async function main(): Promise<void> {
   ]);
   const code = stored ?? normalizeLanguageCode(languageCodeOf(platform.deviceLocale.languageTag()));
   const languageController = new LanguageController(code, platform.preferences);
+  const appUpdate = new AppUpdateController();
 
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
@@ -48,8 +51,10 @@ async function main(): Promise<void> {
       languageController={languageController}
       services={services}
       firstView={firstView}
+      appUpdate={appUpdate}
     />,
   );
+  startServiceWorker(appUpdate, firstView.shown());
 }
 
 void main();

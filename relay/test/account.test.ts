@@ -1,12 +1,13 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import type { Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AccountEraser } from '../src/account.ts';
 import type { TokenVerifier } from '../src/auth.ts';
 import { quotaCollection } from '../src/quotas.ts';
 import {
   bearer,
+  emulatorFirestore,
   emulatorProject,
   requireEnv,
   signUp,
@@ -37,7 +38,7 @@ describe('DELETE /account against the emulators', () => {
     const projectId = await emulatorProject();
     relay = await startTestRelay({ FIRESTORE_EMULATOR_HOST: firestoreHost, RELAY_ALLOWED_ORIGINS: origin });
     admin = initializeApp({ projectId }, `account-test-${process.pid}`);
-    firestore = getFirestore(admin);
+    firestore = emulatorFirestore(admin);
   });
   afterAll(async () => {
     await relay.close();

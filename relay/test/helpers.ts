@@ -1,6 +1,9 @@
 import { once } from 'node:events';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { connect } from 'node:net';
+import type { App } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { PassThroughClient } from 'google-auth-library';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { loadConfig, type RelayConfig } from '../src/config.ts';
 import { startRelay, type RunningRelay, type StartOptions } from '../src/server.ts';
@@ -72,6 +75,16 @@ export function unsignedToken(claims: Record<string, unknown>, alg = 'none', sig
 let projectOfEmulator: string | null = null;
 
 /** The project the emulator mints tokens for: the relay under test must verify against it. */
+/**
+ * A test's own admin Firestore on the emulator: with a credential that signs nothing, as the relay's, so
+ * that it never looks up Google's default credentials (a probe of the metadata server, off the machine).
+ */
+export function emulatorFirestore(app: App): Firestore {
+  const firestore = getFirestore(app);
+  firestore.settings({ authClient: new PassThroughClient() });
+  return firestore;
+}
+
 export async function emulatorProject(): Promise<string> {
   if (projectOfEmulator === null) {
     const aud = jwtPayload((await signUp()).idToken).aud;

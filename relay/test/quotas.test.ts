@@ -1,5 +1,5 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import type { Firestore } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   FirestoreQuotaStore,
@@ -13,6 +13,7 @@ import {
 import {
   appChatBody,
   appSpeechBody,
+  emulatorFirestore,
   jwtPayload,
   requireEnv,
   startStub,
@@ -191,7 +192,7 @@ describe('FirestoreQuotaStore, one per instance', () => {
     return Array.from({ length: howMany }, (_, i) => {
       const app = initializeApp({ projectId: project }, `${project}-${i}`);
       apps.push(app);
-      const firestore = getFirestore(app);
+      const firestore = emulatorFirestore(app);
       return { store: new FirestoreQuotaStore(firestore, all), firestore };
     });
   }

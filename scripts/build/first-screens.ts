@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { build, type IndexHtmlTransformContext, type Plugin, type Rollup } from 'vite';
 import { signedInHintKey, signedOutHintValue } from '../../src/platform/signed-in-hint.ts';
 
@@ -83,10 +84,38 @@ function groupNames(chunks: readonly Rollup.OutputChunk[], startUpHelpers: Reado
   return names;
 }
 
+/** The id of the data block that lists each first screen's files for the inline loader. */
+const filesBlockId = 'first-screen-files';
+
 /**
- * An inline script that asks for the likely first screen's chunks (and their styles) as the page parses,
- * beside the shell, instead of once the shell has run: a request chain one step shorter.
+ * The inline loader: asks for the likely first screen's chunks (and their styles) as the page parses, beside
+ * the shell, instead of once the shell has run: a request chain one step shorter. Its code is the same in
+ * every build, so that the hosting's Content-Security-Policy allows it by its hash (firebase.json); the file
+ * names, which change with every build, are in a JSON data block beside it, which is never run.
  */
+export const firstScreenLoader =
+  `(() => {` +
+  `let signedIn = false;` +
+  `try {` +
+  `const hint = localStorage.getItem(${JSON.stringify(signedInHintKey)});` +
+  `signedIn = !!hint && hint !== ${JSON.stringify(signedOutHintValue)};` +
+  `} catch {}` +
+  `const lists = JSON.parse(document.getElementById(${JSON.stringify(filesBlockId)}).textContent);` +
+  `const files = lists[signedIn ? 'signed-in' : 'signed-out'];` +
+  `const add = (rel, href, as) => {` +
+  `const link = Object.assign(document.createElement('link'), { rel, href, crossOrigin: '' });` +
+  `if (as) link.as = as;` +
+  `document.head.append(link);` +
+  `};` +
+  `files.js.forEach((href) => add('modulepreload', href));` +
+  `files.css.forEach((href) => add('preload', href, 'style'));` +
+  `})();`;
+
+/** The CSP source that allows the inline loader: `'sha256-…'`. */
+export function firstScreenLoaderSource(): string {
+  return `'sha256-${createHash('sha256').update(firstScreenLoader).digest('base64')}'`;
+}
+
 function preloadScript(ctx: IndexHtmlTransformContext, base: string): string | null {
   const chunks = Object.values(ctx.bundle ?? {}).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
   if (chunks.length === 0) return null;
@@ -100,26 +129,15 @@ function preloadScript(ctx: IndexHtmlTransformContext, base: string): string | n
       ),
     };
   };
-  const signedIn = JSON.stringify(files('signed-in'));
-  const signedOut = JSON.stringify(files('signed-out'));
-  return `<script>
-      (() => {
-        let signedIn = false;
-        try {
-          const hint = localStorage.getItem(${JSON.stringify(signedInHintKey)});
-          signedIn = !!hint && hint !== ${JSON.stringify(signedOutHintValue)};
-        } catch {}
-        const files = signedIn ? ${signedIn} : ${signedOut};
-        const add = (rel, href, as) => {
-          const link = Object.assign(document.createElement('link'), { rel, href, crossOrigin: '' });
-          if (as) link.as = as;
-          document.head.append(link);
-        };
-        files.js.forEach((href) => add('modulepreload', href));
-        files.css.forEach((href) => add('preload', href, 'style'));
-      })();
-    </script>
-    `;
+  // "<" escaped, so that no name can end the data block.
+  const lists = JSON.stringify({ 'signed-in': files('signed-in'), 'signed-out': files('signed-out') }).replaceAll(
+    '<',
+    '\\u003c',
+  );
+  return (
+    `<script type="application/json" id="${filesBlockId}">${lists}</script>\n    ` +
+    `<script>${firstScreenLoader}</script>\n    `
+  );
 }
 
 /**

@@ -1,4 +1,13 @@
-import { build, createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
+import {
+  build,
+  createServer,
+  preview,
+  type InlineConfig,
+  type Plugin,
+  type PreviewServer,
+  type ViteDevServer,
+} from 'vite';
+import { headersFor, readHostingConfig, withLocalOrigins } from '../build/hosting.ts';
 
 export interface WebEnv {
   relayUrl: string;
@@ -47,16 +56,52 @@ export async function startDevServer(
   });
 }
 
-/** Builds the app for the local stack into outDir and serves it as a phone would load it. */
-export async function buildAndPreview(root: string, web: WebEnv, outDir: string, port: number): Promise<PreviewServer> {
+/**
+ * Sends each file with the headers hosting sends it with (firebase.json), the policy widened only to the
+ * local stack's relay and emulators, which a deployed app reaches at the origins already listed.
+ */
+function hostingHeaders(web: WebEnv): Plugin {
+  const config = readHostingConfig();
+  const local = [web.relayUrl, `http://${web.authHost}`, ...(web.firestoreHost ? [`http://${web.firestoreHost}`] : [])];
+  return {
+    name: 'hosting-headers',
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const path = new URL(request.url ?? '/', 'http://host').pathname;
+        for (const [key, value] of headersFor(config, path))
+          response.setHeader(key, key === 'Content-Security-Policy' ? withLocalOrigins(value, local) : value);
+        next();
+      });
+    },
+  };
+}
+
+/** Builds the app for the local stack into outDir; `overrides` for a test that needs two different builds. */
+export async function buildForLocalStack(
+  root: string,
+  web: WebEnv,
+  outDir: string,
+  overrides: InlineConfig = {},
+): Promise<void> {
   // A test runner sets NODE_ENV=test, with which the bundle would carry React's development build.
-  return withEnv({ ...localStackEnv(web), NODE_ENV: 'production' }, async () => {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-    return preview({
-      root,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { port, host: '127.0.0.1', strictPort: true },
-    });
+  await withEnv({ ...localStackEnv(web), NODE_ENV: 'production' }, () =>
+    build({ root, logLevel: 'warn', ...overrides, build: { outDir, emptyOutDir: true, sourcemap: false } }),
+  );
+}
+
+/** Serves a build as hosting would, with its headers; the files are read on each request. */
+export function serveBuild(root: string, web: WebEnv, outDir: string, port: number): Promise<PreviewServer> {
+  return preview({
+    root,
+    logLevel: 'warn',
+    plugins: [hostingHeaders(web)],
+    build: { outDir },
+    preview: { port, host: '127.0.0.1', strictPort: true },
   });
+}
+
+/** Builds the app for the local stack into outDir and serves it as hosting would, with its headers. */
+export async function buildAndPreview(root: string, web: WebEnv, outDir: string, port: number): Promise<PreviewServer> {
+  await buildForLocalStack(root, web, outDir);
+  return serveBuild(root, web, outDir, port);
 }

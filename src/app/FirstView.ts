@@ -28,6 +28,19 @@ export class FirstView extends Store<{ ready: boolean; slow: boolean }> {
         this.update({ ready: true });
       });
   }
+
+  /** Settles once the first screen has been drawn (its render committed and a frame painted). */
+  shown(): Promise<void> {
+    return new Promise((done) => {
+      const check = () => {
+        if (!this.getSnapshot().ready) return;
+        unsubscribe();
+        requestAnimationFrame(() => setTimeout(done, 0));
+      };
+      const unsubscribe = this.subscribe(check);
+      check();
+    });
+  }
 }
 
 /** Loads what the first screen at `path` needs before it can render. */

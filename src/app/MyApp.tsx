@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Route, Routes } from 'react-router-dom';
 import { AppServicesContext, type AppServices } from '../controllers/app-services.ts';
 import { VoiceSelectionContext, VoiceSelectionHandover } from '../controllers/generate/voice-selection-request.ts';
+import type { AppUpdateController } from '../controllers/AppUpdateController.ts';
 import type { LanguageController } from '../controllers/LanguageController.ts';
 import { useStore } from '../controllers/Store.ts';
 import type { ThemeController } from '../controllers/ThemeController.ts';
@@ -39,7 +40,13 @@ const LocalAccountChooserHost = demoBuild
     )
   : null;
 
+// Shown only once a new version waits, so its code loads then.
+const UpdateToast = lazy(() =>
+  import('../widgets/UpdateToast.tsx').then((module) => ({ default: module.UpdateToast })),
+);
+
 interface Props {
+  appUpdate: AppUpdateController;
   themeController: ThemeController;
   languageController: LanguageController;
   services: AppServices;
@@ -47,13 +54,14 @@ interface Props {
 }
 
 /** The root: rebuilds the whole shell when the theme or the language changes. */
-export function MyApp({ themeController, languageController, services, firstView }: Props) {
+export function MyApp({ appUpdate, themeController, languageController, services, firstView }: Props) {
   const [voiceSelection] = useState(() => new VoiceSelectionHandover());
   // Either snapshot's replacement re-renders the shell; views below re-render through the contexts and keep
   // their state.
   const { themeMode } = useStore(themeController);
   const { locale } = useStore(languageController);
   const { ready, slow } = useStore(firstView);
+  const { waiting: updateWaiting } = useStore(appUpdate);
   if (themeMode === null) throw new Error('MyApp rendered before the theme mode was loaded');
   const palette = paletteFor(themeMode);
   const language = resolveShellLanguage(locale.languageCode);
@@ -103,6 +111,11 @@ export function MyApp({ themeController, languageController, services, firstView
                   </Routes>
                 </IonRouterOutlet>
               </IonReactRouter>
+              {updateWaiting && (
+                <Suspense fallback={null}>
+                  <UpdateToast updates={appUpdate} />
+                </Suspense>
+              )}
               {/* Only the local stack has the stand-in for Google's account choice. */}
               {LocalAccountChooserHost && usesAuthEmulator() && (
                 <Suspense fallback={null}>

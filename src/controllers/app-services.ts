@@ -5,6 +5,7 @@ import type { GoogleSignInPort } from '../platform/google-sign-in.ts';
 import type { CredentialAuthPort } from '../platform/google-sign-in-auth.ts';
 import type { AccountChooserSlot } from '../platform/account-chooser-slot.ts';
 import type { InAppReviewPort } from '../platform/in-app-review.ts';
+import type { SessionDraftPort } from '../platform/session-draft.ts';
 import type { AccountService } from '../services/AccountService.ts';
 import type { AudioService } from '../services/AudioService.ts';
 import type { FirebaseService } from '../services/FirebaseService.ts';
@@ -34,6 +35,8 @@ export interface AppServices {
   createGptService(): GptService;
   /** Deletes the account in the cloud and what it left on this device. */
   createAccountService(): AccountService;
+  /** The Generate tab's text, kept across a reload (into a new version, say). */
+  readonly sessionDraft: SessionDraftPort;
   readonly inAppReview: InAppReviewPort;
   readonly appVersion: AppVersionPort;
   /** A Google client for one sign-in or sign-out. */

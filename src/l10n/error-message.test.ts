@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConnectionError } from '../core/ConnectionError.ts';
 import { StreamBrokenError, TextTooLongError } from '../core/generation-errors.ts';
 import { HttpError } from '../core/HttpError.ts';
 import { CodeLoadError } from '../core/load-code.ts';
@@ -131,6 +132,15 @@ const cases: Array<[string, unknown, Record<AppLanguage, string>]> = [
       },
     ],
   ),
+  [
+    "the chat client's request that got no answer, as the release build names it",
+    new ConnectionError('Request timed out.'),
+    {
+      en: 'No connection. Check your connection and try again.',
+      es: 'Sin conexión. Comprueba tu conexión e inténtalo de nuevo.',
+      de: 'Keine Verbindung. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+    },
+  ],
   [
     'an empty text',
     new HttpError(400, 'invalid_text', 'The text is empty.', null),

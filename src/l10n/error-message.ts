@@ -1,3 +1,4 @@
+import { ConnectionError } from '../core/ConnectionError.ts';
 import { StreamBrokenError, TextTooLongError } from '../core/generation-errors.ts';
 import { debugLog, errorText } from '../core/debug-log.ts';
 import { HttpError, retryAfterSeconds as parseRetryAfter } from '../core/HttpError.ts';
@@ -306,6 +307,7 @@ const fetchFailureMessages = new Set([
 
 /** A fetch that never got an answer: fetch's own TypeError, or the chat client's connection error. */
 function isConnectionError(error: unknown): boolean {
+  if (error instanceof ConnectionError) return true;
   if (error instanceof TypeError) return fetchFailureMessages.has(error.message);
   return error instanceof Error && /^APIConnection(Timeout)?Error$/.test(error.name);
 }

@@ -17,6 +17,7 @@ import { WebAppCheck } from './app-check-web.ts';
 import { NativeAppVersion } from './app-version-native.ts';
 import { WebAppVersion } from './app-version-web.ts';
 import { FirebaseAuthSession } from './auth-session-firebase.ts';
+import { webCatalogueCache } from './catalogue-cache.ts';
 import { NavigatorDeviceLocale } from './device-locale-navigator.ts';
 import { FliteDeviceSynthesizer } from './device-synthesizer-flite.ts';
 import { clipsDirectory, NativeDocumentsFiles } from './documents-files-native.ts';
@@ -37,6 +38,7 @@ import { NoMediaSession, webMediaSession } from './media-session.ts';
 import { nativeMediaSession } from './media-session-native.ts';
 import { NativeScreenOrientation } from './screen-orientation-native.ts';
 import { WebScreenOrientation } from './screen-orientation-web.ts';
+import { webSessionDraft } from './session-draft.ts';
 import { NativeShareSheet } from './share-sheet-native.ts';
 import { WebShareSheet } from './share-sheet-web.ts';
 import { NativeSpeechRecognizer } from './speech-recognizer-native.ts';
@@ -86,6 +88,9 @@ export function createPlatform(native = Capacitor.isNativePlatform()): Platform 
     // Native builds would put the platform's attestation here.
     appCheck: siteKey !== null && !native ? new WebAppCheck(siteKey, firebaseApp) : new NoAppCheck(),
     documentsFiles,
+    // The web view's own storage, on the phones too: both are small and only a head start.
+    catalogueCache: webCatalogueCache(),
+    sessionDraft: webSessionDraft(),
     speechRecognizer: native ? new NativeSpeechRecognizer() : new WebSpeechRecognizer(),
     shareSheet: native ? new NativeShareSheet() : new WebShareSheet(documentsFiles),
     // iOS's web view carries navigator.mediaSession to the lock screen (with UIBackgroundModes audio);

@@ -5,6 +5,7 @@ import type { AccountChooserSlot } from './account-chooser-slot.ts';
 import type { AppCheckPort } from './app-check.ts';
 import type { AppVersionPort } from './app-version.ts';
 import type { AuthSessionPort } from './auth-session.ts';
+import type { CatalogueCachePort } from './catalogue-cache.ts';
 import type { AudioPlayerPort } from './audio-player.ts';
 import type { DeviceLocalePort } from './device-locale.ts';
 import type { DeviceSynthesizerPort } from './device-synthesizer.ts';
@@ -16,6 +17,7 @@ import type { InAppReviewPort } from './in-app-review.ts';
 import type { MediaSessionPort } from './media-session.ts';
 import type { PreferencesPort } from './preferences.ts';
 import type { ScreenOrientationPort } from './screen-orientation.ts';
+import type { SessionDraftPort } from './session-draft.ts';
 import type { ShareSheetPort } from './share-sheet.ts';
 import type { SpeechRecognizerPort } from './speech-recognizer.ts';
 import type { StreamPlaybackPort } from './stream-playback.ts';
@@ -32,6 +34,10 @@ export interface Platform {
   readonly idToken: IdTokenPort;
   readonly appCheck: AppCheckPort;
   readonly documentsFiles: DocumentsFilesPort;
+  /** The last voice catalogue the relay sent, read synchronously at start. */
+  readonly catalogueCache: CatalogueCachePort;
+  /** The text being typed, kept across a reload of the page. */
+  readonly sessionDraft: SessionDraftPort;
   /** One recogniser for the whole app. */
   readonly speechRecognizer: SpeechRecognizerPort;
   readonly shareSheet: ShareSheetPort;

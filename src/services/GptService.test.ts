@@ -1,3 +1,4 @@
+import { classifyFailure } from '../l10n/error-message.ts';
 import { NoAppCheck, type AppCheckPort } from '../platform/app-check.ts';
 import { FakeAppCheck } from '../testing/FakeAppCheck.ts';
 // @vitest-environment node
@@ -167,20 +168,30 @@ describe('fetchText', () => {
     expect(await service().fetchText('prompt')).toMatch(/^Error while getting data from OpenAI: ./);
   });
 
-  it('gives up on a service that does not answer in time, without a retry', async () => {
+  // Thrown rather than written into the field: the screen says there is no connection and keeps the text.
+  it('throws when the service does not answer in time, without a retry', async () => {
     answer = () => undefined;
-    const text = await service(300).fetchText('prompt');
-    expect(text).toMatch(/^Error while getting data from OpenAI: .*time/i);
+    const failure = await service(300)
+      .fetchText('prompt')
+      .then(
+        () => null,
+        (error: unknown) => error,
+      );
+    expect(classifyFailure(failure).kind).toBe('noConnection');
     expect(seen).toHaveLength(1);
   });
 
-  it('reports an unreachable service and a signed-out user without sending anything', async () => {
+  it('throws for an unreachable service, and reports a signed-out user without sending anything', async () => {
     const closed = new GptService({
       baseURL: 'http://127.0.0.1:9/openai/v1',
       idToken: new FakeIdToken(),
       appCheck: new NoAppCheck(),
     });
-    expect(await closed.fetchText('prompt')).toMatch(/^Error while getting data from OpenAI: ./);
+    const failure = await closed.fetchText('prompt').then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(classifyFailure(failure).kind).toBe('noConnection');
     const signedOut = new GptService({ baseURL, idToken: new FakeIdToken(null), appCheck: new NoAppCheck() });
     expect(await signedOut.fetchText('prompt')).toBe('Error while getting data from OpenAI: nobody is signed in');
     expect(seen).toEqual([]);

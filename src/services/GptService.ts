@@ -1,4 +1,5 @@
 import type { ChatCompletion } from 'openai/resources/chat/completions';
+import { ConnectionError } from '../core/ConnectionError.ts';
 import { errorText } from '../core/debug-log.ts';
 import { CodeLoadError, loadCode } from '../core/load-code.ts';
 import type { AppCheckPort } from '../platform/app-check.ts';
@@ -55,8 +56,9 @@ export class GptService {
   }
 
   /**
-   * A failure of the request comes back as text, for the field to show. Only the client's own code that
-   * could not load is thrown (a `CodeLoadError`): it is no answer, and the screen reports it in its place.
+   * A failure of the request comes back as text, for the field to show. Thrown are only the failures that
+   * are no answer: the client's own code that could not load (a `CodeLoadError`) and a request that got no
+   * answer (a `ConnectionError`); the screen reports them and the text in the field stays.
    */
   async fetchText(prompt: string): Promise<string> {
     try {
@@ -69,7 +71,7 @@ export class GptService {
       if (first === undefined) return noResponseText;
       return firstText(first);
     } catch (error) {
-      if (error instanceof CodeLoadError) throw error;
+      if (error instanceof CodeLoadError || error instanceof ConnectionError) throw error;
       return failurePrefix + errorText(error);
     }
   }
@@ -77,7 +79,7 @@ export class GptService {
   private async request(prompt: string): Promise<ChatCompletion | null> {
     const [token, appCheck] = await Promise.all([this.idToken.idToken(), this.appCheck.token()]);
     if (token === null) throw new Error('nobody is signed in');
-    const { default: OpenAI } = await loadOpenAi();
+    const { default: OpenAI, APIConnectionError } = await loadOpenAi();
     const client = new OpenAI({
       // The key is the user's Firebase ID token: short-lived and no provider secret (the relay holds that),
       // so the client may run in the browser.
@@ -88,11 +90,17 @@ export class GptService {
       maxRetries: 0,
       defaultHeaders: appCheck ? { ...droppedHeaders, 'X-Firebase-AppCheck': appCheck } : droppedHeaders,
     });
-    return client.chat.completions.create({
-      model: 'gpt-3.5-turbo',
-      messages: [{ role: 'user', content: [{ type: 'text', text: prompt }] }],
-      max_tokens: 256,
-    });
+    try {
+      return await client.chat.completions.create({
+        model: 'gpt-3.5-turbo',
+        messages: [{ role: 'user', content: [{ type: 'text', text: prompt }] }],
+        max_tokens: 256,
+      });
+    } catch (error) {
+      // The client's own class (also for a timeout); its name does not survive a release build's minifier.
+      if (error instanceof APIConnectionError) throw new ConnectionError(error.message, { cause: error });
+      throw error;
+    }
   }
 }
 

@@ -9,6 +9,7 @@ import { FakeAudioPlayer } from '../testing/FakeAudioPlayer.ts';
 import { FakeDeviceSynthesizer } from '../testing/FakeDeviceSynthesizer.ts';
 import { FakeDocumentsFiles } from '../testing/FakeDocumentsFiles.ts';
 import { FakeIdToken } from '../testing/FakeIdToken.ts';
+import { FakeKeptText } from '../testing/FakeKeptText.ts';
 import { FakeShareSheet } from '../testing/FakeShareSheet.ts';
 import { FakeStreamPlayback } from '../testing/FakeStreamPlayback.ts';
 import { NoStreamPlayback, type StreamPlaybackPort } from '../platform/stream-playback.ts';
@@ -50,11 +51,13 @@ function fakeRelay() {
   return { answers, requests, fetchFn };
 }
 
+/** The device's kept catalogue, in memory. */
 function makeService(
   options: {
     ttsConfig?: Record<string, unknown>;
     now?: () => number;
     relay?: ReturnType<typeof fakeRelay>;
+    catalogueCache?: FakeKeptText;
     fetchFn?: FetchFunction;
     streamPlayback?: StreamPlaybackPort;
   } = {},
@@ -77,6 +80,7 @@ function makeService(
     shareSheet,
     streamPlayback: options.streamPlayback ?? new NoStreamPlayback(),
     now: options.now ?? (() => 1_700_000_000_000),
+    catalogueCache: options.catalogueCache ?? new FakeKeptText(),
   });
   return { service, relay, documents, player, deviceTts, shareSheet };
 }
@@ -118,6 +122,30 @@ describe('the voice catalogue', () => {
     relay.answers.voices = { status: 200, body: JSON.stringify({ voices: [voice('c', { labels: { age: 3 } })] }) };
     await expect(service.getAvailableVoices()).rejects.toThrow('labels');
     expect(service.voices.map((v) => v.voiceId)).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['nothing kept', null, []],
+    ['a kept catalogue', JSON.stringify({ voices: [voice('k')] }), ['k']],
+    ['a kept text that is not JSON', '{"voices": [', []],
+    ['a kept catalogue with an unreadable entry', JSON.stringify({ voices: [voice('k', { labels: 3 })] }), []],
+  ])('starts with the catalogue kept on the device: %s', (_case, kept, ids) => {
+    const { service } = makeService({ catalogueCache: new FakeKeptText(kept) });
+    expect(service.voices.map((v) => v.voiceId)).toEqual(ids);
+  });
+
+  it('keeps each fetched catalogue for the next start, and a failed fetch keeps the one before', async () => {
+    const catalogueCache = new FakeKeptText(JSON.stringify({ voices: [voice('k')] }));
+    const { service, relay } = makeService({ catalogueCache });
+    await settle();
+    expect(service.voices.map((v) => v.voiceId)).toEqual(['a', 'b']);
+    expect(makeService({ catalogueCache }).service.voices.map((v) => v.voiceId)).toEqual(['a', 'b']);
+    const kept = catalogueCache.text;
+    relay.answers.voices = { status: 503 };
+    await expect(service.getAvailableVoices()).rejects.toMatchObject({ status: 503 });
+    relay.answers.voices = { status: 200, body: JSON.stringify({ voices: [voice('c', { labels: { age: 3 } })] }) };
+    await expect(service.getAvailableVoices()).rejects.toThrow('labels');
+    expect(catalogueCache.text).toBe(kept);
   });
 
   it('reads a name in UTF-8 when the content type names no charset', async () => {

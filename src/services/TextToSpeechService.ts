@@ -11,6 +11,7 @@ import { voicesFromCatalogue, type Voice } from '../models/Voice.ts';
 import { VoiceSettings } from '../models/VoiceSettings.ts';
 import { titleOf, type NowPlaying } from '../platform/media-session.ts';
 import { sniffAudioType } from '../platform/media-type.ts';
+import type { CatalogueCachePort } from '../platform/catalogue-cache.ts';
 import type { StreamFormat, StreamPlaybackPort, StreamSink } from '../platform/stream-playback.ts';
 import type { DeviceSynthesizerPort } from '../platform/device-synthesizer.ts';
 import type { ShareSheetPort } from '../platform/share-sheet.ts';
@@ -39,6 +40,8 @@ export interface TextToSpeechServiceOptions {
   readonly shareSheet: ShareSheetPort;
   /** Plays a cloud clip as it arrives, where the platform can. */
   readonly streamPlayback: StreamPlaybackPort;
+  /** The last catalogue seen, so that it names the voices before (or without) the relay's answer. */
+  readonly catalogueCache: CatalogueCachePort;
   /** Milliseconds since the Unix epoch. */
   readonly now: () => number;
 }
@@ -65,8 +68,8 @@ export class TextToSpeechService {
   readonly firebaseService: Pick<FirebaseService, 'fetchVoiceSettings' | 'getImageUrl'>;
   readonly deviceTts: DeviceSynthesizerPort;
   private provider: TtsProvider = TtsProvider.elevenLabs;
-  /** Replaced by each successful catalogue fetch. */
-  voices: Voice[] = [];
+  /** The last catalogue seen (kept on the device), replaced by each successful catalogue fetch. */
+  voices: Voice[];
   private readonly shareSheet: ShareSheetPort;
   private readonly streamPlayback: StreamPlaybackPort;
   private readonly now: () => number;
@@ -77,6 +80,7 @@ export class TextToSpeechService {
   /** The app's playback rate, which a streamed clip opens at. */
   private playbackRate = 1;
   private catalogueRequest: Promise<Voice[]> | null = null;
+  private readonly catalogueCache: CatalogueCachePort;
   /** Fingerprint → id of the newest completed cloud clip made for it; read from the records once. */
   private replays: Promise<Map<string, string>> | null = null;
 
@@ -89,6 +93,8 @@ export class TextToSpeechService {
     this.shareSheet = options.shareSheet;
     this.streamPlayback = options.streamPlayback;
     this.now = options.now;
+    this.catalogueCache = options.catalogueCache;
+    this.voices = cachedVoices(this.catalogueCache);
     this.getAvailableVoices().catch((error: unknown) => debugLog(`Error fetching voices: ${errorText(error)}`));
   }
 
@@ -112,7 +118,9 @@ export class TextToSpeechService {
 
   private async fetchVoices(): Promise<Voice[]> {
     const response = await this.httpService.get(`${this.httpService.baseUrl}/voices`);
-    this.voices = voicesFromCatalogue(JSON.parse(responseText(response)));
+    const text = responseText(response);
+    this.voices = voicesFromCatalogue(JSON.parse(text));
+    this.catalogueCache.write(text);
     return this.voices;
   }
 
@@ -472,4 +480,16 @@ function isContainer(bytes: Uint8Array): boolean {
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
+}
+
+/** The kept catalogue, or none where nothing is kept or what is kept cannot be read. */
+function cachedVoices(cache: CatalogueCachePort): Voice[] {
+  const text = cache.read();
+  if (text === null) return [];
+  try {
+    return voicesFromCatalogue(JSON.parse(text));
+  } catch (error) {
+    debugLog(`Ignoring the kept voice catalogue: ${errorText(error)}`);
+    return [];
+  }
 }

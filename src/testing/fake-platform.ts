@@ -11,6 +11,7 @@ import { FakeDocumentsFiles } from './FakeDocumentsFiles.ts';
 import { FakeGoogleSignIn } from './FakeGoogleSignIn.ts';
 import { FakeIdToken } from './FakeIdToken.ts';
 import { FakeInAppReview } from './FakeInAppReview.ts';
+import { FakeKeptText } from './FakeKeptText.ts';
 import { FakeMediaSession } from './FakeMediaSession.ts';
 import { FakePreferences } from './FakePreferences.ts';
 import { FakeShareSheet } from './FakeShareSheet.ts';
@@ -32,6 +33,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     idToken: new FakeIdToken(),
     appCheck: new NoAppCheck(),
     documentsFiles,
+    catalogueCache: new FakeKeptText(),
+    sessionDraft: new FakeKeptText(),
     speechRecognizer: new FakeSpeechRecognizer(),
     shareSheet: new FakeShareSheet(),
     mediaSession: new FakeMediaSession(),

@@ -89,6 +89,15 @@ export function VoiceSelectionScreen({ request }: { request: VoiceSelectionReque
     const shown = displayedVoices(voices, selectedCategory, searchQuery, favourites);
     body = (
       <div className="voice-selection__body">
+        {catalogue.outOfDate && (
+          <p className="voice-selection__out-of-date" role="status" data-testid="voices-out-of-date">
+            {t({
+              en: 'The voices could not be updated. This list may be out of date.',
+              es: 'No se pudieron actualizar las voces. Esta lista puede estar desactualizada.',
+              de: 'Die Stimmen konnten nicht aktualisiert werden. Diese Liste ist möglicherweise veraltet.',
+            })}
+          </p>
+        )}
         <IonSearchbar
           ref={search}
           className="voice-selection__search"

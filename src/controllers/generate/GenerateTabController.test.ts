@@ -350,3 +350,28 @@ describe('GenerateTabController snapshots', () => {
     expect(started.selectedVoiceIndex).toBe(2);
   });
 });
+
+describe('the voice named before the catalogue arrives', () => {
+  it('names the default voice of the kept catalogue at once, then takes the fresh catalogue', async () => {
+    const service = new FakeSpeechService();
+    service.voices = [voice('old', 'Ashgrove'), voice('oldb', 'Brackwater')];
+    let answer: (voices: Voice[]) => void = () => {};
+    service.getAvailableVoices = () =>
+      new Promise<Voice[]>((resolve) => (answer = resolve)).then((voices) => (service.voices = voices));
+    const { controller } = setUp(service);
+    const started = controller.start();
+    expect(controller.selectedVoice?.voiceId).toBe('oldb');
+    answer(catalogue);
+    await started;
+    expect(controller.selectedVoice?.voiceId).toBe('v2');
+  });
+
+  it('keeps the kept voice when the catalogue cannot be fetched', async () => {
+    const service = new FakeSpeechService();
+    service.voices = [voice('old', 'Ashgrove')];
+    service.catalogue = new Error('offline');
+    const { controller } = setUp(service);
+    await controller.start();
+    expect(controller.selectedVoiceName).toBe('Ashgrove');
+  });
+});

@@ -117,6 +117,9 @@ export class GenerateTabController extends Store<GenerateTabState> {
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
+    // The catalogue kept from the last run names the voice before the fresh one arrives, and offline.
+    const kept = defaultVoicePosition(this._textToSpeechService.voices);
+    if (kept !== null) this.update({ selectedVoiceIndex: kept });
     let selected: number | null;
     try {
       selected = await this._fetchAvailableVoices();
@@ -129,10 +132,7 @@ export class GenerateTabController extends Store<GenerateTabState> {
 
   /** The position to select: "Brackwater" if the catalogue has it, else the first; none for an empty one. */
   async _fetchAvailableVoices(): Promise<number | null> {
-    const voices = await this._textToSpeechService.getAvailableVoices();
-    if (voices.length === 0) return null;
-    const position = voices.findIndex((voice) => voice.name === defaultVoiceName);
-    return position === -1 ? 0 : position;
+    return defaultVoicePosition(await this._textToSpeechService.getAvailableVoices());
   }
 
   /**
@@ -250,4 +250,11 @@ export class GenerateTabController extends Store<GenerateTabState> {
   _selectVoice(index: number): void {
     this.update({ selectedVoiceIndex: index });
   }
+}
+
+/** "Brackwater" if the catalogue has it, else the first; none for an empty one. */
+function defaultVoicePosition(voices: readonly Voice[]): number | null {
+  if (voices.length === 0) return null;
+  const position = voices.findIndex((voice) => voice.name === defaultVoiceName);
+  return position === -1 ? 0 : position;
 }

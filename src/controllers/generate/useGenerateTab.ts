@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useAppServices } from '../app-services.ts';
 import { useStore } from '../Store.ts';
 import { GenerateTabController, type GenerateTabState } from './GenerateTabController.ts';
+import { keepDraft } from './keep-draft.ts';
 import { useVoiceSelectionHandover } from './voice-selection-request.ts';
 
 export const settingsPath = '/settings';
@@ -39,5 +40,7 @@ export function useGenerateTab(): { controller: GenerateTabController; state: Ge
     const replays = setTimeout(() => void controller._textToSpeechService.prepareReplays(), replayIndexDelayMs);
     return () => clearTimeout(replays);
   }, [controller]);
+  // A reload (into a new version, say) gives the text being typed back.
+  useEffect(() => keepDraft(controller._textController, services.sessionDraft), [controller, services]);
   return { controller, state };
 }

@@ -6,9 +6,10 @@ import { displayedVoices } from './voice-list.ts';
 import { voice } from '../../models/fixtures/voice.ts';
 import { VoiceSelectionController } from './VoiceSelectionController.ts';
 
-function setup(answer: Promise<readonly Voice[]> = Promise.resolve(catalogue)) {
+/** `kept`: the catalogue the service holds before its request answers (kept from the last run). */
+function setup(answer: Promise<readonly Voice[]> = Promise.resolve(catalogue), kept: readonly Voice[] = []) {
   const service = {
-    voices: catalogue,
+    voices: kept,
     ttsProvider: TtsProvider.localTts,
     setTtsProvider(provider: TtsProvider) {
       this.ttsProvider = provider;
@@ -29,14 +30,35 @@ const catalogue = [
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('VoiceSelectionController', () => {
-  it.each<[string, () => Promise<readonly Voice[]>, unknown]>([
-    ['loaded', () => Promise.resolve(catalogue), { status: 'loaded', voices: catalogue }],
-    ['failed', () => Promise.reject(new Error('offline')), { status: 'failed', error: new Error('offline') }],
-  ])('the catalogue request, %s', async (_case, answer, expected) => {
-    const { controller } = setup(answer());
-    expect(controller.getSnapshot().catalogue).toEqual({ status: 'loading' });
+  const keptCatalogue = [voice('Old', 'cloned')];
+  it.each<[string, () => Promise<readonly Voice[]>, readonly Voice[], unknown, unknown]>([
+    ['loaded', () => Promise.resolve(catalogue), [], { status: 'loading' }, { status: 'loaded', voices: catalogue }],
+    [
+      'failed',
+      () => Promise.reject(new Error('offline')),
+      [],
+      { status: 'loading' },
+      { status: 'failed', error: new Error('offline') },
+    ],
+    [
+      'loaded over a kept one',
+      () => Promise.resolve(catalogue),
+      keptCatalogue,
+      { status: 'loaded', voices: keptCatalogue },
+      { status: 'loaded', voices: catalogue },
+    ],
+    [
+      'failed with a kept one, which stays, marked out of date',
+      () => Promise.reject(new Error('offline')),
+      keptCatalogue,
+      { status: 'loaded', voices: keptCatalogue },
+      { status: 'loaded', voices: keptCatalogue, outOfDate: true },
+    ],
+  ])('the catalogue request, %s', async (_case, answer, kept, before, after) => {
+    const { controller } = setup(answer(), kept);
+    expect(controller.getSnapshot().catalogue).toEqual(before);
     await settled();
-    expect(controller.getSnapshot().catalogue).toEqual(expected);
+    expect(controller.getSnapshot().catalogue).toEqual(after);
   });
 
   it('hands back the place in the whole catalogue under a search, and sets the cloud engine', async () => {

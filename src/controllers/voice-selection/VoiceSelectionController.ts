@@ -9,7 +9,12 @@ import type { VoiceSegment } from './voice-list.ts';
 export type CatalogueState =
   | { readonly status: 'loading' }
   | { readonly status: 'failed'; readonly error: unknown }
-  | { readonly status: 'loaded'; readonly voices: readonly Voice[] };
+  | {
+      readonly status: 'loaded';
+      readonly voices: readonly Voice[];
+      /** The catalogue kept from before, shown because a fresh one could not be fetched. */
+      readonly outOfDate?: boolean;
+    };
 
 export interface VoiceSelectionState {
   readonly catalogue: CatalogueState;
@@ -33,7 +38,14 @@ export class VoiceSelectionController extends Store<VoiceSelectionState> {
     private readonly service: VoiceCatalogue,
     private readonly player: AudioPlayerPort,
   ) {
-    super({ catalogue: { status: 'loading' }, selectedCategory: 'Cloned', searchQuery: '', playingVoice: null });
+    // The catalogue seen last shows at once; the fresh one replaces it when it comes.
+    const kept = service.voices;
+    super({
+      catalogue: kept.length > 0 ? { status: 'loaded', voices: kept } : { status: 'loading' },
+      selectedCategory: 'Cloned',
+      searchQuery: '',
+      playingVoice: null,
+    });
     // A preview that ends by itself, or a player that drops back to idle, clears its card. The player has
     // stopped already, and a preview being loaded (its own stop reports idle) must go on loading.
     this.unsubscribe = player.onStateChange((state) => {
@@ -42,7 +54,10 @@ export class VoiceSelectionController extends Store<VoiceSelectionState> {
     });
     service.getAvailableVoices().then(
       (voices) => this.settle({ status: 'loaded', voices }),
-      (error: unknown) => this.settle({ status: 'failed', error }),
+      (error: unknown) =>
+        this.settle(
+          kept.length > 0 ? { status: 'loaded', voices: kept, outOfDate: true } : { status: 'failed', error },
+        ),
     );
   }
 
