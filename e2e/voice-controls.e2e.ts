@@ -269,6 +269,8 @@ describe('finding a clip', () => {
     await list.waitFor();
     await list.evaluate((element) => (element.scrollTop = 5000));
     await page.waitForFunction(() => (document.querySelector('[data-testid="history-list"]')?.scrollTop ?? 0) >= 5000);
+    // The list builds the cards of the new place a frame or two after the scroll.
+    await expect.poll(async () => (await cardTitles(page)).includes('Clip number 9999')).toBe(false);
     const titlesBefore = await cardTitles(page);
 
     const search = page.getByTestId('history-search').locator('input');
