@@ -291,6 +291,7 @@ describe('the local voices', () => {
     expect((await response).url()).toMatch(/\/text-to-speech\/localBrackwater\/stream$/);
     await generateIdle(page);
     await page.waitForFunction(() => (Reflect.get(window, '__synthesis') as { sha256: unknown }).sha256 !== null);
+    await page.waitForFunction(() => (Reflect.get(window, '__clocks') as { mediaMovedAt: unknown }).mediaMovedAt);
 
     const streamed = (await page.evaluate(() => ({ ...(Reflect.get(window, '__synthesis') as object) }))) as {
       endedAt: number;
