@@ -86,12 +86,14 @@ function motionOn(page: Page, testId: string): Promise<number> {
 }
 
 describe.each(appearances)('the error page passes axe, $name', ({ theme, contrast }) => {
-  it('shows when a screen cannot be loaded', async () => {
+  it('shows when a screen fails to build', async () => {
     const { page } = await app.newApp({ open: false, context: { contrast } });
     if (theme) await page.addInitScript((mode) => localStorage.setItem('CapacitorStorage.themeMode', mode), theme);
-    // The dashboard's code (its chunk is named in scripts/build/first-screens.ts) never arrives, as on a
-    // network that drops at the wrong moment.
-    await page.route(/\/assets\/signed-in-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    // The dashboard's code (its chunk is named in scripts/build/first-screens.ts) fails while it runs, as a
+    // broken build would.
+    await page.route(/\/assets\/signed-in-[^/]*\.js$/, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("a broken build");' }),
+    );
     await page.goto(stack().appUrl);
     await goToSignInPage(page);
     await page.getByTestId('sign-in-with-google').click();

@@ -123,16 +123,27 @@ describe('the shell at start-up', () => {
     expect(await outletPages(page)).toEqual(['onboarding', 'dashboard', 'settings', 'onboarding']);
   });
 
-  it("shows the error page when the first screen's code cannot be fetched, and Retry loads it", async () => {
+  it("says there is no connection, in the first screen's place, when its code cannot be fetched; Retry loads it", async () => {
     const { page } = await app.newApp({ open: false });
     let offline = true;
     // The chunk that holds the onboarding view (named in scripts/build/first-screens.ts).
     await page.route(/\/assets\/signed-out-[^/]*\.js$/, (route) => (offline ? route.abort() : route.continue()));
     await page.goto(stack().appUrl);
-    await page.getByText('Oops! Something went wrong.').waitFor();
+    await page.getByText('No connection. Check your connection and try again.').waitFor();
+    expect(await page.locator('body').innerText()).not.toMatch(/https?:|assets/);
     offline = false;
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.getByTestId('onboarding').waitFor();
+  });
+
+  it("shows the error page when the first screen's code fails while it runs", async () => {
+    const { page } = await app.newApp({ open: false });
+    await page.route(/\/assets\/signed-out-[^/]*\.js$/, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("a broken build");' }),
+    );
+    await page.goto(stack().appUrl);
+    await page.getByTestId('error-page').getByText('Oops! Something went wrong.').waitFor();
+    await page.getByRole('button', { name: 'Retry' }).waitFor();
   });
 
   it('a signed-in user who opens the app again goes straight to the dashboard', async () => {

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uniqueEmail } from './support/auth.ts';
 import { useBrowser } from './support/browser.ts';
+import { recordMediaEvents, waitForPlaying } from './support/generate-page.ts';
 import { startSpeechPage, type SpeechPage } from './support/speech-page.ts';
 import { stack } from './support/stack.ts';
 
@@ -18,6 +19,7 @@ afterAll(async () => {
 
 async function openSpeechPage(): Promise<{ page: Page; logs: string[] }> {
   const { page, logs } = await app.newApp({ open: false });
+  await recordMediaEvents(page);
   await page.goto(speechPage.url);
   await page.getByTestId('speech-page').waitFor();
   await page.waitForFunction(() => 'speech' in window);
@@ -68,7 +70,8 @@ describe('speech services in Chromium', () => {
       String.fromCharCode(...head.slice(0, 3)) === 'ID3' || (head[0] === 0xff && ((head[1] ?? 0) & 0xe0) === 0xe0);
     expect(isMp3).toBe(true);
 
-    await page.waitForFunction(() => window.speech.playerStates().includes('ready+playing'));
+    // A cloud clip plays from its stream as it arrives, not through the app's player.
+    await waitForPlaying(page);
     expect(logs.filter((line) => /error/i.test(line))).toEqual([]);
 
     // One unreadable record beside it hides nothing, and is logged once.

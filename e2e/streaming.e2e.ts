@@ -7,7 +7,7 @@ import { useBrowser } from './support/browser.ts';
 import { cutStreamMarker, phoneNetwork, type StubSynthesis } from './support/elevenlabs-stub.ts';
 import { documentsFiles, recordMediaEvents, somethingPlays } from './support/generate-page.ts';
 import { startProviderStack, type ProviderStack } from './support/provider-stack.ts';
-import { signInThroughChooser } from './support/sign-in.ts';
+import { openSignedIn, signInThroughChooser } from './support/sign-in.ts';
 import { stack } from './support/stack.ts';
 
 const app = useBrowser();
@@ -245,4 +245,66 @@ describe('long texts', () => {
       stub.network = phoneNetwork;
     }
   }, 180_000);
+});
+
+/** The synthesis response as the page read it: a tee of its body, its digest and when it ended (Date.now). */
+async function recordSynthesisBody(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = { endedAt: null as number | null, sha256: null as string | null, length: 0 };
+    Reflect.set(window, '__synthesis', seen);
+    const originalFetch = window.fetch;
+    window.fetch = async (...args: Parameters<typeof fetch>) => {
+      const response = await originalFetch(...args);
+      const url = args[0] instanceof Request ? args[0].url : String(args[0]);
+      if (!url.includes('/text-to-speech/') || response.body === null) return response;
+      const [forApp, forTest] = response.body.tee();
+      void new Response(forTest).arrayBuffer().then(async (bytes) => {
+        seen.endedAt = Date.now();
+        const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+        seen.length = bytes.byteLength;
+        seen.sha256 = [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+      });
+      return new Response(forApp, {
+        status: response.status,
+        statusText: response.statusText,
+        headers: response.headers,
+      });
+    };
+  });
+}
+
+describe('the local voices', () => {
+  it('play a clip before its response ends, and store exactly the bytes streamed', async () => {
+    const { page } = await openSignedIn(app, {
+      name: 'Ada Lovelace',
+      emailTag: 'local-stream',
+      prepare: async (page) => {
+        await recordClocks(page);
+        await recordSynthesisBody(page);
+      },
+    });
+    // Seconds of work after its first sentence, which goes out on its own.
+    const text = thirtySeconds.repeat(2);
+    await textField(page).fill(text);
+    const response = page.waitForResponse((answer) => answer.url().includes('/text-to-speech/'));
+    await page.getByRole('button', { name: 'Generate' }).click();
+    expect((await response).url()).toMatch(/\/text-to-speech\/localBrackwater\/stream$/);
+    await generateIdle(page);
+    await page.waitForFunction(() => (Reflect.get(window, '__synthesis') as { sha256: unknown }).sha256 !== null);
+    await page.waitForFunction(() => (Reflect.get(window, '__clocks') as { mediaMovedAt: unknown }).mediaMovedAt);
+
+    const streamed = (await page.evaluate(() => ({ ...(Reflect.get(window, '__synthesis') as object) }))) as {
+      endedAt: number;
+      sha256: string;
+      length: number;
+    };
+    const { mediaMovedAt } = await clocks(page);
+    expect(mediaMovedAt).not.toBeNull();
+    expect(mediaMovedAt ?? Infinity).toBeLessThan(streamed.endedAt);
+
+    const [record] = await records(page);
+    expect(record).toMatchObject({ text, voiceId: 'localBrackwater', state: 'completed' });
+    const clip = await storedClip(page, `${String(record?.historyItemId)}.mp3`);
+    expect(clip).toMatchObject({ length: streamed.length, sha256: streamed.sha256 });
+  });
 });

@@ -305,13 +305,27 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
     const signal = c.req.raw.signal;
     if (answersLocally(route) && route.local !== null && deps.localEngine !== null) {
       const engine = deps.localEngine;
-      const response = await route.local(engine, { voiceId: match.voiceId, uid: c.var.uid ?? '', built, signal });
+      let cut = false;
+      const cutClient = () => {
+        // Work was done and audio sent: the charge stands, and the log says why the clip ended.
+        cut = true;
+        c.set('forwarded', { ...c.var.forwarded, spent: true, why: 'cut' });
+        if (record.charge !== '-') record.charge = 'kept(cut)';
+        c.env.outgoing.destroy();
+      };
+      const response = await route.local(engine, {
+        voiceId: match.voiceId,
+        uid: c.var.uid ?? '',
+        built,
+        signal,
+        cutClient,
+      });
       // A job that ran and then failed (the audio cap, the time limit) took a worker's time: it stays charged.
       const spent = response.ok || engine.didWork(response);
       c.set('forwarded', {
         response,
         spent,
-        why: response.ok ? 'answered' : spent ? 'failed_after_work' : 'refused',
+        why: cut ? 'cut' : response.ok ? 'answered' : spent ? 'failed_after_work' : 'refused',
         requestId: null,
       });
       return response;

@@ -10,6 +10,8 @@ export interface LocalCall {
   uid: string;
   built: BuiltRequest;
   signal: AbortSignal;
+  /** Breaks the client's connection: a stream that failed after its first bytes must not read as complete. */
+  cutClient(): void;
 }
 
 export type LocalAnswer = (engine: LocalVoiceEngine, call: LocalCall) => Response | Promise<Response>;
@@ -36,7 +38,11 @@ export interface Route {
 }
 
 const speech: LocalAnswer = (engine, { voiceId, uid, built, signal }) =>
-  engine.speech(voiceId, built.text ?? '', uid, signal, built.speed);
+  engine.speech(voiceId, built.text ?? '', uid, signal, { speed: built.speed });
+
+/** Sentence by sentence as the local voices make it, as the provider's stream route sends it. */
+const streamedSpeech: LocalAnswer = (engine, { voiceId, uid, built, signal, cutClient }) =>
+  engine.speech(voiceId, built.text ?? '', uid, signal, { speed: built.speed, stream: { broken: cutClient } });
 
 export const routes: readonly Route[] = [
   {
@@ -69,7 +75,7 @@ export const routes: readonly Route[] = [
     provider: 'elevenlabs',
     build: speechRequest,
     cost: 'chars',
-    local: speech,
+    local: streamedSpeech,
   },
   {
     method: 'POST',

@@ -49,10 +49,17 @@ async function decode(response: Response): Promise<Decoded> {
   return { seconds, sampleRate: audio.sampleRate, errors: audio.errors.length, crossingRate: crossings / seconds };
 }
 
-function speak(voiceId: string, text: string, outputFormat = 'mp3_44100_192', speed?: number): Promise<Response> {
-  return fetch(`${relay.url}/elevenlabs/v1/text-to-speech/${voiceId}`, {
+function speak(
+  voiceId: string,
+  text: string,
+  outputFormat = 'mp3_44100_192',
+  speed?: number,
+  route: '' | '/stream' = '',
+  who: TestUser = user,
+): Promise<Response> {
+  return fetch(`${relay.url}/elevenlabs/v1/text-to-speech/${voiceId}${route}`, {
     method: 'POST',
-    headers: { ...bearer(user), 'content-type': 'application/json', accept: 'audio/mpeg' },
+    headers: { ...bearer(who), 'content-type': 'application/json', accept: 'audio/mpeg' },
     body: JSON.stringify({
       text,
       model_id: 'eleven_turbo_v2',
@@ -61,6 +68,72 @@ function speak(voiceId: string, text: string, outputFormat = 'mp3_44100_192', sp
     }),
   });
 }
+
+function speakStream(on: TestRelay, who: TestUser, voiceId: string, text: string): Promise<Response> {
+  return fetch(`${on.url}/elevenlabs/v1/text-to-speech/${voiceId}/stream`, {
+    method: 'POST',
+    headers: { ...bearer(who), 'content-type': 'application/json', accept: 'audio/mpeg' },
+    body: JSON.stringify({ text, model_id: 'eleven_turbo_v2', output_format: 'mp3_44100_128' }),
+  });
+}
+
+/** Every chunk of a body as read, or the error that broke it. */
+async function readAll(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<Uint8Array[]> {
+  const chunks: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return chunks;
+    chunks.push(value);
+  }
+}
+
+interface Frames {
+  count: number;
+  sampleRates: Set<number>;
+  samplesPerFrame: number;
+}
+
+/** Walks Layer III frame headers from the first byte to the last; throws at anything else (a tag, a gap, a cut). */
+function mp3Frames(bytes: Uint8Array): Frames {
+  const rates: Record<number, number[]> = {
+    3: [44100, 48000, 32000],
+    2: [22050, 24000, 16000],
+    0: [11025, 12000, 8000],
+  };
+  const mpeg1Kbps = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+  const mpeg2Kbps = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+  const frames: Frames = { count: 0, sampleRates: new Set(), samplesPerFrame: 0 };
+  let at = 0;
+  while (at < bytes.length) {
+    const [b0 = 0, b1 = 0, b2 = 0] = bytes.subarray(at, at + 3);
+    const version = (b1 >> 3) & 3;
+    const rate = rates[version]?.[(b2 >> 2) & 3];
+    const kbps = (version === 3 ? mpeg1Kbps : mpeg2Kbps)[b2 >> 4];
+    if (b0 !== 0xff || (b1 & 0xe0) !== 0xe0 || ((b1 >> 1) & 3) !== 1 || rate === undefined || !kbps)
+      throw new Error(`no Layer III frame header at byte ${at} of ${bytes.length}`);
+    const length = Math.floor(((version === 3 ? 144 : 72) * kbps * 1000) / rate) + ((b2 >> 1) & 1);
+    if (at + length > bytes.length) throw new Error(`the frame at byte ${at} is cut off`);
+    frames.count += 1;
+    frames.sampleRates.add(rate);
+    frames.samplesPerFrame = version === 3 ? 1152 : 576;
+    at += length;
+  }
+  return frames;
+}
+
+/** The charge in the request's log line, once the relay has written it. */
+async function loggedCharge(on: TestRelay, who: TestUser): Promise<string | undefined> {
+  const mine = () => on.logs.find((line) => line.includes(`user=${userTag(who.uid)}`));
+  await waitFor(() => mine() !== undefined);
+  return /charge=(\S+)/.exec(mine() ?? '')?.[1];
+}
+
+/** A streamed answer read to its normal end. */
+async function wholeStream(response: Response): Promise<{ status: number; bytes: number }> {
+  return { status: response.status, bytes: (await response.arrayBuffer()).byteLength };
+}
+
+const joined = (chunks: readonly Uint8Array[]) => new Uint8Array(Buffer.concat(chunks));
 
 type Entry = Record<string, unknown> & { voice_id: string; name: string; category: string; preview_url: string };
 
@@ -161,16 +234,21 @@ describe('local speech', () => {
     expect(long.seconds).toBeGreaterThan(short.seconds * 8);
   });
 
-  it('speaks faster at a higher speed and slower at a lower one', async () => {
-    const text = 'This sentence is spoken at three speeds.';
-    // One after another: the pool takes at most two jobs of one user at a time.
-    const heard: Awaited<ReturnType<typeof decode>>[] = [];
-    for (const speed of [0.7, 1, 1.2])
-      heard.push(await decode(await speak('localWrenna', text, 'mp3_44100_192', speed)));
-    const [slow, normal, fast] = heard;
-    expect(slow?.seconds).toBeGreaterThan((normal?.seconds ?? 0) * 1.2);
-    expect(fast?.seconds).toBeLessThan((normal?.seconds ?? 0) * 0.9);
-  });
+  it.each(['', '/stream'] as const)(
+    'speaks faster at a higher speed and slower at a lower one (route "%s")',
+    async (route) => {
+      const text = 'This sentence is spoken at three speeds.';
+      // One after another: the pool takes at most two jobs of one user at a time. An account of its own, as
+      // the shared one's requests per minute count for the tests after.
+      const who = await signUp();
+      const heard: Awaited<ReturnType<typeof decode>>[] = [];
+      for (const speed of [0.7, 1, 1.2])
+        heard.push(await decode(await speak('localWrenna', text, 'mp3_44100_192', speed, route, who)));
+      const [slow, normal, fast] = heard;
+      expect(slow?.seconds).toBeGreaterThan((normal?.seconds ?? 0) * 1.2);
+      expect(fast?.seconds).toBeLessThan((normal?.seconds ?? 0) * 0.9);
+    },
+  );
 
   it('gives each catalogue voice its own sound', async () => {
     const voices = await catalogue();
@@ -199,6 +277,136 @@ describe('local speech', () => {
       expect((await decode(response)).seconds).toBeGreaterThan(1);
     }
     expect((await fetch(`${relay.url}/local/previews/noSuchVoice.mp3`)).status).toBe(404);
+  });
+});
+
+describe('local speech as a stream', () => {
+  it('sends one MP3 stream: the whole clip’s bytes, frames from one encoder, one header at most', async () => {
+    const text = 'This is a longer text for the local engine. '.repeat(12);
+    const response = await speakStream(relay, user, 'localMarlow', text);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('audio/mpeg');
+    expect(response.headers.get('content-length')).toBeNull();
+    const reader = response.body?.getReader();
+    if (!reader) throw new Error('no body');
+    const streamed = joined(await readAll(reader));
+    const whole = new Uint8Array(await (await speak('localMarlow', text)).arrayBuffer());
+    expect(streamed.length).toBe(whole.length);
+    expect(Buffer.compare(streamed, whole)).toBe(0);
+
+    const frames = mp3Frames(streamed);
+    expect(frames.sampleRates).toEqual(new Set([16_000]));
+    // No tag frame (Xing, Info) or ID3 header between the pieces, nor at the start.
+    for (const tag of ['Xing', 'Info', 'ID3']) expect(Buffer.from(streamed).indexOf(tag)).toBe(-1);
+    await decoder.reset();
+    const audio = decoder.decode(streamed);
+    expect(audio.errors).toEqual([]);
+    expect(audio.samplesDecoded / audio.sampleRate).toBeGreaterThan(20);
+    expect(audio.samplesDecoded).toBeLessThanOrEqual(frames.count * frames.samplesPerFrame);
+  });
+
+  it.each([
+    ['localWrenna', '   ', 400, 'invalid_text'],
+    ['localWrenna', '… ¡¿!!', 400, 'text_not_speakable'],
+    ['noSuchVoice', 'Hi.', 404, 'voice_not_found'],
+  ])('refuses %s with %j on the stream route with a JSON error', async (voiceId, text, status, code) => {
+    const response = await speakStream(relay, user, voiceId, text);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe('application/json');
+    expect(await response.json()).toMatchObject({ detail: { status: code } });
+  });
+
+  describe('with time limits the test reaches', () => {
+    let timed: TestRelay;
+    const deadlines: AbortController[] = [];
+    beforeAll(async () => {
+      timed = await startTestRelay({ ELEVENLABS_API_KEY: undefined, RELAY_LOCAL_WORKERS: '1' }, undefined, {
+        warmUp: true,
+        jobDeadline: () => {
+          const deadline = new AbortController();
+          deadlines.push(deadline);
+          return deadline.signal;
+        },
+      });
+    }, 60_000);
+    afterAll(async () => await timed.close());
+
+    // A short first sentence, then a minute of speech: seconds of work after the first piece.
+    const long =
+      'Ahoy there. ' + 'The tide rolls in over the quiet harbour while the gulls circle overhead. '.repeat(20);
+
+    it('sends the first sentence while the rest is made; a time limit after that breaks the stream, charged', async () => {
+      const who = await signUp();
+      deadlines.length = 0;
+      const response = await speakStream(timed, who, 'localBrackwater', long);
+      expect(response.status).toBe(200);
+      const reader = response.body?.getReader();
+      if (!reader) throw new Error('no body');
+      const first = await reader.read();
+      expect(first.done).toBe(false);
+      expect(mp3Frames(first.value ?? new Uint8Array()).count).toBeGreaterThan(0);
+      // The job is still under way: its time limit, reached only now, cuts it.
+      expect(deadlines.map((deadline) => deadline.signal.aborted)).toEqual([false]);
+      deadlines[0]?.abort(new Error('time limit'));
+      await expect(readAll(reader)).rejects.toThrow();
+
+      expect(await loggedCharge(timed, who)).toBe('kept(cut)');
+      // The cut thread is replaced.
+      expect(await wholeStream(await speakStream(timed, who, 'localBrackwater', 'Back again.'))).toMatchObject({
+        status: 200,
+      });
+    });
+
+    it('ends the job when the client hangs up mid-stream, and keeps the charge', async () => {
+      const who = await signUp();
+      deadlines.length = 0;
+      const client = new AbortController();
+      const response = await fetch(`${timed.url}/elevenlabs/v1/text-to-speech/localBrackwater/stream`, {
+        method: 'POST',
+        headers: { ...bearer(who), 'content-type': 'application/json' },
+        body: JSON.stringify({ text: long, model_id: 'eleven_turbo_v2' }),
+        signal: client.signal,
+      });
+      const reader = response.body?.getReader();
+      expect((await reader?.read())?.done).toBe(false);
+      client.abort();
+      expect(await loggedCharge(timed, who)).toMatch(/^kept/);
+      expect(await wholeStream(await speakStream(timed, who, 'localBrackwater', 'Back again.'))).toMatchObject({
+        status: 200,
+      });
+    });
+  });
+
+  it.each([
+    // Each under the cap by the estimate, past it once spoken.
+    [
+      'before any audio, a JSON error',
+      'This sentence takes a few seconds to say, and then it goes on for a good while longer.',
+      'kept(failed_after_work)',
+    ],
+    [
+      'after the first sentence, a broken stream',
+      'Short one. This sentence takes a few seconds to say. And then it goes on a while longer.',
+      'kept(cut)',
+    ],
+  ])('answers a text that passes the cap %s, and charges it', async (_name, text, charge) => {
+    const capped = await startTestRelay({ ELEVENLABS_API_KEY: undefined, RELAY_LOCAL_MAX_AUDIO_SECONDS: '4' });
+    try {
+      const who = await signUp();
+      const response = await speakStream(capped, who, 'localMarlow', text);
+      if (charge !== 'kept(cut)') {
+        expect(response.status).toBe(400);
+        expect(await response.json()).toMatchObject({ detail: { status: 'audio_too_long' } });
+      } else {
+        expect(response.status).toBe(200);
+        const reader = response.body?.getReader();
+        if (!reader) throw new Error('no body');
+        await expect(readAll(reader)).rejects.toThrow();
+      }
+      expect(await loggedCharge(capped, who)).toBe(charge);
+    } finally {
+      await capped.close();
+    }
   });
 });
 
@@ -257,8 +465,10 @@ describe('splitText', () => {
   it.each([
     ['Hello.', ['Hello.']],
     ['', ['']],
-    ['One. Two! Three?', ['One. Two! Three?']],
-  ])('keeps a short text %j whole', (text, expected) => {
+    // The first sentence alone, so that a stream's first sound waits only for it; the rest together.
+    ['One. Two! Three?', ['One.', ' Two! Three?']],
+    ['No sentence end at all', ['No sentence end at all']],
+  ])('splits a short text %j only after its first sentence', (text, expected) => {
     expect(splitText(text)).toEqual(expected);
   });
 

@@ -18,4 +18,20 @@ describe('loadCode', () => {
     expect(String(error)).not.toMatch(/http|assets/);
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['Firefox', new TypeError('error loading dynamically imported module: http://x/assets/a.js')],
+    ['Safari', new TypeError('Importing a module script failed.')],
+    ["Vite's CSS preload", new Error('Unable to preload CSS for /assets/a.css')],
+  ])("reads %s's fetch failure as the network's", async (_, failure) => {
+    const error: unknown = await loadCode(() => Promise.reject(failure)).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(CodeLoadError);
+  });
+
+  it('leaves a module that throws while it runs to the error page, untried again', async () => {
+    const fault = new TypeError("Cannot read properties of undefined (reading 'x')");
+    const load = vi.fn().mockRejectedValue(fault);
+    expect(await loadCode(load).catch((caught: unknown) => caught)).toBe(fault);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,6 +1,7 @@
 import { errorResponse } from '../errors.ts';
 import catalogue from './catalogue.json' with { type: 'json' };
 import { standInChat } from './chat-stand-in.ts';
+import { streamedClip, wholeClip } from './clip-answers.ts';
 import type { FliteVoice } from './flite.ts';
 import { FlitePool, type JobDeadline, type PoolAnswer, type PoolLimits } from './pool.ts';
 import { speakableText } from './speakable-text.ts';
@@ -58,9 +59,17 @@ export class LocalVoiceEngine {
 
   /**
    * MP3 whatever output format was asked for; the app plays either. The user's jobs share the pool
-   * fairly (see FlitePool); didWork tells which answers cost a worker's time. A speed above 1 speaks faster.
+   * fairly (see FlitePool); didWork tells which answers cost a worker's time. With `stream` the audio
+   * goes out piece by piece as it is made (see streamedClip); without, as one clip at the end. A `speed`
+   * above 1 speaks faster.
    */
-  async speech(voiceId: string, text: string, user: string, signal?: AbortSignal, speed = 1): Promise<Response> {
+  async speech(
+    voiceId: string,
+    text: string,
+    user: string,
+    signal?: AbortSignal,
+    options: { readonly speed?: number; readonly stream?: { broken: () => void } } = {},
+  ): Promise<Response> {
     const voice = fliteVoices[voiceId];
     if (voice === undefined) return voiceNotFound(voiceId);
     const speakable = speakableText(text);
@@ -71,10 +80,15 @@ export class LocalVoiceEngine {
         'text_not_speakable',
         'The text has nothing the local voices can speak: they read letters and digits.',
       );
+    const { speed = 1, stream } = options;
     const paced = speed === 1 ? voice : { ...voice, stretch: (voice.stretch ?? 1) / speed };
-    const answer = await this.pool.speak(paced, speakable, user, signal);
-    const response = answerFor(answer);
-    if (answer.spent) this.worked.add(response);
+    const run = (onAudio: (bytes: Uint8Array) => void, jobSignal?: AbortSignal) =>
+      this.pool.speak(paced, speakable, user, onAudio, jobSignal);
+    const { response, spent } =
+      stream === undefined
+        ? await wholeClip(run, answerFor, signal)
+        : await streamedClip(run, answerFor, stream.broken, signal);
+    if (spent) this.worked.add(response);
     return response;
   }
 
@@ -123,12 +137,8 @@ export class LocalVoiceEngine {
   }
 }
 
-function answerFor(answer: PoolAnswer): Response {
+function answerFor(answer: Exclude<PoolAnswer, { kind: 'audio' }>): Response {
   switch (answer.kind) {
-    case 'audio':
-      return new Response(new Uint8Array(answer.mp3), {
-        headers: { 'content-type': 'audio/mpeg', 'content-length': String(answer.mp3.length) },
-      });
     case 'too-long':
       return errorResponse(
         'elevenlabs',

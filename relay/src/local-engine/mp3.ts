@@ -12,16 +12,18 @@ export class Mp3Stream {
     this.encoder = new Mp3Encoder(1, sampleRate, kbps);
   }
 
-  encode(samples: Int16Array): Uint8Array {
+  encode(samples: Int16Array): Uint8Array<ArrayBuffer> {
     return asBytes(this.encoder.encodeBuffer(samples));
   }
 
-  finish(): Uint8Array {
+  finish(): Uint8Array<ArrayBuffer> {
     return asBytes(this.encoder.flush());
   }
 }
 
-/** lamejs hands back fresh signed-byte arrays whatever its typings say; view them as bytes. */
-function asBytes(chunk: ArrayBufferView): Uint8Array {
-  return new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+/** lamejs hands back signed-byte arrays whatever its typings say: as bytes of a buffer of their own, to hand over. */
+function asBytes(chunk: ArrayBufferView): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(chunk.byteLength);
+  bytes.set(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+  return bytes;
 }

@@ -1,6 +1,7 @@
+import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { Piscina } from 'piscina';
 import { compileFlite, type FliteVoice } from './flite.ts';
-import type { SpeechJob, SpeechResult } from './worker.ts';
+import type { AudioMessage, SpeechJob, SpeechResult } from './worker.ts';
 
 export interface PoolLimits {
   workers: number;
@@ -16,6 +17,7 @@ export type JobDeadline = (ms: number) => AbortSignal;
 /**
  * What became of a job. `spent` says whether a worker ran it: a job refused before it ran costs nothing,
  * one that ran costs its characters whatever its end (the cap, the time limit, the client leaving).
+ * Its audio went to the job's listener as it was made; `audio` says all of it did.
  */
 export type PoolAnswer =
   | (SpeechResult & { spent: true })
@@ -70,7 +72,14 @@ export class FlitePool {
     private readonly now: () => number = () => performance.now(),
   ) {}
 
-  async speak(voice: FliteVoice, text: string, user: string, clientSignal?: AbortSignal): Promise<PoolAnswer> {
+  /** onAudio gets the MP3 stream piece by piece while the job runs, also of a job that fails later. */
+  async speak(
+    voice: FliteVoice,
+    text: string,
+    user: string,
+    onAudio: (bytes: Uint8Array) => void,
+    clientSignal?: AbortSignal,
+  ): Promise<PoolAnswer> {
     const least = leastAudioSeconds(text);
     if (least > this.limits.maxAudioSeconds)
       return { kind: 'too-long', seconds: this.limits.maxAudioSeconds, spent: false };
@@ -100,16 +109,22 @@ export class FlitePool {
       // The time limit counts from the start of the work, not from the wait for a thread.
       const timeout = this.deadline(this.limits.jobTimeoutMs);
       const signal = clientSignal === undefined ? timeout : AbortSignal.any([timeout, clientSignal]);
+      const channel = new MessageChannel();
       try {
         const pool = await this.start();
-        const work: SpeechJob = { voice, text, maxAudioSeconds: this.limits.maxAudioSeconds };
-        const result: SpeechResult = await pool.run(work, { signal });
+        const received = listen(channel.port1, onAudio);
+        const work: SpeechJob = { voice, text, maxAudioSeconds: this.limits.maxAudioSeconds, audio: channel.port2 };
+        const result: SpeechResult = await pool.run(work, { signal, transferList: [channel.port2] });
+        // The task's answer and its audio come on different ports: the last piece may still be on its way.
+        await received;
         if (result.kind === 'audio') this.learnPace(job, result.seconds);
         return { ...result, spent: true };
       } catch (error) {
         if (timeout.aborted) return { kind: 'timeout', spent: true };
         if (clientSignal?.aborted) return { kind: 'cancelled', spent: true };
         throw error;
+      } finally {
+        channel.port1.close();
       }
     } finally {
       this.jobs.splice(this.jobs.indexOf(job), 1);
@@ -175,4 +190,14 @@ export class FlitePool {
     this.pool.catch(() => (this.pool = null));
     return this.pool;
   }
+}
+
+/** Hands each piece to onAudio as it arrives; settles at the worker's closing null. */
+function listen(port: MessagePort, onAudio: (bytes: Uint8Array) => void): Promise<void> {
+  return new Promise((resolve) => {
+    port.on('message', (message: AudioMessage) => {
+      if (message === null) resolve();
+      else onAudio(message);
+    });
+  });
 }

@@ -1,7 +1,10 @@
 /** Longest piece of text one Flite run gets, so that a long text never makes one huge run. */
 const maxSegmentChars = 220;
 
-/** Splits at sentence ends, then at spaces, into pieces of at most maxSegmentChars. */
+/**
+ * Splits at sentence ends, then at spaces, into pieces of at most maxSegmentChars. The first sentence is a
+ * piece of its own: a stream's first sound waits only for it; the rest are packed, one Flite run each.
+ */
 export function splitText(text: string): string[] {
   const sentences = text.match(/[^.!?;:\n]+(?:[.!?;:\n]+|$)/g) ?? [text];
   const segments: string[] = [];
@@ -13,6 +16,10 @@ export function splitText(text: string): string[] {
         current = '';
       }
       current += piece;
+      if (segments.length === 0 && /\S/.test(current)) {
+        segments.push(current);
+        current = '';
+      }
     }
   }
   if (current.trim() !== '' || segments.length === 0) segments.push(current);
