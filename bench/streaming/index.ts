@@ -105,9 +105,17 @@ try {
     // A long text plays for minutes at speaking pace; its tone is made 20× shorter per character here.
     stub.secondsPerCharacter = 1 / 300;
     const shortFirst: number[] = [];
+    const shortColdFirst: number[] = [];
     const longFirst: number[] = [];
     for (let run = 0; run < 3; run += 1) {
       shortFirst.push(firstSound(await generate(streamed, shortText)));
+    }
+    // The long text is a page's first Generate (its user has no budget for a warm-up), so it is held
+    // against a short text that is a fresh page's first Generate too: both load the stream player's code.
+    for (let run = 0; run < 3; run += 1) {
+      const cold = await signedIn(browser, provider.appUrl, 'Brackwater', true);
+      shortColdFirst.push(firstSound(await generate(cold, shortText)));
+      await cold.context().close();
     }
     // A user of its own: the 20,000 characters are a whole day's budget.
     const longPage = await signedIn(browser, provider.appUrl, 'Brackwater', true);
@@ -119,8 +127,9 @@ try {
       `3. ${longText.length.toLocaleString('en')} characters (${parts} parts) against ${shortText.length} (ms)`,
     );
     console.log(`   tap → first sound, 200 characters     ${row(shortFirst)}`);
-    console.log(`   tap → first sound, 20,000 characters  ${row(longFirst)}`);
-    const ratio = (median(longFirst) - median(shortFirst)) / median(shortFirst);
+    console.log(`     … as a page's first Generate         ${row(shortColdFirst)}`);
+    console.log(`   tap → first sound, 20,000 characters  ${row(longFirst)}  (a page's first Generate)`);
+    const ratio = (median(longFirst) - median(shortColdFirst)) / median(shortColdFirst);
     console.log(`   goal: within 20 % → ${Math.abs(ratio) <= 0.2 ? 'met' : 'missed'} (${(ratio * 100).toFixed(0)} %)`);
     console.log(`   longest silence after the first sound, before the end: ${long.longestSilenceMs.toFixed(0)} ms`);
     console.log(`   goal: ≤ ${joinGoalMs} ms → ${long.longestSilenceMs <= joinGoalMs ? 'met' : 'missed'}`);
