@@ -26,15 +26,32 @@ export interface LoadFigures {
  * static host would serve them. Without `sizes` the scripts' bodies are not kept: DevTools holding them
  * slows the load by several per cent, so timed runs leave them out.
  */
+/** A network's round trip and bandwidth, applied by Chromium to what goes to the network (not to a service worker's cache). */
+export interface NetworkConditions {
+  latencyMs: number;
+  downloadKbps: number;
+  uploadKbps: number;
+}
+
+/** Lighthouse's mobile preset: a slow 4G phone network. */
+export const phoneNetworkConditions: NetworkConditions = { latencyMs: 150, downloadKbps: 1638.4, uploadKbps: 750 };
+
 export async function measureLoad(
   context: BrowserContext,
   url: string,
   selector: string,
-  { sizes = true }: { sizes?: boolean } = {},
+  { sizes = true, network = null }: { sizes?: boolean; network?: NetworkConditions | null } = {},
 ): Promise<LoadFigures> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (network !== null)
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.latencyMs,
+      downloadThroughput: (network.downloadKbps * 1024) / 8,
+      uploadThroughput: (network.uploadKbps * 1024) / 8,
+    });
   await page.addInitScript(firstScreenProbe(selector));
   const bodies: Array<Promise<{ type: string; url: string; bytes: Buffer } | null>> = [];
   let shown = false;

@@ -2,7 +2,8 @@
  * The installed web app: whether Chromium finds it installable (its own check, which Lighthouse's
  * installability audit used to report), what the service worker itself weighs and precaches, and the first
  * screen of a second visit with the worker warm against a first visit (goal: at most 0.6×, median of 7).
- * Both visits run with the HTTP cache off, so the second one gains only what the worker serves. The
+ * Both visits run with the HTTP cache off, so the second one gains only what the worker serves; each pair runs
+ * on the loopback and on a phone's network (Lighthouse's mobile preset), which is what the worker saves users. The
  * start-up budget is checked by e2e/bundle-budget.e2e.ts; the worker's own script is not part of it.
  *   signed out: the first onboarding title.
  * Run: npx tsx bench/web-app/index.ts
@@ -12,7 +13,7 @@ import type { BrowserContext } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../e2e/support/chromium.ts';
 import { waitForServiceWorker } from '../../e2e/support/service-worker.ts';
 import { startTestStack } from '../../scripts/stack/test-stack.ts';
-import { measureLoad, median } from '../cold-start/measure.ts';
+import { measureLoad, median, phoneNetworkConditions } from '../cold-start/measure.ts';
 
 const runs = 7;
 const goal = 0.6;
@@ -65,25 +66,31 @@ try {
       `precache ${worker.entries} files, ${kb(worker.precached)} uncompressed`,
   );
 
-  // First visit against the second, each pair in a fresh profile.
-  const first: number[] = [];
-  const second: number[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    const visits = await browser.newContext({ ...phoneContext });
-    first.push((await measureLoad(visits, stack.appUrl, firstScreen, { sizes: false })).firstScreenMs);
-    await workerActive(visits);
-    second.push((await measureLoad(visits, stack.appUrl, firstScreen, { sizes: false })).firstScreenMs);
-    await visits.close();
+  // First visit against the second, each pair in a fresh profile: on this machine's loopback, where the
+  // network costs next to nothing, and on a phone's network, where the worker's cache saves the round trips.
+  for (const [label, network] of [
+    ['loopback', null],
+    ['phone network (150 ms RTT, 1.6 Mbps)', phoneNetworkConditions],
+  ] as const) {
+    const first: number[] = [];
+    const second: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      const visits = await browser.newContext({ ...phoneContext });
+      first.push((await measureLoad(visits, stack.appUrl, firstScreen, { sizes: false, network })).firstScreenMs);
+      await workerActive(visits);
+      second.push((await measureLoad(visits, stack.appUrl, firstScreen, { sizes: false, network })).firstScreenMs);
+      await visits.close();
+    }
+    const ratio = median(second) / median(first);
+    console.log(`first screen, ${label}, median of ${runs}, ms (HTTP cache off)`);
+    console.log(
+      `  first visit            ${median(first).toFixed(0).padStart(6)}   [${first.map((v) => v.toFixed(0)).join(' ')}]`,
+    );
+    console.log(
+      `  second, worker warm    ${median(second).toFixed(0).padStart(6)}   [${second.map((v) => v.toFixed(0)).join(' ')}]`,
+    );
+    console.log(`  ratio ${ratio.toFixed(2)}× (goal ≤ ${goal}×): ${ratio <= goal ? 'met' : 'missed'}`);
   }
-  const ratio = median(second) / median(first);
-  console.log(`first screen, median of ${runs}, ms (HTTP cache off)`);
-  console.log(
-    `  first visit            ${median(first).toFixed(0).padStart(6)}   [${first.map((v) => v.toFixed(0)).join(' ')}]`,
-  );
-  console.log(
-    `  second, worker warm    ${median(second).toFixed(0).padStart(6)}   [${second.map((v) => v.toFixed(0)).join(' ')}]`,
-  );
-  console.log(`  ratio ${ratio.toFixed(2)}× (goal ≤ ${goal}×): ${ratio <= goal ? 'met' : 'missed'}`);
 } finally {
   await browser.close();
   await stack.stop();
