@@ -45,7 +45,7 @@ export interface StartOptions {
 export function quotaStore(config: RelayConfig): QuotaStore {
   return config.quotas === 'memory'
     ? new MemoryQuotaStore(config.daily)
-    : new FirestoreQuotaStore(relayFirestore(config), config.daily);
+    : new FirestoreQuotaStore(relayFirestore(config), config.daily, { shards: config.quotaShards });
 }
 
 /** The ids of returned syntheses, kept beside the budgets. */
