@@ -28,6 +28,8 @@ export class TokenRefusal extends Error {
 /** Turns a Firebase ID token into its user, or rejects. Injected so benchmarks can run without Auth. */
 export interface TokenVerifier {
   verify(idToken: string): Promise<VerifiedUser>;
+  /** Drops what is kept about a user, e.g. once the account is deleted, so that the next request asks Auth. */
+  forget?(uid: string): void;
 }
 
 /** The part of a decoded ID token the relay reads. */
@@ -151,6 +153,11 @@ export class FirebaseTokenVerifier implements TokenVerifier {
       }
     }
     return user;
+  }
+
+  forget(uid: string): void {
+    this.checked.delete(uid);
+    for (const [key, cached] of this.tokens) if (cached.user.uid === uid) this.tokens.delete(key);
   }
 
   private async checkRevoked(idToken: string, uid: string, key: string): Promise<void> {

@@ -153,7 +153,7 @@ export interface FirestoreQuotaOptions {
   /** Documents the project's counts are spread over; see FirestoreQuotaStore. */
   shards?: number;
   now?: () => number;
-  /** Picks the shard a batch writes first; random unless a test fixes it. */
+  /** Picks the shard an instance writes first; random unless a test fixes it. */
   pick?: (shards: number) => number;
 }
 
@@ -161,7 +161,8 @@ export interface FirestoreQuotaOptions {
  * Counters in Firestore: relay_quotas/{day}/users/{uid} per user, and the project's counts spread over
  * relay_quotas/{day}/shards/{0…N-1}, because one document takes only about one write a second. Each shard
  * holds its own part of the project's limits (the parts add up to the limits), so a reservation that fits
- * its shard's part writes that shard only, and the sum can never pass the limit. Only when the shard it
+ * its shard's part writes that shard only, and the sum can never pass the limit. An instance picks its shard
+ * at random and keeps it until a write of its loses to another instance's. Only when the shard it
  * picked has too little left are all shards read: the request then takes what it needs from several, or is
  * refused on the sum, so what is refused and what the refusal says is left are the project's as a whole.
  * Requests that arrive while a write runs wait for the next one and go in together, so one instance never
@@ -175,6 +176,11 @@ export class FirestoreQuotaStore implements QuotaStore {
   private readonly shards: number;
   private readonly now: () => number;
   private readonly pick: (shards: number) => number;
+  /**
+   * The shard this instance writes while it has room. Kept while its writes win, so that the instance's
+   * memory of it stays current; a write that loses to another instance's moves it to another shard.
+   */
+  private home: number | null = null;
 
   constructor(
     private readonly firestore: Firestore,
@@ -232,6 +238,16 @@ export class FirestoreQuotaStore implements QuotaStore {
     this.running = false;
   }
 
+  /** Every shard, `first` first and the rest in a random order. */
+  private shuffled(first: number): number[] {
+    const rest = Array.from({ length: this.shards }, (_, k) => k).filter((k) => k !== first);
+    for (let i = rest.length - 1; i > 0; i--) {
+      const j = Math.min(i, Math.max(0, this.pick(i + 1)));
+      [rest[i], rest[j]] = [rest[j] ?? 0, rest[i] ?? 0];
+    }
+    return [first, ...rest];
+  }
+
   private shardPath(day: string, k: number): string {
     return `${quotaCollection}/${day}/shards/${k}`;
   }
@@ -244,7 +260,8 @@ export class FirestoreQuotaStore implements QuotaStore {
    * counts may be too high once another instance has given characters back.
    */
   private async commit(batch: readonly Pending[], run: Run): Promise<Outcome[]> {
-    const home = Math.min(this.shards - 1, Math.max(0, this.pick(this.shards)));
+    this.home ??= Math.min(this.shards - 1, Math.max(0, this.pick(this.shards)));
+    const home = this.home;
     const userPaths = batch.map((pending) => `${quotaCollection}/${pending.day}/users/${pending.uid}`);
     const paths = new Set<string>(userPaths);
     for (const pending of batch) {
@@ -305,9 +322,8 @@ export class FirestoreQuotaStore implements QuotaStore {
           widen.add(day);
           return { overrun: { budget: 'project_daily_chars', left: 0 } };
         }
-        const order = Array.from({ length: this.shards }, (_, k) => k).sort((a, b) =>
-          a === home ? -1 : b === home ? 1 : leftIn(b) - leftIn(a),
-        );
+        // Home first, the others in a random order: instances that spill at once rarely meet on a shard.
+        const order = this.shuffled(home);
         const projectLeft = order.reduce((sum, k) => sum + leftIn(k), 0);
         const left = Math.min(userLeft, projectLeft);
         if (amount > left) {
@@ -369,6 +385,13 @@ export class FirestoreQuotaStore implements QuotaStore {
           if (time === undefined) this.known.delete(path);
           else this.remember(path, counts.get(path) ?? zero(), time);
         });
+        // Its shard full, the instance moves to one with room rather than read every shard for each batch.
+        for (const day of wide) {
+          const room = this.shuffled(home).filter(
+            (k) => (counts.get(this.shardPath(day, k))?.chars ?? 0) < shareOf(this.limits.projectChars, this.shards, k),
+          );
+          if (!room.includes(home)) this.home = room[0] ?? home;
+        }
         return results;
       } catch (error) {
         if (!isConflict(error) || attempt >= maxAttempts) {
@@ -376,6 +399,8 @@ export class FirestoreQuotaStore implements QuotaStore {
           throw error;
         }
         stale = written;
+        // This retry stays on the shard it has just read; the next batch tries another one.
+        if (this.shards > 1) this.home = null;
       }
     }
   }

@@ -1,3 +1,4 @@
+import './heap.ts';
 import { createAdaptorServer } from '@hono/node-server';
 import { Server } from 'node:http';
 import { pathToFileURL } from 'node:url';

@@ -138,6 +138,21 @@ describe('FirebaseTokenVerifier (the production path, with a stand-in for Auth)'
     ]);
   });
 
+  it('asks Auth again about a user it was told to forget', async () => {
+    const { checker, calls } = standIn(() => start);
+    const verifier = new FirebaseTokenVerifier(checker, ['google.com'], () => start);
+    await verifier.verify('flo');
+    await verifier.verify('gus');
+    verifier.forget('flo');
+    calls.length = 0;
+    await verifier.verify('gus');
+    await verifier.verify('flo');
+    expect(calls).toEqual([
+      ['flo', false],
+      ['flo', true],
+    ]);
+  });
+
   it('checks a kept token again once it has expired', async () => {
     let now = start;
     const { checker, calls } = standIn(() => now);

@@ -295,20 +295,24 @@ describe('FirestoreQuotaStore, one per instance', () => {
     expect(await charsIn(b.firestore)).toBe(0);
   });
 
-  it('writes only the picked shard while it has room, and refuses on the sum of all of them', async () => {
-    let k = 0;
-    const [a] = stores({ projectChars: 8 }, 1, { shards: 4, pick: () => k });
+  it('writes only its shard while it has room, and refuses on the sum of all of them', async () => {
+    const [a] = stores({ projectChars: 8 }, 1, { shards: 4 });
     if (!a) throw new Error('no store');
     const reads = vi.spyOn(a.firestore, 'getAll');
+    const shard = (k: number) => `${quotaCollection}/${dayOf(Date.now())}/shards/${k}`;
+    const read = () => reads.mock.calls.flat().map((ref) => ('path' in ref ? ref.path : ''));
     granted(await a.store.reserve('una', 'chars', 2));
-    k = 1;
-    granted(await a.store.reserve('vic', 'chars', 2));
-    // Shards 0 and 1 are full; 4 more fit only by taking from shards 2 and 3.
-    expect(reads.mock.calls.flat().map((ref) => ('path' in ref ? ref.path : ''))).not.toContain(
-      `${quotaCollection}/${dayOf(Date.now())}/shards/2`,
-    );
-    granted(await a.store.reserve('wes', 'chars', 4));
-    expect(await a.store.reserve('xia', 'chars', 1)).toMatchObject({
+    expect(read()).toContain(shard(0));
+    expect(read()).not.toContain(shard(1));
+    // Shard 0 is full: 5 fit only by taking from the other three.
+    granted(await a.store.reserve('wes', 'chars', 5));
+    expect(await a.store.reserve('xia', 'chars', 2)).toMatchObject({
+      ok: false,
+      budget: 'project_daily_chars_not_enough',
+      left: 1,
+    });
+    granted(await a.store.reserve('yan', 'chars', 1));
+    expect(await a.store.reserve('zed', 'chars', 1)).toMatchObject({
       ok: false,
       budget: 'project_daily_chars',
       left: 0,
