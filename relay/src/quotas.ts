@@ -261,7 +261,7 @@ export class FirestoreQuotaStore implements QuotaStore {
    */
   private async commit(batch: readonly Pending[], run: Run): Promise<Outcome[]> {
     this.home ??= Math.min(this.shards - 1, Math.max(0, this.pick(this.shards)));
-    const home = this.home;
+    let home = this.home;
     const userPaths = batch.map((pending) => `${quotaCollection}/${pending.day}/users/${pending.uid}`);
     const paths = new Set<string>(userPaths);
     for (const pending of batch) {
@@ -399,8 +399,19 @@ export class FirestoreQuotaStore implements QuotaStore {
           throw error;
         }
         stale = written;
-        // This retry stays on the shard it has just read; the next batch tries another one.
-        if (this.shards > 1) this.home = null;
+        // The other instance keeps its shard; this one moves, so that the two stop meeting. A random pause
+        // lets a loser's read and write get in between the winner's writes.
+        if (this.shards > 1) {
+          home = this.shuffled(home)[1] ?? home;
+          this.home = home;
+          for (const pending of batch) {
+            const path = this.shardPath(pending.day, home);
+            if (pending.amount <= 0 || paths.has(path)) continue;
+            paths.add(path);
+            if (!this.known.has(path)) stale.push(path);
+          }
+        }
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 10 * (attempt + 1))));
       }
     }
   }
