@@ -30,7 +30,7 @@ const sequential = 5000;
 const warmUp = 500;
 const loadRequests = 10_000;
 const goalPeakMB = 150;
-/** After the load, resident memory should be back within this much of where it rested before it. */
+/** After the load, resident memory should be back within this much of where it rested once started. */
 const goalSettleMB = 25;
 /** One instance serves at most 80 requests at once (Cloud Functions concurrency); most are syntheses of a second or more. */
 const goalRelayRate = 500;
@@ -79,6 +79,8 @@ async function main(): Promise<void> {
   }
   const stub = await launch(here('stub-process.ts'), {});
   const relay = await launch(here('relay-process.ts'), { BENCH_UPSTREAM: stub.url });
+  // Before any request: what the load below should leave it near.
+  const resting = await settledMemory(relay.process, 2000);
   const token = await benchToken();
   const headers = { authorization: `Bearer ${token}` };
   try {
@@ -107,7 +109,6 @@ async function main(): Promise<void> {
       );
     }
     console.log('goal: added p50 < 2 ms and p99 < 10 ms (the direct columns are the stand-in itself, for reference)');
-    const resting = await settledMemory(relay.process, 2000);
 
     console.log(`\nthroughput, ${loadRequests} requests over 100 connections (autocannon)`);
     for (const [label, url, extra] of [
@@ -128,7 +129,7 @@ async function main(): Promise<void> {
     console.log(
       `\nrelay resident memory, without the local voices' pool (MB; heap total/used, external, array buffers)`,
     );
-    console.log(`at rest before the load      ${describeMemory(resting)}`);
+    console.log(`at rest, started, no request  ${describeMemory(resting)}`);
     console.log(
       `peak during the load         ${peak.toFixed(1).padStart(6)}   goal < ${goalPeakMB}: ${verdict(peak < goalPeakMB)}`,
     );
