@@ -4,16 +4,22 @@ import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getFirestore, type WriteBatch } from 'firebase-admin/firestore';
+import { PassThroughClient } from 'google-auth-library';
 import { LocalVoiceEngine } from '../../relay/src/local-engine/engine.ts';
+import { FirestoreQuotaStore, quotaCollection, dayOf } from '../../relay/src/quotas.ts';
 import { freeEmulatorPorts, startEmulators } from '../../scripts/stack/emulators.ts';
 
 /**
  * Added latency of the relay over calling the provider stand-in directly, what the daily quotas in
- * Firestore (emulator) add, throughput with 100 connections, the relay's peak resident memory, and how
- * fast the catalogue answers while the local voices' pool is saturated. Relays and stand-in run in
- * processes of their own so that the load generator does not share their event loop.
+ * Firestore (emulator) add, throughput with 100 connections, the relay's resident memory before, during and
+ * after that load, what real token checks against the Auth emulator cost with and without the relay's
+ * cache, how fast the sharded project ceiling admits with two instances, and how fast the catalogue answers
+ * while the local voices' pool is saturated. Relays and stand-in run in processes of their own so that the
+ * load generator does not share their event loop. Every figure is printed with its goal, met or missed.
  */
 
 const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
@@ -23,6 +29,12 @@ const tsxLoader = new URL('../../node_modules/tsx/dist/esm/index.mjs', import.me
 const sequential = 5000;
 const warmUp = 500;
 const loadRequests = 10_000;
+const goalPeakMB = 150;
+/** After the load, resident memory should be back within this much of where it rested once started. */
+const goalSettleMB = 25;
+/** One instance serves at most 80 requests at once (Cloud Functions concurrency); most are syntheses of a second or more. */
+const goalRelayRate = 500;
+const goalCeilingRate = 1000;
 
 const speechBody = JSON.stringify({
   text: 'Hello from the benchmark.',
@@ -36,8 +48,10 @@ async function main(): Promise<void> {
   // Firestore quota adds, BENCH_PART=latency only the added latency, throughput and memory.
   const part = process.env.BENCH_PART;
   if (part === 'pool') return catalogueUnderLoad();
-  // The quota figures need the Firestore emulator: the one named, or one of its own.
+  // The quota figures need the Firestore emulator, the token figures the Auth emulator: those named, or
+  // emulators of its own.
   let firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? null;
+  let authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? null;
   let stopEmulators = async () => {};
   if (!firestoreHost) {
     const workDir = mkdtempSync(join(tmpdir(), 'vocarium-bench-'));
@@ -48,13 +62,25 @@ async function main(): Promise<void> {
       log: () => undefined,
     });
     firestoreHost = emulators.firestoreHost;
+    authHost ??= emulators.authHost;
     stopEmulators = async () => {
       await emulators.stop();
       rmSync(workDir, { recursive: true, force: true });
     };
   }
+  // BENCH_PART=ceiling: only the sharded ceiling with two instances.
+  if (part === 'ceiling') {
+    try {
+      if (firestoreHost) await shardedCeiling(firestoreHost);
+    } finally {
+      await stopEmulators();
+    }
+    return;
+  }
   const stub = await launch(here('stub-process.ts'), {});
   const relay = await launch(here('relay-process.ts'), { BENCH_UPSTREAM: stub.url });
+  // Before any request: what the load below should leave it near.
+  const resting = await settledMemory(relay.process, 2000);
   const token = await benchToken();
   const headers = { authorization: `Bearer ${token}` };
   try {
@@ -79,9 +105,10 @@ async function main(): Promise<void> {
         percentile(relayed, 99) - percentile(direct, 99),
       ];
       console.log(
-        `${label.padEnd(35)}${fmt(percentile(direct, 50))}${fmt(percentile(direct, 99))}  ${fmt(percentile(relayed, 50))}${fmt(percentile(relayed, 99))}  ${fmt(added[0] ?? 0)}${fmt(added[1] ?? 0)}`,
+        `${label.padEnd(35)}${fmt(percentile(direct, 50))}${fmt(percentile(direct, 99))}  ${fmt(percentile(relayed, 50))}${fmt(percentile(relayed, 99))}  ${fmt(added[0] ?? 0)}${fmt(added[1] ?? 0)}   ${verdict((added[0] ?? 0) < 2 && (added[1] ?? 0) < 10)}`,
       );
     }
+    console.log('goal: added p50 < 2 ms and p99 < 10 ms (the direct columns are the stand-in itself, for reference)');
 
     console.log(`\nthroughput, ${loadRequests} requests over 100 connections (autocannon)`);
     for (const [label, url, extra] of [
@@ -89,17 +116,35 @@ async function main(): Promise<void> {
       ['through the relay', `${relay.url}/elevenlabs/v1/voices`, headers],
     ] as const) {
       const result = await autocannon({ url, connections: 100, amount: loadRequests, headers: extra });
+      const rate = Math.round(result.requests.total / result.duration);
+      const clean = result.errors === 0 && result.timeouts === 0 && result.non2xx === 0;
+      const judged = url.startsWith(relay.url) ? `   ${verdict(clean && rate >= goalRelayRate)}` : '   (reference)';
       console.log(
-        `${label.padEnd(24)} ${Math.round(result.requests.total / result.duration)} req/s  p50 ${result.latency.p50} ms  p99 ${result.latency.p99} ms  errors ${result.errors}  timeouts ${result.timeouts}  non-2xx ${result.non2xx}  total ${result.requests.total}`,
+        `${label.padEnd(24)} ${rate} req/s  p50 ${result.latency.p50} ms  p99 ${result.latency.p99} ms  errors ${result.errors}  timeouts ${result.timeouts}  non-2xx ${result.non2xx}  total ${result.requests.total}${judged}`,
       );
     }
-    console.log(`\nrelay peak resident memory: ${(peakResidentKiB(relay.process) / 1024).toFixed(1)} MB`);
-    console.log('goals: added p50 < 2 ms, p99 < 10 ms; zero errors; < 150 MB resident');
+    console.log(`goal: through the relay zero errors, timeouts and non-2xx, and at least ${goalRelayRate} req/s`);
+    const peak = peakResidentKiB(relay.process) / 1024;
+    const after = await settledMemory(relay.process, 10_000);
+    console.log(
+      `\nrelay resident memory, without the local voices' pool (MB; heap total/used, external, array buffers)`,
+    );
+    console.log(`at rest, started, no request  ${describeMemory(resting)}`);
+    console.log(
+      `peak during the load         ${peak.toFixed(1).padStart(6)}   goal < ${goalPeakMB}: ${verdict(peak < goalPeakMB)}`,
+    );
+    console.log(
+      `10 s after the load          ${describeMemory(after)}   goal within ${goalSettleMB} of rest: ${verdict(after.rss / 2 ** 20 - resting.rss / 2 ** 20 <= goalSettleMB)}`,
+    );
     // BENCH_PART=latency: only the figures above, e.g. to set two checkouts of the relay side by side.
     if (part === 'latency') return;
 
-    if (firestoreHost) await quotaLatency(stub.url, relay.url, firestoreHost, headers);
-    else console.log('\nquota in Firestore: skipped, the Firestore emulator could not start');
+    if (authHost) await tokenChecks(stub.url, relay.url, authHost);
+    else console.log('\ntoken checks: skipped, no Auth emulator');
+    if (firestoreHost) {
+      await quotaLatency(stub.url, relay.url, firestoreHost, headers);
+      await shardedCeiling(firestoreHost);
+    } else console.log('\nquota in Firestore: skipped, the Firestore emulator could not start');
   } finally {
     relay.process.kill();
     stub.process.kill();
@@ -132,8 +177,9 @@ async function quotaLatency(
       `\ndaily quota in the Firestore emulator, ${sequential} sequential syntheses each, the two relays in turn (ms)`,
     );
     console.log('                memory p50  p99   Firestore p50  p99   added p50  p99');
+    const addedP50 = percentile(firestore, 50) - percentile(memory, 50);
     console.log(
-      `text-to-speech  ${fmt(percentile(memory, 50))}${fmt(percentile(memory, 99))}      ${fmt(percentile(firestore, 50))}${fmt(percentile(firestore, 99))}  ${fmt(percentile(firestore, 50) - percentile(memory, 50))}${fmt(percentile(firestore, 99) - percentile(memory, 99))}`,
+      `text-to-speech  ${fmt(percentile(memory, 50))}${fmt(percentile(memory, 99))}      ${fmt(percentile(firestore, 50))}${fmt(percentile(firestore, 99))}  ${fmt(addedP50)}${fmt(percentile(firestore, 99) - percentile(memory, 99))}   ${verdict(addedP50 < 5)}`,
     );
     const result = await autocannon({
       url: `${relay.url}${path}`,
@@ -143,10 +189,15 @@ async function quotaLatency(
       amount: loadRequests,
       headers: { ...headers, 'content-type': 'application/json' },
     });
+    const clean = result.errors === 0 && result.timeouts === 0 && result.non2xx === 0;
     console.log(
-      `${loadRequests} syntheses over 100 connections, quota in Firestore: ${Math.round(result.requests.total / result.duration)} req/s  p50 ${result.latency.p50} ms  p99 ${result.latency.p99} ms  errors ${result.errors}  timeouts ${result.timeouts}  non-2xx ${result.non2xx}`,
+      `${loadRequests} syntheses over 100 connections, quota in Firestore: ${Math.round(result.requests.total / result.duration)} req/s  p50 ${result.latency.p50} ms  p99 ${result.latency.p99} ms  errors ${result.errors}  timeouts ${result.timeouts}  non-2xx ${result.non2xx}   ${verdict(clean)}`,
     );
-    console.log('goals: quota adds < 5 ms p50; zero errors');
+    const peak = peakResidentKiB(relay.process) / 1024;
+    console.log(
+      `that relay's peak resident memory: ${peak.toFixed(1)} MB   goal < ${goalPeakMB}: ${verdict(peak < goalPeakMB)}`,
+    );
+    console.log('goals: quota adds < 5 ms p50; zero errors, timeouts and non-2xx');
   } finally {
     relay.process.kill();
   }
@@ -155,6 +206,7 @@ async function quotaLatency(
 /** GET voices, one at a time, while long local syntheses keep every thread of the pool and its queue busy. */
 async function catalogueUnderLoad(): Promise<void> {
   const relay = await launch(here('relay-process.ts'), { BENCH_LOCAL: 'on' });
+  const workers = Math.max(1, Math.floor(availableParallelism() / 2));
   const long = JSON.stringify({ text: '1234567890 '.repeat(455).slice(0, 5000), model_id: 'eleven_turbo_v2' });
   let stop = false;
   let refused = 0;
@@ -202,8 +254,16 @@ async function catalogueUnderLoad(): Promise<void> {
     console.log(
       `\nGET voices while the local pool is saturated (500 requests; ${made} long jobs done or cut, ${refused} turned away meanwhile): p50 ${fmt(percentile(all, 50))} ms  p99 ${fmt(percentile(all, 99))} ms  max ${fmt(all.at(-1) ?? 0)} ms`,
     );
-    console.log(`relay peak resident memory with the pool: ${(peakResidentKiB(relay.process) / 1024).toFixed(1)} MB`);
-    console.log('goal: p99 < 50 ms');
+    const p99 = percentile(all, 99);
+    console.log(`goal: p99 < 50 ms: ${verdict(p99 < 50)}`);
+    // The pool's threads share the process: what it holds beyond the relay's own thread is theirs.
+    const peak = peakResidentKiB(relay.process) / 1024;
+    const { memory, beforeStart } = await memoryReport(relay.process);
+    const ownGrowth = (memory.heapTotal + memory.external - beforeStart.heapTotal - beforeStart.external) / 2 ** 20;
+    const pool = peak - beforeStart.rss / 2 ** 20 - Math.max(0, ownGrowth);
+    console.log(
+      `the relay with the pool: peak resident ${peak.toFixed(1)} MB, of which the pool's ${workers} threads and their Flite memory about ${pool.toFixed(1)} MB (the rest: ${(peak - pool).toFixed(1)} MB; the pool counted apart, no goal)`,
+    );
   } finally {
     stop = true;
     relay.process.kill();
@@ -244,10 +304,10 @@ async function localVoices(): Promise<void> {
     first.sort((a, b) => a - b);
     whole.sort((a, b) => a - b);
     console.log(
-      `${voiceId.padEnd(18)}${fmt(percentile(first, 50)).padStart(16)}${fmt(percentile(whole, 50)).padStart(16)}${fmt(whole.at(-1) ?? 0)}`,
+      `${voiceId.padEnd(18)}${fmt(percentile(first, 50)).padStart(16)}${fmt(percentile(whole, 50)).padStart(16)}${fmt(whole.at(-1) ?? 0)}   ${verdict(percentile(whole, 50) < 300)}`,
     );
   }
-  console.log('goal: a 100-character text well under 300 ms');
+  console.log('goal: a 100-character text in under 300 ms, whole clip p50 (judged per voice above)');
   await engine.close();
 }
 
@@ -259,7 +319,7 @@ interface Launched {
 function launch(script: string, env: Record<string, string>): Promise<Launched> {
   const child = spawn(process.execPath, ['--import', tsxLoader, script], {
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
     let seen = '';
@@ -279,8 +339,7 @@ function launch(script: string, env: Record<string, string>): Promise<Launched> 
 }
 
 /** A Google emulator ID token when the Auth emulator is named, otherwise any token of the right shape. */
-async function benchToken(): Promise<string> {
-  const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+async function benchToken(host = process.env.FIREBASE_AUTH_EMULATOR_HOST): Promise<string> {
   if (!host) return shapedToken('bench0');
   const email = `bench-${Date.now()}@example.com`;
   const claims = JSON.stringify({ sub: `google-${email}`, email, email_verified: true });
@@ -352,6 +411,154 @@ function fmt(ms: number): string {
 function peakResidentKiB(child: ChildProcess): number {
   const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
   return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? 0);
+}
+
+/**
+ * GET voices on one connection, sequentially, through relays that check tokens against the Auth emulator
+ * with and without the cache of verified tokens, beside the stand-in verifier's relay.
+ */
+async function tokenChecks(stubUrl: string, standInUrl: string, authHost: string): Promise<void> {
+  const env = { BENCH_UPSTREAM: stubUrl, FIREBASE_AUTH_EMULATOR_HOST: authHost };
+  const cached = await launch(here('relay-process.ts'), env);
+  const uncached = await launch(here('relay-process.ts'), { ...env, BENCH_TOKEN_CACHE: 'off' });
+  try {
+    const real = { authorization: `Bearer ${await benchToken(authHost)}` };
+    const path = '/elevenlabs/v1/voices';
+    const [standIn = [], kept = [], unkept = []] = await alternating(
+      [`${standInUrl}${path}`, `${cached.url}${path}`, `${uncached.url}${path}`],
+      'GET',
+      { ...real },
+      // The stand-in's relay takes any token of the right shape.
+    );
+    const rate = (all: readonly number[]) => Math.round(all.length / (all.reduce((sum, ms) => sum + ms, 0) / 1000));
+    console.log(`\ntoken checks, ${sequential} sequential GET voices on one connection each, the relays in turn`);
+    console.log('verifier                                    req/s   p50 ms  p99 ms');
+    const row = (label: string, all: readonly number[], judged: string) =>
+      console.log(
+        `${label.padEnd(44)}${String(rate(all)).padStart(5)}${fmt(percentile(all, 50))} ${fmt(percentile(all, 99))}   ${judged}`,
+      );
+    row('stand-in (no check)', standIn, '(reference)');
+    row('Auth emulator, every token checked (before)', unkept, '(reference)');
+    const added = percentile(kept, 50) - percentile(standIn, 50);
+    row(
+      'Auth emulator, verified tokens kept (after)',
+      kept,
+      `adds ${added.toFixed(2)} ms p50 over the stand-in: ${verdict(added < 1)}`,
+    );
+    console.log('goal: with verified tokens kept, a real check adds < 1 ms p50 over the stand-in');
+  } finally {
+    cached.process.kill();
+    uncached.process.kill();
+  }
+}
+
+/**
+ * Two instances (each a FirestoreQuotaStore with a client of its own) admit 1-character reservations of
+ * users of their own against one project ceiling, with the ceiling in one document and in shards: how
+ * fast, how often a write lost to the other instance's, and whether exactly the ceiling was admitted.
+ */
+async function shardedCeiling(firestoreHost: string): Promise<void> {
+  process.env.FIRESTORE_EMULATOR_HOST = firestoreHost;
+  const ceiling = 20_000;
+  const attempts = 24_000;
+  const perInstance = 100;
+  console.log(
+    `\nproject ceiling of ${ceiling} characters, two instances, ${attempts} reservations of 1 character (${perInstance} at a time on each)`,
+  );
+  console.log('shards  reservations/s  batch writes  lost to the other  given up (503)  admitted  in the documents');
+  for (const shards of [1, 16]) {
+    const project = `demo-bench-ceiling-${process.pid}-${shards}`;
+    let writes = 0;
+    let lost = 0;
+    const apps = [0, 1].map((i) => initializeApp({ projectId: project }, `${project}-${i}`));
+    const stores = apps.map((app) => {
+      const firestore = getFirestore(app);
+      firestore.settings({ authClient: new PassThroughClient() });
+      const batch = firestore.batch.bind(firestore);
+      firestore.batch = (): WriteBatch => {
+        const write = batch();
+        const commit = write.commit.bind(write);
+        write.commit = async () => {
+          writes += 1;
+          try {
+            return await commit();
+          } catch (error) {
+            lost += 1;
+            throw error;
+          }
+        };
+        return write;
+      };
+      const limits = { userChars: 1e9, userChats: 1e9, projectChars: ceiling, projectChats: 1e9 };
+      return { firestore, store: new FirestoreQuotaStore(firestore, limits, { shards }) };
+    });
+    let next = 0;
+    let admitted = 0;
+    let failed = 0;
+    const started = performance.now();
+    await Promise.all(
+      stores.flatMap(({ store }, i) =>
+        Array.from({ length: perInstance }, async (_, j) => {
+          while (next < attempts) {
+            next += 1;
+            // Past 20 lost writes in a row the store gives up, and the relay would answer 503.
+            const reservation = await store.reserve(`i${i}-u${j}`, 'chars', 1).catch(() => null);
+            if (reservation === null) failed += 1;
+            else if (reservation.ok) admitted += 1;
+          }
+        }),
+      ),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    const documents = await stores[0]?.firestore.collection(`${quotaCollection}/${dayOf(Date.now())}/shards`).get();
+    const counted = documents?.docs.reduce((sum, shard) => sum + Number(shard.get('chars') ?? 0), 0) ?? 0;
+    // Given-up reservations were never admitted; what was admitted must be what the documents hold, and with
+    // none given up exactly the ceiling.
+    const exact = counted === admitted && (failed > 0 ? admitted <= ceiling : admitted === ceiling);
+    const judged =
+      shards === 1
+        ? '(reference: one document)'
+        : verdict(exact && failed === 0 && attempts / seconds >= goalCeilingRate);
+    console.log(
+      `${String(shards).padStart(6)}  ${String(Math.round(attempts / seconds)).padStart(14)}  ${String(writes).padStart(12)}  ${String(lost).padStart(17)}  ${String(failed).padStart(14)}  ${String(admitted).padStart(8)}  ${String(counted).padStart(16)}   ${exact ? 'exact' : 'NOT EXACT'}   ${judged}`,
+    );
+    await Promise.all(apps.map((app) => deleteApp(app)));
+  }
+  console.log(
+    `goal with 16 shards: exactly the ceiling admitted and counted, none given up, at least ${goalCeilingRate} reservations/s (a lost write is read and retried, up to 20 times)`,
+  );
+}
+
+interface MemoryReport {
+  memory: NodeJS.MemoryUsage;
+  /** Before the relay started, its modules loaded. */
+  beforeStart: NodeJS.MemoryUsage;
+}
+
+/** The relay's process.memoryUsage(), asked over IPC. */
+function memoryReport(child: ChildProcess): Promise<MemoryReport> {
+  return new Promise((resolve) => {
+    child.once('message', (message: unknown) => resolve(message as MemoryReport));
+    child.send({});
+  });
+}
+
+async function memoryOf(child: ChildProcess): Promise<NodeJS.MemoryUsage> {
+  return (await memoryReport(child)).memory;
+}
+
+async function settledMemory(child: ChildProcess, ms: number): Promise<NodeJS.MemoryUsage> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  return memoryOf(child);
+}
+
+function describeMemory(memory: NodeJS.MemoryUsage): string {
+  const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(1);
+  return `${mb(memory.rss).padStart(6)}  (${mb(memory.heapTotal)}/${mb(memory.heapUsed)}, ${mb(memory.external)}, ${mb(memory.arrayBuffers)})`;
+}
+
+function verdict(met: boolean): string {
+  return met ? 'met' : 'MISSED';
 }
 
 await main();

@@ -153,6 +153,8 @@ export function mountAccountDeletion<E extends { Bindings: HttpBindings }>(
 
     try {
       await deps.accounts.erase(verified.uid);
+      // Its kept tokens would otherwise speak for the deleted user here until the next revocation check.
+      deps.verifier.forget?.(verified.uid);
     } catch (error) {
       deps.log(`relay: account deletion failed: ${error instanceof Error ? error.message.slice(0, 200) : 'unknown'}`);
       return refuse(503, 'account_deletion_failed', 'The account could not be deleted; try again later.');

@@ -3,6 +3,7 @@ import { getAppCheck } from 'firebase-admin/app-check';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { PassThroughClient } from 'google-auth-library';
+import { createHash } from 'node:crypto';
 import type { RelayConfig } from './config.ts';
 import type { ErrorCode } from './errors.ts';
 
@@ -27,12 +28,16 @@ export class TokenRefusal extends Error {
 /** Turns a Firebase ID token into its user, or rejects. Injected so benchmarks can run without Auth. */
 export interface TokenVerifier {
   verify(idToken: string): Promise<VerifiedUser>;
+  /** Drops what is kept about a user, e.g. once the account is deleted, so that the next request asks Auth. */
+  forget?(uid: string): void;
 }
 
 /** The part of a decoded ID token the relay reads. */
 export interface DecodedToken {
   uid: string;
   auth_time?: number;
+  /** Expiry, in seconds since the epoch. */
+  exp?: number;
   firebase: { sign_in_provider: string };
 }
 
@@ -93,21 +98,40 @@ export function relayFirestore(config: RelayConfig): Firestore {
 /** How long a user's revocation check stands before the next token of that user asks Auth again. */
 export const revocationCacheMs = 60_000;
 
+/** Verified tokens kept at most; past that the oldest go first. */
+export const maxCachedTokens = 10_000;
+
+interface CachedToken {
+  user: VerifiedUser;
+  /** The token's own `exp`, in milliseconds. */
+  expiresAt: number;
+}
+
 /**
  * Accepts a token only from an allowed sign-in provider and only for a user whose sessions were not
- * revoked. The signature is checked on every request (locally, with cached keys); the revocation check
- * needs a call to Auth, so its answer is kept per user for at most a minute.
+ * revoked. A token that passed is kept, under a hash of it, until it expires, so its signature and claims
+ * are checked once rather than on every request; the revocation check needs a call to Auth, so its answer
+ * is kept per user for at most a minute. A refused token is never kept.
  */
 export class FirebaseTokenVerifier implements TokenVerifier {
   private readonly checked = new Map<string, number>();
+  private readonly tokens = new Map<string, CachedToken>();
 
   constructor(
     private readonly checker: IdTokenChecker,
     private readonly providers: readonly string[],
     private readonly now: () => number = Date.now,
+    private readonly maxTokens = maxCachedTokens,
   ) {}
 
   async verify(idToken: string): Promise<VerifiedUser> {
+    const key = createHash('sha256').update(idToken).digest('base64url');
+    const cached = this.tokens.get(key);
+    if (cached !== undefined && this.now() < cached.expiresAt) {
+      await this.checkRevoked(idToken, cached.user.uid, key);
+      return cached.user;
+    }
+    if (cached !== undefined) this.tokens.delete(key);
     let decoded: DecodedToken;
     try {
       decoded = await this.checker.verifyIdToken(idToken, false);
@@ -117,21 +141,38 @@ export class FirebaseTokenVerifier implements TokenVerifier {
     const provider = decoded.firebase.sign_in_provider;
     if (!this.providers.includes(provider))
       throw new TokenRefusal(403, 'sign_in_provider_not_allowed', 'This kind of account cannot use the service.');
-    const at = this.checked.get(decoded.uid);
-    const now = this.now();
-    if (at === undefined || now - at >= revocationCacheMs) {
-      try {
-        await this.checker.verifyIdToken(idToken, true);
-      } catch {
-        this.checked.delete(decoded.uid);
-        throw new TokenRefusal(401, 'invalid_token', 'The session has ended; sign in again.');
+    await this.checkRevoked(idToken, decoded.uid, key);
+    const user: VerifiedUser =
+      typeof decoded.auth_time === 'number' ? { uid: decoded.uid, authTime: decoded.auth_time } : { uid: decoded.uid };
+    if (typeof decoded.exp === 'number' && this.maxTokens > 0) {
+      this.tokens.set(key, { user, expiresAt: decoded.exp * 1000 });
+      // Oldest first: a Map keeps insertion order.
+      for (const oldest of this.tokens.keys()) {
+        if (this.tokens.size <= this.maxTokens) break;
+        this.tokens.delete(oldest);
       }
-      if (this.checked.size > 100_000) this.checked.clear();
-      this.checked.set(decoded.uid, now);
     }
-    return typeof decoded.auth_time === 'number'
-      ? { uid: decoded.uid, authTime: decoded.auth_time }
-      : { uid: decoded.uid };
+    return user;
+  }
+
+  forget(uid: string): void {
+    this.checked.delete(uid);
+    for (const [key, cached] of this.tokens) if (cached.user.uid === uid) this.tokens.delete(key);
+  }
+
+  private async checkRevoked(idToken: string, uid: string, key: string): Promise<void> {
+    const at = this.checked.get(uid);
+    const now = this.now();
+    if (at !== undefined && now - at < revocationCacheMs) return;
+    try {
+      await this.checker.verifyIdToken(idToken, true);
+    } catch {
+      this.checked.delete(uid);
+      this.tokens.delete(key);
+      throw new TokenRefusal(401, 'invalid_token', 'The session has ended; sign in again.');
+    }
+    if (this.checked.size > 100_000) this.checked.clear();
+    this.checked.set(uid, now);
   }
 }
 

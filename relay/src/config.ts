@@ -31,6 +31,8 @@ export interface RelayConfig {
   openAiModel: string | null;
   /** memory: counts in this process only, for a standalone relay without Firestore. */
   quotas: 'firestore' | 'memory';
+  /** Documents the project's daily counts are spread over in Firestore. */
+  quotaShards: number;
   daily: { userChars: number; userChats: number; projectChars: number; projectChats: number };
   localVoices: boolean;
   local: { workers: number; jobTimeoutMs: number; maxAudioSeconds: number; queueLength: number };
@@ -46,6 +48,8 @@ export class ConfigError extends Error {
 }
 
 const defaultProjectId = 'demo-vocarium';
+/** How many documents the project's daily counts are spread over, unless RELAY_QUOTA_SHARDS says otherwise. */
+export const defaultQuotaShards = 16;
 const defaultModels = ['eleven_multilingual_v2', 'eleven_turbo_v2'];
 
 export function loadConfig(env: Env): RelayConfig {
@@ -102,6 +106,8 @@ export function loadConfig(env: Env): RelayConfig {
     elevenLabsModels: list(env, 'RELAY_ELEVENLABS_MODELS', defaultModels, /^[A-Za-z0-9_.-]{1,64}$/),
     openAiModel: listItem(env, 'RELAY_OPENAI_MODEL', /^[A-Za-z0-9_.:-]{1,64}$/),
     quotas,
+    // A batch write holds at most 500 documents: up to 250 users' and the shards a request takes from.
+    quotaShards: integer(env, 'RELAY_QUOTA_SHARDS', defaultQuotaShards, 1, 200),
     daily: {
       userChars: integer(env, 'RELAY_DAILY_CHARS', 20_000, 0, 1e12),
       userChats: integer(env, 'RELAY_DAILY_CHATS', 50, 0, 1e12),

@@ -1,4 +1,5 @@
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { defaultQuotaShards } from './config.ts';
 
 /** What a request spends: characters of speech, or one chat. */
 export type Spend = 'chars' | 'chats';
@@ -124,9 +125,14 @@ interface Pending {
   uid: string;
   spend: Spend;
   amount: number;
-  done(result: Overrun | null): void;
+  /** For a give-back: what the reservation took from each shard. */
+  charged: ReadonlyMap<number, number>;
+  done(result: Outcome): void;
   fail(error: unknown): void;
 }
+
+/** What one reservation came to: admitted with what it took from each shard, or refused. */
+type Outcome = { overrun: null; charged: ReadonlyMap<number, number> } | { overrun: Overrun };
 
 /** Set when the caller has stopped waiting: the work must not go on to write counts nobody will use. */
 interface Run {
@@ -138,8 +144,27 @@ const maxBatch = 250;
 const maxAttempts = 20;
 const maxKnown = 10_000;
 
+/** Shard k's part of a limit: the parts add up to the limit exactly. */
+export function shareOf(limit: number, shards: number, k: number): number {
+  return Math.floor(limit / shards) + (k < limit % shards ? 1 : 0);
+}
+
+export interface FirestoreQuotaOptions {
+  /** Documents the project's counts are spread over; see FirestoreQuotaStore. */
+  shards?: number;
+  now?: () => number;
+  /** Picks the shard an instance writes first; random unless a test fixes it. */
+  pick?: (shards: number) => number;
+}
+
 /**
- * Counters in Firestore: relay_quotas/{day} for the project and relay_quotas/{day}/users/{uid} per user.
+ * Counters in Firestore: relay_quotas/{day}/users/{uid} per user, and the project's counts spread over
+ * relay_quotas/{day}/shards/{0…N-1}, because one document takes only about one write a second. Each shard
+ * holds its own part of the project's limits (the parts add up to the limits), so a reservation that fits
+ * its shard's part writes that shard only, and the sum can never pass the limit. An instance picks its shard
+ * at random and keeps it until a write of its loses to another instance's. Only when the shard it
+ * picked has too little left are all shards read: the request then takes what it needs from several, or is
+ * refused on the sum, so what is refused and what the refusal says is left are the project's as a whole.
  * Requests that arrive while a write runs wait for the next one and go in together, so one instance never
  * competes with itself for a document.
  */
@@ -148,32 +173,51 @@ export class FirestoreQuotaStore implements QuotaStore {
   private running = false;
   /** The counts and update time of each document as this instance last read or wrote it. */
   private readonly known = new Map<string, { counts: Counts; updateTime: Timestamp | null }>();
+  private readonly shards: number;
+  private readonly now: () => number;
+  private readonly pick: (shards: number) => number;
+  /**
+   * The shard this instance writes while it has room. Kept while its writes win, so that the instance's
+   * memory of it stays current; a write that loses to another instance's moves it to another shard.
+   */
+  private home: number | null = null;
 
   constructor(
     private readonly firestore: Firestore,
     private readonly limits: DailyLimits,
-    private readonly now: () => number = Date.now,
-  ) {}
+    options: FirestoreQuotaOptions = {},
+  ) {
+    this.shards = Math.max(1, Math.floor(options.shards ?? defaultQuotaShards));
+    this.now = options.now ?? Date.now;
+    this.pick = options.pick ?? ((shards) => Math.floor(Math.random() * shards));
+  }
 
   async reserve(uid: string, spend: Spend, amount: number): Promise<Reservation> {
     const now = this.now();
     const day = dayOf(now);
-    const overrun = await this.enqueue(day, uid, spend, amount);
-    if (overrun !== null) return { ok: false, ...overrun, retryAfterSeconds: secondsToRefill(now) };
+    const outcome = await this.enqueue(day, uid, spend, amount, new Map());
+    if (outcome.overrun !== null) return { ok: false, ...outcome.overrun, retryAfterSeconds: secondsToRefill(now) };
+    const { charged } = outcome;
     let given = false;
     return {
       ok: true,
       giveBack: async () => {
         if (given) return;
         given = true;
-        await this.enqueue(day, uid, spend, -amount);
+        await this.enqueue(day, uid, spend, -amount, charged);
       },
     };
   }
 
-  private enqueue(day: string, uid: string, spend: Spend, amount: number): Promise<Overrun | null> {
+  private enqueue(
+    day: string,
+    uid: string,
+    spend: Spend,
+    amount: number,
+    charged: ReadonlyMap<number, number>,
+  ): Promise<Outcome> {
     return new Promise((done, fail) => {
-      this.queue.push({ day, uid, spend, amount, done, fail });
+      this.queue.push({ day, uid, spend, amount, charged, done, fail });
       void this.pump();
     });
   }
@@ -186,12 +230,26 @@ export class FirestoreQuotaStore implements QuotaStore {
       const run: Run = { abandoned: false };
       try {
         const results = await withTimeout(this.commit(batch, run), storeTimeoutMs, () => (run.abandoned = true));
-        batch.forEach((pending, i) => pending.done(results[i] ?? null));
+        batch.forEach((pending, i) => pending.done(results[i] ?? { overrun: null, charged: new Map() }));
       } catch (error) {
         for (const pending of batch) pending.fail(error);
       }
     }
     this.running = false;
+  }
+
+  /** Every shard, `first` first and the rest in a random order. */
+  private shuffled(first: number): number[] {
+    const rest = Array.from({ length: this.shards }, (_, k) => k).filter((k) => k !== first);
+    for (let i = rest.length - 1; i > 0; i--) {
+      const j = Math.min(i, Math.max(0, this.pick(i + 1)));
+      [rest[i], rest[j]] = [rest[j] ?? 0, rest[i] ?? 0];
+    }
+    return [first, ...rest];
+  }
+
+  private shardPath(day: string, k: number): string {
+    return `${quotaCollection}/${day}/shards/${k}`;
   }
 
   /**
@@ -201,33 +259,102 @@ export class FirestoreQuotaStore implements QuotaStore {
    * anew. A refusal is only given on counts that this call read or that its write confirmed: remembered
    * counts may be too high once another instance has given characters back.
    */
-  private async commit(batch: readonly Pending[], run: Run): Promise<(Overrun | null)[]> {
-    const places = batch.map((pending) => ({
-      project: `${quotaCollection}/${pending.day}`,
-      user: `${quotaCollection}/${pending.day}/users/${pending.uid}`,
-    }));
-    const paths = [...new Set(places.flatMap((place) => [place.project, place.user]))];
+  private async commit(batch: readonly Pending[], run: Run): Promise<Outcome[]> {
+    this.home ??= Math.min(this.shards - 1, Math.max(0, this.pick(this.shards)));
+    let home = this.home;
+    const userPaths = batch.map((pending) => `${quotaCollection}/${pending.day}/users/${pending.uid}`);
+    const paths = new Set<string>(userPaths);
+    for (const pending of batch) {
+      if (pending.amount > 0) paths.add(this.shardPath(pending.day, home));
+      for (const k of pending.charged.keys()) paths.add(this.shardPath(pending.day, k));
+    }
+    /** Days whose every shard is in play: the picked one had too little left for some request. */
+    const wide = new Set<string>();
     const readHere = new Set<string>();
-    let stale = paths.filter((path) => !this.known.has(path));
+    let stale = [...paths].filter((path) => !this.known.has(path));
     for (let attempt = 0; ; attempt += 1) {
       if (run.abandoned) throw new Error('given up waiting for the database');
       if (stale.length > 0) {
         await this.read(stale);
         for (const path of stale) readHere.add(path);
       }
-      const counts = new Map(paths.map((path) => [path, { ...(this.known.get(path)?.counts ?? zero()) }]));
+      const counts = new Map([...paths].map((path) => [path, { ...(this.known.get(path)?.counts ?? zero()) }]));
       const changed = new Set<string>();
       const doubtful = new Set<string>();
-      const results = batch.map((pending, i) => {
-        const place = places[i];
-        const user = place === undefined ? undefined : counts.get(place.user);
-        const project = place === undefined ? undefined : counts.get(place.project);
-        if (place === undefined || user === undefined || project === undefined) return null;
-        const overrun = decide(this.limits, user, project, pending.spend, pending.amount);
-        if (overrun === null) changed.add(place.user).add(place.project);
-        else doubtful.add(overrun.budget.startsWith('project_') ? place.project : place.user);
-        return overrun;
+      const widen = new Set<string>();
+      const results = batch.map((pending, i): Outcome => {
+        const user = counts.get(userPaths[i] ?? '') ?? zero();
+        const userPath = userPaths[i] ?? '';
+        const { day, spend, amount } = pending;
+        const shard = (k: number) => counts.get(this.shardPath(day, k)) ?? zero();
+        if (amount <= 0) {
+          user[spend] = Math.max(0, user[spend] + amount);
+          changed.add(userPath);
+          for (const [k, taken] of pending.charged) {
+            shard(k)[spend] = Math.max(0, shard(k)[spend] - taken);
+            changed.add(this.shardPath(day, k));
+          }
+          return { overrun: null, charged: new Map() };
+        }
+        const [userLimit, projectLimit] =
+          spend === 'chars'
+            ? [this.limits.userChars, this.limits.projectChars]
+            : [this.limits.userChats, this.limits.projectChats];
+        const userLeft = Math.max(0, userLimit - user[spend]);
+        const leftIn = (k: number) => Math.max(0, shareOf(projectLimit, this.shards, k) - shard(k)[spend]);
+        const homeLeft = leftIn(home);
+        const take = (charged: Map<number, number>): Outcome => {
+          user[spend] += amount;
+          changed.add(userPath);
+          for (const [k, taken] of charged) {
+            shard(k)[spend] += taken;
+            changed.add(this.shardPath(day, k));
+          }
+          return { overrun: null, charged };
+        };
+        if (amount <= userLeft && amount <= homeLeft) return take(new Map([[home, amount]]));
+        // The user's own budget is the nearer one whatever the other shards hold.
+        if (userLeft < amount && userLeft <= homeLeft) {
+          doubtful.add(userPath);
+          return { overrun: overrun(spend, 'daily_', userLeft) };
+        }
+        if (!wide.has(day)) {
+          widen.add(day);
+          return { overrun: { budget: 'project_daily_chars', left: 0 } };
+        }
+        // Home first, the others in a random order: instances that spill at once rarely meet on a shard.
+        const order = this.shuffled(home);
+        const projectLeft = order.reduce((sum, k) => sum + leftIn(k), 0);
+        const left = Math.min(userLeft, projectLeft);
+        if (amount > left) {
+          if (projectLeft < userLeft) for (const k of order) doubtful.add(this.shardPath(day, k));
+          else doubtful.add(userPath);
+          return { overrun: overrun(spend, projectLeft < userLeft ? 'project_daily_' : 'daily_', left) };
+        }
+        const charged = new Map<number, number>();
+        let owed = amount;
+        for (const k of order) {
+          const part = Math.min(owed, leftIn(k));
+          if (part > 0) charged.set(k, part);
+          owed -= part;
+          if (owed === 0) break;
+        }
+        return take(charged);
       });
+      if (widen.size > 0) {
+        // Every shard of those days is needed: read the ones never seen, and decide the batch again. A
+        // refusal on their sum still reads the rest first (below).
+        stale = [];
+        for (const day of widen) {
+          wide.add(day);
+          for (let k = 0; k < this.shards; k++) {
+            const path = this.shardPath(day, k);
+            paths.add(path);
+            if (!this.known.has(path)) stale.push(path);
+          }
+        }
+        continue;
+      }
       // A document this write changes is checked by its condition; any other must have been read here.
       for (const path of doubtful) if (readHere.has(path) || changed.has(path)) doubtful.delete(path);
       if (doubtful.size > 0) {
@@ -258,6 +385,13 @@ export class FirestoreQuotaStore implements QuotaStore {
           if (time === undefined) this.known.delete(path);
           else this.remember(path, counts.get(path) ?? zero(), time);
         });
+        // Its shard full, the instance moves to one with room rather than read every shard for each batch.
+        for (const day of wide) {
+          const room = this.shuffled(home).filter(
+            (k) => (counts.get(this.shardPath(day, k))?.chars ?? 0) < shareOf(this.limits.projectChars, this.shards, k),
+          );
+          if (!room.includes(home)) this.home = room[0] ?? home;
+        }
         return results;
       } catch (error) {
         if (!isConflict(error) || attempt >= maxAttempts) {
@@ -265,6 +399,19 @@ export class FirestoreQuotaStore implements QuotaStore {
           throw error;
         }
         stale = written;
+        // The other instance keeps its shard; this one moves, so that the two stop meeting. A random pause
+        // lets a loser's read and write get in between the winner's writes.
+        if (this.shards > 1) {
+          home = this.shuffled(home)[1] ?? home;
+          this.home = home;
+          for (const pending of batch) {
+            const path = this.shardPath(pending.day, home);
+            if (pending.amount <= 0 || paths.has(path)) continue;
+            paths.add(path);
+            if (!this.known.has(path)) stale.push(path);
+          }
+        }
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 10 * (attempt + 1))));
       }
     }
   }
@@ -288,6 +435,13 @@ export class FirestoreQuotaStore implements QuotaStore {
       this.known.delete(oldest);
     }
   }
+}
+
+/** The refusal of a request larger than `left`: `…_not_enough` when some is left. */
+function overrun(spend: Spend, scope: 'daily_' | 'project_daily_', left: number): Overrun {
+  const budget: Budget =
+    spend === 'chats' ? `${scope}chats` : left === 0 ? `${scope}chars` : `${scope}chars_not_enough`;
+  return { budget, left };
 }
 
 function zero(): Counts {

@@ -1,3 +1,4 @@
+import './heap.ts';
 import { createAdaptorServer } from '@hono/node-server';
 import { Server } from 'node:http';
 import { pathToFileURL } from 'node:url';
@@ -45,7 +46,7 @@ export interface StartOptions {
 export function quotaStore(config: RelayConfig): QuotaStore {
   return config.quotas === 'memory'
     ? new MemoryQuotaStore(config.daily)
-    : new FirestoreQuotaStore(relayFirestore(config), config.daily);
+    : new FirestoreQuotaStore(relayFirestore(config), config.daily, { shards: config.quotaShards });
 }
 
 /** The ids of returned syntheses, kept beside the budgets. */

@@ -95,42 +95,101 @@ describe('who may spend', () => {
 });
 
 describe('FirebaseTokenVerifier (the production path, with a stand-in for Auth)', () => {
-  function standIn(provider = 'google.com') {
+  const start = 1_000_000;
+  /** Tokens are "uid" or "uid:provider"; each expires an hour after `start`. */
+  function standIn(clock: () => number) {
     const revoked = new Set<string>();
-    const calls: boolean[] = [];
+    const calls: [string, boolean][] = [];
     const checker: IdTokenChecker = {
       async verifyIdToken(token, checkRevoked): Promise<DecodedToken> {
-        calls.push(checkRevoked);
-        if (token === 'forged') throw new Error('auth/argument-error');
-        if (checkRevoked && revoked.has(token)) throw new Error('auth/id-token-revoked');
-        return { uid: token, firebase: { sign_in_provider: provider } };
+        calls.push([token, checkRevoked]);
+        const [uid = '', provider = 'google.com'] = token.split(':');
+        const exp = Math.floor(start / 1000) + 3600;
+        if (uid === 'forged' || clock() >= exp * 1000) throw new Error('auth/argument-error');
+        if (checkRevoked && revoked.has(uid)) throw new Error('auth/id-token-revoked');
+        return { uid, exp, firebase: { sign_in_provider: provider } };
       },
     };
     return { checker, revoked, calls };
   }
 
-  it('checks revocation once per user per minute, and refuses a revoked user once that minute is over', async () => {
-    let now = 1_000_000;
-    const { checker, revoked, calls } = standIn();
+  it('keeps a passed token until it expires, and still asks about revocation once per user per minute', async () => {
+    let now = start;
+    const { checker, revoked, calls } = standIn(() => now);
     const verifier = new FirebaseTokenVerifier(checker, ['google.com'], () => now);
     await expect(verifier.verify('alice')).resolves.toEqual({ uid: 'alice' });
-    await verifier.verify('alice');
-    expect(calls).toEqual([false, true, false]);
+    await expect(verifier.verify('alice')).resolves.toEqual({ uid: 'alice' });
+    expect(calls).toEqual([
+      ['alice', false],
+      ['alice', true],
+    ]);
     revoked.add('alice');
     now += revocationCacheMs - 1;
     await expect(verifier.verify('alice')).resolves.toEqual({ uid: 'alice' });
+    expect(calls).toHaveLength(2);
     now += 1;
     await expect(verifier.verify('alice')).rejects.toMatchObject({ httpStatus: 401 });
-    // Refused again at once: a refusal is never cached as a pass.
+    // The refusal dropped the kept token: it is checked again, and refused again.
     await expect(verifier.verify('alice')).rejects.toMatchObject({ httpStatus: 401 });
+    expect(calls.slice(2)).toEqual([
+      ['alice', true],
+      ['alice', false],
+      ['alice', true],
+    ]);
+  });
+
+  it('asks Auth again about a user it was told to forget', async () => {
+    const { checker, calls } = standIn(() => start);
+    const verifier = new FirebaseTokenVerifier(checker, ['google.com'], () => start);
+    await verifier.verify('flo');
+    await verifier.verify('gus');
+    verifier.forget('flo');
+    calls.length = 0;
+    await verifier.verify('gus');
+    await verifier.verify('flo');
+    expect(calls).toEqual([
+      ['flo', false],
+      ['flo', true],
+    ]);
+  });
+
+  it('checks a kept token again once it has expired', async () => {
+    let now = start;
+    const { checker, calls } = standIn(() => now);
+    const verifier = new FirebaseTokenVerifier(checker, ['google.com'], () => now);
+    await verifier.verify('bea');
+    now = start + 3_600_000 - 1;
+    // A minute has passed, so Auth is asked about revocation, but the token itself is not checked again.
+    await expect(verifier.verify('bea')).resolves.toEqual({ uid: 'bea' });
+    expect(calls.map(([, revocation]) => revocation)).toEqual([false, true, true]);
+    now += 1;
+    await expect(verifier.verify('bea')).rejects.toMatchObject({ httpStatus: 401 });
   });
 
   it.each([
-    ['a forged token', 'forged', 'google.com', 401],
-    ['another provider', 'bob', 'password', 403],
-  ])('refuses %s', async (_name, token, provider, status) => {
-    const verifier = new FirebaseTokenVerifier(standIn(provider).checker, ['google.com']);
+    ['a forged token', 'forged', 401],
+    ['another provider', 'bob:password', 403],
+  ])('refuses %s, and checks it anew each time', async (_name, token, status) => {
+    const { checker, calls } = standIn(() => start);
+    const verifier = new FirebaseTokenVerifier(checker, ['google.com'], () => start);
     await expect(verifier.verify(token)).rejects.toMatchObject({ httpStatus: status });
+    await expect(verifier.verify(token)).rejects.toMatchObject({ httpStatus: status });
+    expect(calls).toEqual([
+      [token, false],
+      [token, false],
+    ]);
+  });
+
+  it('keeps at most its bound of tokens, dropping the oldest', async () => {
+    const { checker, calls } = standIn(() => start);
+    const verifier = new FirebaseTokenVerifier(checker, ['google.com'], () => start, 2);
+    for (const token of ['cy', 'di', 'ed']) await verifier.verify(token);
+    calls.length = 0;
+    await verifier.verify('ed');
+    await verifier.verify('di');
+    expect(calls).toEqual([]);
+    await verifier.verify('cy');
+    expect(calls).toEqual([['cy', false]]);
   });
 });
 

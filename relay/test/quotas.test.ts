@@ -4,6 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import {
   FirestoreQuotaStore,
   MemoryQuotaStore,
+  shareOf,
+  type FirestoreQuotaOptions,
   dayOf,
   quotaCollection,
   secondsToRefill,
@@ -185,7 +187,11 @@ describe('FirestoreQuotaStore, one per instance', () => {
   });
 
   /** Stores with admin clients of their own on one fresh project, as separate relay instances have. */
-  function stores(limits: Partial<DailyLimits>, howMany = 2): { store: FirestoreQuotaStore; firestore: Firestore }[] {
+  function stores(
+    limits: Partial<DailyLimits>,
+    howMany = 2,
+    options: FirestoreQuotaOptions = {},
+  ): { store: FirestoreQuotaStore; firestore: Firestore }[] {
     count += 1;
     const project = `demo-relay-store-${process.pid}-${Date.now() % 1_000_000}-${count}`;
     const all = { userChars: 1000, userChats: 1000, projectChars: 1000, projectChats: 1000, ...limits };
@@ -193,13 +199,17 @@ describe('FirestoreQuotaStore, one per instance', () => {
       const app = initializeApp({ projectId: project }, `${project}-${i}`);
       apps.push(app);
       const firestore = emulatorFirestore(app);
-      return { store: new FirestoreQuotaStore(firestore, all), firestore };
+      // The same first shard for every batch unless a case says otherwise: instances meet on it.
+      return { store: new FirestoreQuotaStore(firestore, all, { pick: () => 0, ...options }), firestore };
     });
   }
 
+  /** A user's characters today, or without a user the project's: the sum of its shards. */
   async function charsIn(firestore: Firestore, uid?: string): Promise<unknown> {
     const day = `${quotaCollection}/${dayOf(Date.now())}`;
-    return (await firestore.doc(uid === undefined ? day : `${day}/users/${uid}`).get()).get('chars');
+    if (uid !== undefined) return (await firestore.doc(`${day}/users/${uid}`).get()).get('chars');
+    const shards = await firestore.collection(`${day}/shards`).get();
+    return shards.docs.reduce((sum, shard) => sum + Number(shard.get('chars') ?? 0), 0);
   }
 
   function granted(reservation: Reservation): Extract<Reservation, { ok: true }> {
@@ -263,6 +273,52 @@ describe('FirestoreQuotaStore, one per instance', () => {
     await Promise.all(admitted.map((reservation) => reservation.giveBack()));
     expect(await charsIn(a.firestore, 'olga')).toBe(0);
     expect(await charsIn(a.firestore)).toBe(0);
+  });
+
+  it('keeps the ceiling exact over shards: concurrent instances never pass it, and a give-back goes to its shards', async () => {
+    // 4 shards of 10 each; every batch starts on shard 0, so most requests must take from other shards.
+    const [a, b] = stores({ projectChars: 40 }, 2, { shards: 4 });
+    if (!a || !b) throw new Error('no stores');
+    const results = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => (i % 2 === 0 ? a : b).store.reserve(`u${i}`, 'chars', 3)),
+    );
+    const admitted = results.filter((result) => result.ok);
+    // 13 × 3 = 39; the 40th character is too few for a request of 3, and that refusal says so.
+    expect(admitted).toHaveLength(13);
+    expect(results.filter((result) => !result.ok)).toContainEqual(
+      expect.objectContaining({ budget: 'project_daily_chars_not_enough', left: 1 }),
+    );
+    expect(await charsIn(a.firestore)).toBe(39);
+    const day = `${quotaCollection}/${dayOf(Date.now())}/shards`;
+    const shards = await a.firestore.collection(day).get();
+    for (const shard of shards.docs) expect(shard.get('chars')).toBeLessThanOrEqual(shareOf(40, 4, Number(shard.id)));
+    await Promise.all(admitted.map((reservation) => reservation.giveBack()));
+    expect(await charsIn(b.firestore)).toBe(0);
+  });
+
+  it('writes only its shard while it has room, and refuses on the sum of all of them', async () => {
+    const [a] = stores({ projectChars: 8 }, 1, { shards: 4 });
+    if (!a) throw new Error('no store');
+    const reads = vi.spyOn(a.firestore, 'getAll');
+    const shard = (k: number) => `${quotaCollection}/${dayOf(Date.now())}/shards/${k}`;
+    const read = () => reads.mock.calls.flat().map((ref) => ('path' in ref ? ref.path : ''));
+    granted(await a.store.reserve('una', 'chars', 2));
+    expect(read()).toContain(shard(0));
+    expect(read()).not.toContain(shard(1));
+    // Shard 0 is full: 5 fit only by taking from the other three.
+    granted(await a.store.reserve('wes', 'chars', 5));
+    expect(await a.store.reserve('xia', 'chars', 2)).toMatchObject({
+      ok: false,
+      budget: 'project_daily_chars_not_enough',
+      left: 1,
+    });
+    granted(await a.store.reserve('yan', 'chars', 1));
+    expect(await a.store.reserve('zed', 'chars', 1)).toMatchObject({
+      ok: false,
+      budget: 'project_daily_chars',
+      left: 0,
+    });
+    expect(await charsIn(a.firestore)).toBe(8);
   });
 
   it('lets requests of one instance wait for its write instead of competing with it', async () => {
