@@ -23,8 +23,15 @@ describe('the connection guard', () => {
 
   it('refuses and records a connection and a look-up off the machine', async () => {
     const before = refusedConnections().length;
-    await expect(fetch('http://169.254.169.254/computeMetadata/v1/')).rejects.toThrow();
-    await expect(dns.lookup('metadata.google.internal')).rejects.toMatchObject({ code: 'ENOTFOUND' });
+    // These two are meant: they stay out of the run's log, which fails npm test on any line.
+    const log = process.env.VOCARIUM_CONNECTION_LOG;
+    delete process.env.VOCARIUM_CONNECTION_LOG;
+    try {
+      await expect(fetch('http://169.254.169.254/computeMetadata/v1/')).rejects.toThrow();
+      await expect(dns.lookup('metadata.google.internal')).rejects.toMatchObject({ code: 'ENOTFOUND' });
+    } finally {
+      if (log !== undefined) process.env.VOCARIUM_CONNECTION_LOG = log;
+    }
     expect(refusedConnections().slice(before)).toEqual([
       expect.stringContaining('connection to 169.254.169.254:80'),
       expect.stringContaining('DNS look-up of metadata.google.internal'),
