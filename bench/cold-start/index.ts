@@ -1,10 +1,13 @@
 /**
- * Cold start of the production build beside a minimal app of the same stack (one IonPage with IonTabs,
- * getAuth + onAuthStateChanged, the same package versions), both served locally with the HTTP cache off:
- * initial JS and CSS (gzip and brotli), requests and time to the first screen, median of 7, unthrottled, the
- * three paths' loads taking turns.
+ * Cold start of the production build beside two small apps of the same stack, both served locally with the
+ * HTTP cache off:
+ *   minimal: one IonPage with IonTabs, getAuth + onAuthStateChanged (the same package versions);
+ *   floor: one IonPage with a two-tab IonTabBar and no Firebase, what an Ionic React first screen costs at least.
+ * Initial JS and CSS (gzip and brotli), requests and time to the first screen, median of 7, unthrottled, the
+ * paths' loads taking turns.
  *   signed out: the first onboarding title;  signed in: the Generate tab's text field.
- * Then Lighthouse's mobile and desktop presets on each, median of 3: LCP, FCP and TBT.
+ * Then Lighthouse's mobile and desktop presets on each, median of 3: LCP, FCP and TBT, and the start-up goals
+ * (mobile TBT at most 100 ms on both paths, LCP within 1.2× of the floor's) met or missed.
  * Run: npx tsx bench/cold-start/index.ts
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -23,6 +26,8 @@ import { measureLoad, median, signInNewAccount, type LoadFigures } from './measu
 const runs = 7;
 const lighthouseRuns = 3;
 const budgetKb = 250;
+const tbtGoalMs = 100;
+const lcpGoalOfFloor = 1.2;
 const workDir = mkdtempSync(join(tmpdir(), 'vocarium-cold-start-'));
 const stack = await startTestStack('vocarium-bench-');
 const cleanups: Array<() => Promise<void>> = [
@@ -30,87 +35,79 @@ const cleanups: Array<() => Promise<void>> = [
   async () => rmSync(workDir, { recursive: true, force: true }),
 ];
 
-try {
-  const minimalRoot = resolve(import.meta.dirname, 'minimal');
-  const minimalOut = join(workDir, 'minimal');
-  process.env.VITE_AUTH_EMULATOR_URL = `http://${stack.authHost}`;
+/** Builds one of the small apps beside this file (Ionic's modules side-effect free, as in the app) and serves it. */
+async function buildAndServe(name: 'minimal' | 'floor'): Promise<string> {
+  const root = resolve(import.meta.dirname, name);
+  const outDir = join(workDir, name);
   await build({
-    root: minimalRoot,
+    root,
     configFile: false,
     plugins: [react()],
     logLevel: 'warn',
-    build: {
-      outDir: minimalOut,
-      target: 'es2022',
-      rolldownOptions: { treeshake: { moduleSideEffects, manualPureFunctions } },
-    },
+    build: { outDir, target: 'es2022', rolldownOptions: { treeshake: { moduleSideEffects, manualPureFunctions } } },
   });
-  const minimalPort = await freePort();
-  const minimalServer = await preview({
-    root: minimalRoot,
+  const port = await freePort();
+  const server = await preview({
+    root,
     configFile: false,
     logLevel: 'warn',
-    build: { outDir: minimalOut },
-    preview: { port: minimalPort, host: '127.0.0.1', strictPort: true },
+    build: { outDir },
+    preview: { port, host: '127.0.0.1', strictPort: true },
   });
-  cleanups.push(() => new Promise<void>((done) => minimalServer.httpServer.close(() => done())));
+  cleanups.push(() => new Promise<void>((done) => server.httpServer.close(() => done())));
+  return `http://127.0.0.1:${port}/`;
+}
+
+try {
+  process.env.VITE_AUTH_EMULATOR_URL = `http://${stack.authHost}`;
+  const minimalUrl = await buildAndServe('minimal');
+  const floorUrl = await buildAndServe('floor');
 
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
   const newContext = () => browser.newContext(phoneContext);
 
-  const minimalContext = await newContext();
-  const signedOutContext = await newContext();
   const signedInContext = await newContext();
   const first = await signedInContext.newPage();
   await signInNewAccount(first, stack.appUrl, 'bench');
   await first.close();
+  const smallScreen = '[data-testid="first-screen"]';
   const paths = [
-    [minimalContext, `http://127.0.0.1:${minimalPort}/`, '[data-testid="first-screen"]'],
-    [signedOutContext, stack.appUrl, '[data-testid="onboarding"] h1'],
-    [signedInContext, stack.appUrl, '[data-testid="text-field"]'],
+    ['floor', await newContext(), floorUrl, smallScreen],
+    ['minimal', await newContext(), minimalUrl, smallScreen],
+    ['signed out', await newContext(), stack.appUrl, '[data-testid="onboarding"] h1'],
+    ['signed in', signedInContext, stack.appUrl, '[data-testid="text-field"]'],
   ] as const;
   // The first load of each (also a warm-up: the server's first answers, the browser's compiler) gives the
   // sizes; the timed loads leave the bodies alone. They take turns, so that the machine's drift over the
-  // run weighs on the three alike.
+  // run weighs on all alike.
   const series: Array<{ sizes: LoadFigures; samples: LoadFigures[] }> = [];
-  for (const [context, url, selector] of paths) {
+  for (const [, context, url, selector] of paths) {
     series.push({ sizes: await measureLoad(context, url, selector), samples: [] });
   }
   for (let run = 0; run < runs; run += 1) {
-    for (const [index, [context, url, selector]] of paths.entries()) {
+    for (const [index, [, context, url, selector]] of paths.entries()) {
       series[index]?.samples.push(await measureLoad(context, url, selector, { sizes: false }));
     }
   }
-  const [minimal, signedOut, signedIn] = series as [(typeof series)[0], (typeof series)[0], (typeof series)[0]];
+  const named = paths.map(([name], index) => [name, series[index] as (typeof series)[0]] as const);
 
-  const minimalMs = median(minimal.samples.map((s) => s.firstScreenMs));
+  const minimalMs = median((series[1] as (typeof series)[0]).samples.map((s) => s.firstScreenMs));
   const kb = (bytes: number) => (bytes / 1000).toFixed(1).padStart(7);
   console.log(`Cold start, production build, HTTP cache off, median of ${runs} (sizes in kB, 1 kB = 1000 bytes)`);
   console.log('path          JS gzip  JS br  CSS gzip CSS br  requests  first screen ms  × minimal');
-  for (const [name, { sizes, samples }] of [
-    ['minimal', minimal],
-    ['signed out', signedOut],
-    ['signed in', signedIn],
-  ] as const) {
+  for (const [name, { sizes, samples }] of named) {
     const ms = median(samples.map((s) => s.firstScreenMs));
     console.log(
       `${name.padEnd(12)}${kb(sizes.jsGzip)}${kb(sizes.jsBrotli)}${kb(sizes.cssGzip)}${kb(sizes.cssBrotli)}${String(sizes.requests).padStart(9)}${ms.toFixed(0).padStart(16)}${(ms / minimalMs).toFixed(2).padStart(11)}`,
     );
   }
-  for (const [name, { samples }] of [
-    ['minimal', minimal],
-    ['signed out', signedOut],
-    ['signed in', signedIn],
-  ] as const) {
+  for (const [name, { samples }] of named) {
     const paintMs = median(samples.map((s) => s.largestPaintMs));
     const what = samples.find((s) => s.largestPaintMs === paintMs)?.largestPaint;
     console.log(`largest paint, ${name}: ${what} at ${paintMs.toFixed(0)} ms (median, unthrottled)`);
   }
-  for (const [name, { sizes }] of [
-    ['signed out', signedOut],
-    ['signed in', signedIn],
-  ] as const) {
+  for (const [name, { sizes }] of named.slice(2)) {
     const js = sizes.jsGzip / 1000;
     console.log(`budget ${name}: ${js.toFixed(1)} kB gzip of ${budgetKb} → ${js <= budgetKb ? 'met' : 'missed'}`);
     console.log(`  scripts: ${sizes.scripts.join(' ')}`);
@@ -118,15 +115,16 @@ try {
 
   const signIn = (page: Page) => signInNewAccount(page, stack.appUrl, 'lighthouse');
   const lighthouse = [
-    ['minimal', await lighthouseMedians(`http://127.0.0.1:${minimalPort}/`, lighthouseRuns)],
+    ['floor', await lighthouseMedians(floorUrl, lighthouseRuns)],
+    ['minimal', await lighthouseMedians(minimalUrl, lighthouseRuns)],
     ['signed out', await lighthouseMedians(stack.appUrl, lighthouseRuns)],
     ['signed in', await lighthouseMedians(stack.appUrl, lighthouseRuns, signIn)],
   ] as const;
   const ms = (value: number, width = 8) => value.toFixed(0).padStart(width);
   const ratio = (value: number, of: number) => (value / of).toFixed(2).padStart(7);
-  console.log(`Lighthouse presets (simulated throttling), median of ${lighthouseRuns}, ms`);
+  console.log(`Lighthouse presets (simulated throttling), median of ${lighthouseRuns}, ms; × floor`);
   console.log(
-    `${'path'.padEnd(12)}${'form'.padStart(8)}${'LCP'.padStart(8)}${'× min'.padStart(7)}${'FCP'.padStart(8)}${'× min'.padStart(7)}${'TBT'.padStart(8)}`,
+    `${'path'.padEnd(12)}${'form'.padStart(8)}${'LCP'.padStart(8)}${'× fl'.padStart(7)}${'FCP'.padStart(8)}${'× fl'.padStart(7)}${'TBT'.padStart(8)}`,
   );
   for (const formFactor of ['mobile', 'desktop'] as const) {
     const base: LighthouseFigures = lighthouse[0][1][formFactor];
@@ -136,6 +134,15 @@ try {
         `${name.padEnd(12)}${formFactor.padStart(8)}${ms(lcpMs)}${ratio(lcpMs, base.lcpMs)}${ms(fcpMs)}${ratio(fcpMs, base.fcpMs)}${ms(tbtMs)}`,
       );
     }
+  }
+  const floor = lighthouse[0][1].mobile;
+  for (const [name, { mobile }] of lighthouse.slice(2)) {
+    const tbt = mobile.tbtMs <= tbtGoalMs ? 'met' : 'missed';
+    const lcp = mobile.lcpMs <= floor.lcpMs * lcpGoalOfFloor ? 'met' : 'missed';
+    console.log(
+      `goals ${name}, mobile: TBT ${mobile.tbtMs.toFixed(0)} ms of ${tbtGoalMs} → ${tbt}; ` +
+        `LCP ${(mobile.lcpMs / floor.lcpMs).toFixed(2)}× the floor's of ${lcpGoalOfFloor} → ${lcp}`,
+    );
   }
 } finally {
   for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);

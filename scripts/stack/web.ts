@@ -85,7 +85,12 @@ export async function buildForLocalStack(
 ): Promise<void> {
   // A test runner sets NODE_ENV=test, with which the bundle would carry React's development build.
   await withEnv({ ...localStackEnv(web), NODE_ENV: 'production' }, () =>
-    build({ root, logLevel: 'warn', ...overrides, build: { outDir, emptyOutDir: true, sourcemap: false } }),
+    build({
+      root,
+      logLevel: 'warn',
+      ...overrides,
+      build: { sourcemap: false, ...overrides.build, outDir, emptyOutDir: true },
+    }),
   );
 }
 
