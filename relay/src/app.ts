@@ -10,7 +10,7 @@ import { readLimitedBody, UserLimiter } from './limits.ts';
 import type { LocalVoiceEngine } from './local-engine/engine.ts';
 import { requestLine, userTag, type LogLine } from './log.ts';
 import { checkedAccept, forward, type Forwarded } from './proxy.ts';
-import type { Budget, QuotaStore } from './quotas.ts';
+import { secondsToRefill, type Budget, type QuotaStore } from './quotas.ts';
 import type { RequestIdStore } from './request-ids.ts';
 import { matchTarget, type Route, type RouteMatch } from './routes.ts';
 import type { BuiltRequest, RequestRules } from './upstream-requests.ts';
@@ -56,7 +56,9 @@ export interface RelayApp {
   close(): void;
 }
 
-const allowedRequestHeaders = ['authorization', 'content-type', 'accept', 'x-firebase-appcheck'];
+/** Sent with the first part of a long text: the whole text's characters, checked against what is left. */
+export const wholeTextHeader = 'x-whole-text-characters';
+const allowedRequestHeaders = ['authorization', 'content-type', 'accept', 'x-firebase-appcheck', wholeTextHeader];
 /** Read by the app: when to retry, and the provider's id and bill for a synthesis. */
 const exposedResponseHeaders = ['retry-after', 'request-id', 'character-cost'];
 
@@ -267,20 +269,11 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
     const spend = c.var.match.route.cost;
     if (spend === null) return next();
     const record = c.var.record;
-    let reservation;
-    try {
-      reservation = await deps.quotas.reserve(c.var.uid, spend, spend === 'chars' ? c.var.built.characters : 1);
-    } catch (error) {
-      deps.log(`relay: quota store failed: ${error instanceof Error ? error.message.slice(0, 200) : 'unknown'}`);
-      return errorResponse(provider(c), 503, 'quota_unavailable', 'The service cannot count usage right now.', {
-        'retry-after': '30',
-      });
-    }
-    if (!reservation.ok) {
-      const { budget, left, retryAfterSeconds } = reservation;
+    const characters = c.var.built.characters;
+    const refuse = (budget: Budget, left: number, asked: number, retryAfterSeconds: number) => {
       const hours = Math.ceil(retryAfterSeconds / 3600);
       const words = budget.endsWith('_not_enough')
-        ? `Only ${left} characters are left today; the text has ${c.var.built.characters}`
+        ? `Only ${left} characters are left today; the text has ${asked}`
         : usedUpWords[budget];
       return errorResponse(
         provider(c),
@@ -290,7 +283,38 @@ export function createRelayApp(config: RelayConfig, deps: RelayDependencies): Re
         { 'retry-after': String(retryAfterSeconds) },
         spend === 'chars' ? { characters_left: left } : {},
       );
+    };
+    // The first part of a long text names the whole text's length: it goes only if all of it can follow.
+    const whole = spend === 'chars' ? c.req.header(wholeTextHeader) : undefined;
+    let reservation;
+    try {
+      if (whole !== undefined) {
+        const total = /^[1-9][0-9]{0,6}$/.test(whole) ? Number(whole) : Number.NaN;
+        if (!(total >= characters))
+          return errorResponse(
+            provider(c),
+            400,
+            'invalid_header',
+            `${wholeTextHeader} must be a whole number of characters, no fewer than the text's.`,
+          );
+        if (total > characters) {
+          const left = await deps.quotas.left(c.var.uid, 'chars');
+          const available = Math.min(left.user, left.project);
+          if (total > available) {
+            const scope = left.project < left.user ? 'project_daily_' : 'daily_';
+            const budget: Budget = available === 0 ? `${scope}chars` : `${scope}chars_not_enough`;
+            return refuse(budget, available, total, secondsToRefill(Date.now()));
+          }
+        }
+      }
+      reservation = await deps.quotas.reserve(c.var.uid, spend, spend === 'chars' ? characters : 1);
+    } catch (error) {
+      deps.log(`relay: quota store failed: ${error instanceof Error ? error.message.slice(0, 200) : 'unknown'}`);
+      return errorResponse(provider(c), 503, 'quota_unavailable', 'The service cannot count usage right now.', {
+        'retry-after': '30',
+      });
     }
+    if (!reservation.ok) return refuse(reservation.budget, reservation.left, characters, reservation.retryAfterSeconds);
     // Stays so when a step throws before the request is sent.
     c.set('forwarded', { response: new Response(null), spent: false, why: 'not_sent', requestId: null });
     await next();

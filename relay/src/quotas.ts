@@ -32,6 +32,17 @@ export type Reservation =
 /** Daily budgets that every relay instance shares. */
 export interface QuotaStore {
   reserve(uid: string, spend: Spend, amount: number): Promise<Reservation>;
+  /**
+   * What is left today of a user's budget and of the project's, read without reserving: a long text sent
+   * as parts is checked against it before its first part, so it is not cut off halfway.
+   */
+  left(uid: string, spend: Spend): Promise<Left>;
+}
+
+/** What is left today of a user's budget and of the project's. */
+export interface Left {
+  user: number;
+  project: number;
 }
 
 /** The collection the relay keeps its counters in; security rules keep every client out. */
@@ -93,6 +104,16 @@ export class MemoryQuotaStore implements QuotaStore {
 
   reserve(uid: string, spend: Spend, amount: number): Promise<Reservation> {
     return Promise.resolve(this.apply(uid, spend, amount));
+  }
+
+  left(uid: string, spend: Spend): Promise<Left> {
+    this.rollOver(dayOf(this.now()));
+    const [userLimit, projectLimit] = limitsOf(this.limits, spend);
+    const used = this.users.get(uid)?.[spend] ?? 0;
+    return Promise.resolve({
+      user: Math.max(0, userLimit - used),
+      project: Math.max(0, projectLimit - this.project[spend]),
+    });
   }
 
   private apply(uid: string, spend: Spend, amount: number): Reservation {
@@ -190,6 +211,19 @@ export class FirestoreQuotaStore implements QuotaStore {
     this.shards = Math.max(1, Math.floor(options.shards ?? defaultQuotaShards));
     this.now = options.now ?? Date.now;
     this.pick = options.pick ?? ((shards) => Math.floor(Math.random() * shards));
+  }
+
+  /** Reads the user's document and every shard afresh: a look before a long text, not a reservation. */
+  async left(uid: string, spend: Spend): Promise<Left> {
+    const day = dayOf(this.now());
+    const shardPaths = Array.from({ length: this.shards }, (_, k) => this.shardPath(day, k));
+    const snapshots = await this.firestore.getAll(
+      ...[`${quotaCollection}/${day}/users/${uid}`, ...shardPaths].map((path) => this.firestore.doc(path)),
+    );
+    const used = snapshots.map((snapshot) => numberOr(snapshot.data()?.[spend]));
+    const [userLimit, projectLimit] = limitsOf(this.limits, spend);
+    const projectUsed = used.slice(1).reduce((sum, value) => sum + value, 0);
+    return { user: Math.max(0, userLimit - (used[0] ?? 0)), project: Math.max(0, projectLimit - projectUsed) };
   }
 
   async reserve(uid: string, spend: Spend, amount: number): Promise<Reservation> {
@@ -442,6 +476,10 @@ function overrun(spend: Spend, scope: 'daily_' | 'project_daily_', left: number)
   const budget: Budget =
     spend === 'chats' ? `${scope}chats` : left === 0 ? `${scope}chars` : `${scope}chars_not_enough`;
   return { budget, left };
+}
+
+function limitsOf(limits: DailyLimits, spend: Spend): [number, number] {
+  return spend === 'chars' ? [limits.userChars, limits.projectChars] : [limits.userChats, limits.projectChats];
 }
 
 function zero(): Counts {

@@ -27,6 +27,9 @@ class CountingQuotas implements QuotaStore {
       },
     });
   }
+  left(): Promise<{ user: number; project: number }> {
+    return Promise.resolve({ user: Infinity, project: Infinity });
+  }
 }
 
 const quotas = new CountingQuotas();

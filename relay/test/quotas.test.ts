@@ -144,6 +144,27 @@ describe('daily budgets in Firestore', () => {
     expect((await stitched('hank')).status).toBe(400);
   });
 
+  it("sends a long text's first part only when the whole text fits what is left, on either instance", async () => {
+    const [a, b] = await instances({ RELAY_DAILY_CHARS: '10', RELAY_PROJECT_DAILY_CHARS: '100' });
+    if (!a || !b) throw new Error('no relays');
+    const firstPart = (relay: TestRelay, uid: string, whole: string) =>
+      fetch(`${relay.url}/elevenlabs/v1/text-to-speech/voice1/stream`, {
+        method: 'POST',
+        headers: { ...tokenOf(uid), 'content-type': 'application/json', 'x-whole-text-characters': whole },
+        body: JSON.stringify(appSpeechBody('abc')),
+      });
+    expect((await speak(a, 'ivy', 'abcd')).status).toBe(200);
+    // 6 left: a 7-character text is refused before its first part, with what is left; nothing is taken.
+    await expectRefusal(await firstPart(b, 'ivy', '7'), 'daily_chars_not_enough', 6);
+    expect((await firstPart(b, 'ivy', '6')).status).toBe(200);
+    expect((await speak(a, 'ivy', 'abc')).status).toBe(200);
+    await expectRefusal(await speak(a, 'ivy', 'a'), 'daily_chars', 0);
+    expect(stub.requests).toHaveLength(3);
+    // A value that is not a count, or smaller than the part itself, is the client's mistake.
+    for (const whole of ['2', '-5', '1e3', 'abc', '12345678'])
+      expect((await firstPart(a, 'jon', whole)).status, whole).toBe(400);
+  });
+
   it('stops every user once the project ceiling is reached', async () => {
     const [a, b] = await instances({ RELAY_PROJECT_DAILY_CHARS: '6' });
     if (!a || !b) throw new Error('no relays');

@@ -49,8 +49,13 @@ export class HttpService {
   }
 
   /** Like `post`, but answers at the headers of a 200 and hands the body over as it comes. */
-  async postStream(url: string, body: Readonly<Record<string, unknown>>, signal: AbortSignal): Promise<HttpStream> {
-    const headers = await this.headers({ 'Content-Type': 'application/json' });
+  async postStream(
+    url: string,
+    body: Readonly<Record<string, unknown>>,
+    signal: AbortSignal,
+    extraHeaders: Readonly<Record<string, string>> = {},
+  ): Promise<HttpStream> {
+    const headers = await this.headers({ 'Content-Type': 'application/json', ...extraHeaders });
     const response = await this.fetchFn(url, { method: 'POST', headers, body: JSON.stringify(body), signal });
     if (response.status !== 200) await this.refusal(response);
     return {

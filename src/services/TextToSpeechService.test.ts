@@ -278,6 +278,7 @@ describe('cloud generation', () => {
 function streamingRelay(options: { type?: string; refuse?: number } = {}) {
   interface Stream {
     readonly body: Record<string, unknown>;
+    readonly wholeText: string | null;
     readonly signal: AbortSignal | null;
     send(bytes: number[]): void;
     finish(): void;
@@ -290,7 +291,7 @@ function streamingRelay(options: { type?: string; refuse?: number } = {}) {
     if (!url.includes('/text-to-speech/'))
       return new Response(JSON.stringify({ voices: [voice('a')] }), { status: 200 });
     if (streams.length + 1 === options.refuse) {
-      streams.push({ body: {}, signal: null, send: () => {}, finish: () => {}, cut: () => {} });
+      streams.push({ body: {}, wholeText: null, signal: null, send: () => {}, finish: () => {}, cut: () => {} });
       return new Response('{"detail":{"status":"daily_chars","message":"Budget"}}', { status: 429 });
     }
     let body!: ReadableStreamDefaultController<Uint8Array>;
@@ -308,6 +309,7 @@ function streamingRelay(options: { type?: string; refuse?: number } = {}) {
     mostOpen = Math.max(mostOpen, open);
     streams.push({
       body: JSON.parse(String(init.body)) as Record<string, unknown>,
+      wholeText: new Headers(init.headers).get('x-whole-text-characters'),
       signal: init.signal ?? null,
       send: (bytes) => body.enqueue(new Uint8Array(bytes)),
       finish: () => {
@@ -430,6 +432,7 @@ describe('cloud generation as it arrives', () => {
     await settle();
     service.stopTextToSpeech();
     await expect(generating).resolves.toEqual({ kind: 'stopped' });
+    expect(stream.wholeText).toBeNull();
     expect(stream.signal?.aborted).toBe(true);
     expect(playback.sinks[0]?.calls.at(-1)).toBe('stop');
     expect(documents.files.size).toBe(0);
@@ -465,6 +468,8 @@ describe('cloud generation as it arrives', () => {
     ]);
     expect(relay.streams.map((stream) => String(stream.body.text)).join('')).toBe(text);
     expect(String(relay.streams[0]?.body.text).length).toBeLessThanOrEqual(200);
+    // Only the first part names the whole text, for the relay to check it against what is left today.
+    expect(relay.streams.map((stream) => stream.wholeText)).toEqual(['6000', null, null, null]);
     expect(relay.mostOpen()).toBe(2);
     expect(playback.sinks).toHaveLength(1);
     expect(playback.sinks[0]?.chunks.map((chunk) => [...chunk])).toEqual([[0xff, 0xfb, 1], [2, 2], [3], [4]]);

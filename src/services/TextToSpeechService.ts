@@ -61,6 +61,9 @@ export interface SpeechOptions {
 }
 
 /** Everything speech: the voice catalogue, generation with either engine, and the clip history. */
+
+/** The header that names a long text's whole length on its first part (the relay reads it). */
+export const wholeTextHeader = 'X-Whole-Text-Characters';
 export class TextToSpeechService {
   readonly audioService: AudioService;
   readonly httpService: HttpService;
@@ -299,7 +302,7 @@ export class TextToSpeechService {
     const requestIds: string[] = [];
     try {
       const parts = splitTextIntoParts(text);
-      const send = (part: string, previous: readonly string[]) =>
+      const send = (part: string, previous: readonly string[], headers: Record<string, string> = {}) =>
         this.httpService.postStream(
           url,
           // Stitching ids only where there are some: the whole-text body stays as it always was.
@@ -307,8 +310,13 @@ export class TextToSpeechService {
             ? { text: part, ...request, previous_request_ids: previous.slice(-maxStitchedRequests) }
             : { text: part, ...request },
           generation.signal,
+          headers,
         );
-      let next: Promise<HttpStream> | null = send(parts[0] ?? text, []);
+      // A text of several parts is checked whole against today's budget before its first part goes, so it
+      // is refused at once rather than cut off halfway; the relay counts characters as code points.
+      const first = parts[0] ?? text;
+      let next: Promise<HttpStream> | null =
+        parts.length > 1 ? send(first, [], { [wholeTextHeader]: String([...text].length) }) : send(first, []);
       for (let index = 0; next !== null; index += 1) {
         const stream: HttpStream = await next;
         if (stream.requestId !== null) requestIds.push(stream.requestId);
