@@ -57,6 +57,15 @@ describe('SessionMediaSession', () => {
     expect([api.metadata, api.state, api.handlers.size]).toEqual([null, 'none', 0]);
   });
 
+  it('leaves seeking off for a clip that cannot seek, though the clip before could', () => {
+    const api = sessionApi();
+    const session = new SessionMediaSession(api);
+    session.show(clip, recorder().handlers);
+    const { seekTo: _seekTo, ...unseekable } = recorder().handlers;
+    session.show(clip, unseekable);
+    expect([...api.handlers.keys()].sort()).toEqual(['pause', 'play', 'stop']);
+  });
+
   it('goes on where the browser does not know an action', () => {
     const api = sessionApi(['stop']);
     new SessionMediaSession(api).show(clip, recorder().handlers);

@@ -13,8 +13,8 @@ export interface MediaSessionHandlers {
   play(): void;
   pause(): void;
   stop(): void;
-  /** To this many seconds from the start. */
-  seekTo(seconds: number): void;
+  /** To this many seconds from the start; absent where the clip cannot seek, which leaves the control off. */
+  seekTo?(seconds: number): void;
 }
 
 export type MediaPlaybackState = 'playing' | 'paused';
@@ -78,12 +78,13 @@ export class SessionMediaSession implements MediaSessionPort {
       stop: () => handlers.stop(),
       seekto: (details) => {
         if (typeof details.seekTime === 'number' && Number.isFinite(details.seekTime))
-          handlers.seekTo(Math.max(0, details.seekTime));
+          handlers.seekTo?.(Math.max(0, details.seekTime));
       },
     };
     for (const action of actions) {
       try {
-        api.setActionHandler(action, run[action]);
+        // The clip before may have left a seek handler this one has no use for.
+        api.setActionHandler(action, action === 'seekto' && !handlers.seekTo ? null : run[action]);
       } catch {
         // A browser that does not know an action leaves its button off.
       }

@@ -64,8 +64,10 @@ class FakeMediaSource extends EventTarget {
   }
 }
 
+/** An element that tells what it does as a browser's does, though at once rather than a task later. */
 class FakeAudio extends EventTarget implements MediaElementLike {
   currentTime = 0;
+  ended = false;
   src = '';
   preload = '';
   disableRemotePlayback = false;
@@ -77,13 +79,22 @@ class FakeAudio extends EventTarget implements MediaElementLike {
   async play(): Promise<void> {
     this.plays += 1;
     this.paused = false;
+    this.dispatchEvent(new Event('playing'));
   }
   pause(): void {
+    if (this.paused) return;
     this.paused = true;
+    this.dispatchEvent(new Event('pause'));
   }
   load(): void {}
   removeAttribute(name: string): void {
     if (name === 'src') this.src = '';
+  }
+  /** Test control: playback runs out at the end of the stream. */
+  runOut(): void {
+    this.ended = true;
+    this.pause();
+    this.dispatchEvent(new Event('ended'));
   }
   /** Test control: playback reaches this position. */
   moveTo(seconds: number): void {
@@ -99,7 +110,9 @@ function setUp(managed = false) {
   const source = new FakeMediaSource();
   const released: string[] = [];
   const sink = new MediaSourceSink({ audio, source, url: 'blob:clip', release: () => released.push('url'), managed });
-  return { audio, source, buffer: source.buffer, sink, released };
+  const states: string[] = [];
+  sink.onStateChange((state) => states.push(state));
+  return { audio, source, buffer: source.buffer, sink, released, states };
 }
 
 describe('MediaSourceSink', () => {
@@ -186,5 +199,45 @@ describe('MediaSourceSink', () => {
     expect(audio.paused).toBe(true);
     expect(audio.src).toBe('');
     expect(released).toEqual(['url']);
+  });
+
+  it('reports its first sound, a pause and a resume, which later bytes do not undo, and its end once', async () => {
+    const { audio, source, sink, states } = setUp();
+    source.open();
+    await sink.append(new Uint8Array(100));
+    sink.pause();
+    await sink.append(new Uint8Array(100));
+    expect([audio.paused, audio.plays]).toEqual([true, 1]);
+    sink.resume();
+    await sink.end();
+    expect([audio.paused, audio.plays]).toEqual([false, 2]);
+    audio.runOut();
+    sink.stop();
+    expect(states).toEqual(['playing', 'paused', 'playing', 'ended']);
+  });
+
+  it('reports a stop as the end, and nothing of the element after it', async () => {
+    const { audio, source, sink, states } = setUp();
+    source.open();
+    await sink.append(new Uint8Array(100));
+    sink.stop();
+    sink.resume();
+    audio.runOut();
+    expect(states).toEqual(['playing', 'ended']);
+    expect(audio.plays).toBe(1);
+  });
+
+  it('seeks within the sound it still holds', async () => {
+    const { audio, source, buffer, sink } = setUp();
+    sink.seekTo(3); // nothing held yet
+    expect(audio.currentTime).toBe(0);
+    source.open();
+    await sink.append(new Uint8Array(2000)); // 0-20 s
+    buffer.start = 7; // played sound dropped
+    const landed = [3, 12.5, 50].map((seconds) => {
+      sink.seekTo(seconds);
+      return audio.currentTime;
+    });
+    expect(landed).toEqual([7, 12.5, 20]);
   });
 });

@@ -1,4 +1,4 @@
-import type { StreamSink } from './stream-playback.ts';
+import { SoundStateListeners, type StreamSink, type StreamSoundState } from './stream-playback.ts';
 
 /** Seconds of sound appended ahead of the play position before appending waits. */
 export const maxSecondsAhead = 30;
@@ -22,7 +22,8 @@ export interface SourceBufferLike extends EventTarget {
 
 /** What the sink needs of the audio element. */
 export interface MediaElementLike extends EventTarget {
-  readonly currentTime: number;
+  currentTime: number;
+  readonly ended: boolean;
   src: string;
   preload: string;
   disableRemotePlayback: boolean;
@@ -61,6 +62,10 @@ export class MediaSourceSink implements StreamSink {
   private queue: Promise<void> = Promise.resolve();
   private stopped = false;
   private playing = false;
+  /** Paused from the controls: arriving bytes do not start the sound again. */
+  private held = false;
+  private buffer: SourceBufferLike | null = null;
+  private readonly states = new SoundStateListeners();
   private readonly wakers = new Set<() => void>();
 
   constructor(private readonly options: MediaSourceSinkOptions) {
@@ -74,6 +79,7 @@ export class MediaSourceSink implements StreamSink {
           try {
             const buffer = this.source.addSourceBuffer('audio/mpeg');
             buffer.mode = 'sequence';
+            this.buffer = buffer;
             resolve(buffer);
           } catch (error) {
             reject(toError(error));
@@ -85,6 +91,12 @@ export class MediaSourceSink implements StreamSink {
     // Settled by whichever append or end waits for it first.
     this.opened.catch(() => undefined);
     this.audio.addEventListener('timeupdate', () => this.wake());
+    this.audio.addEventListener('playing', () => this.states.emit('playing'));
+    // The element pauses too as it reaches the end, and as a stop detaches it.
+    this.audio.addEventListener('pause', () => {
+      if (!this.stopped && !this.audio.ended) this.states.emit('paused');
+    });
+    this.audio.addEventListener('ended', () => this.states.emit('ended'));
     this.audio.preload = 'auto';
     this.audio.src = options.url;
     this.setPlaybackRate(options.rate ?? 1);
@@ -94,6 +106,28 @@ export class MediaSourceSink implements StreamSink {
     this.audio.preservesPitch = true;
     this.audio.defaultPlaybackRate = rate;
     this.audio.playbackRate = rate;
+  }
+
+  pause(): void {
+    this.held = true;
+    this.audio.pause();
+  }
+
+  resume(): void {
+    this.held = false;
+    this.playing = false;
+    this.startPlaying();
+  }
+
+  /** Within the sound the buffer still holds: what has played long ago may have been dropped. */
+  seekTo(seconds: number): void {
+    const ranges = this.buffer?.buffered;
+    if (this.stopped || !ranges || ranges.length === 0) return;
+    this.audio.currentTime = Math.min(Math.max(seconds, ranges.start(0)), ranges.end(ranges.length - 1));
+  }
+
+  onStateChange(listener: (state: StreamSoundState) => void): void {
+    this.states.add(listener);
   }
 
   append(bytes: Uint8Array): Promise<void> {
@@ -117,6 +151,7 @@ export class MediaSourceSink implements StreamSink {
     this.stopped = true;
     this.wake();
     this.audio.pause();
+    this.states.emit('ended');
     // Detached a task later: loading at once would drop the "pause" event the element has queued.
     setTimeout(() => {
       this.audio.removeAttribute('src');
@@ -142,7 +177,7 @@ export class MediaSourceSink implements StreamSink {
   }
 
   private startPlaying(): void {
-    if (this.playing || this.stopped) return;
+    if (this.playing || this.stopped || this.held) return;
     this.playing = true;
     this.audio.play().catch(() => {
       // Refused (no user gesture) or interrupted by a stop: the clip is still stored.

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { PcmSink, type PcmContext } from './pcm-sink.ts';
+import type { StreamSink } from './stream-playback.ts';
 
 /** Enough of an AudioContext to see what is scheduled when; its clock moves only when told. */
 function fakeContext() {
   const scheduled: Array<{ at: number; samples: number[] }> = [];
   const calls: string[] = [];
+  const nodes: AudioBufferSourceNode[] = [];
   const context = {
     currentTime: 0,
     destination: {} as AudioNode,
@@ -24,12 +26,14 @@ function fakeContext() {
         scheduled.push({ at: at ?? 0, samples: [...data].map((v) => Math.round(v * 32768)) });
       };
       node.stop = () => calls.push('stop');
+      nodes.push(node);
       return node;
     },
     resume: async () => void calls.push('resume'),
+    suspend: async () => void calls.push('suspend'),
     close: async () => void calls.push('close'),
   } satisfies PcmContext;
-  return { context, scheduled, calls };
+  return { context, scheduled, calls, nodes };
 }
 
 describe('PcmSink', () => {
@@ -55,4 +59,24 @@ describe('PcmSink', () => {
     await sink.append(new Uint8Array([3, 0]));
     expect(calls).toEqual(['resume', 'stop', 'close']);
   });
+
+  it('pauses by suspending its clock, which a chunk after the schedule ran dry does not undo, and resumes', async () => {
+    const { context, calls, nodes } = fakeContext();
+    const sink = new PcmSink(context, 1000);
+    const states: string[] = [];
+    sink.onStateChange((state) => states.push(state));
+    await sink.append(new Uint8Array([1, 0]));
+    sink.pause();
+    context.currentTime = 5; // ran dry just before the pause
+    await sink.append(new Uint8Array([2, 0]));
+    sink.resume();
+    await sink.end();
+    nodes.at(-1)?.dispatchEvent(new Event('ended'));
+    await Promise.resolve();
+    expect(calls).toEqual(['resume', 'suspend', 'resume', 'close']);
+    expect(states).toEqual(['playing', 'paused', 'playing', 'ended']);
+    // Web Audio cannot go back to what it played: the controls offer no seek.
+    expect((sink as StreamSink).seekTo).toBeUndefined();
+  });
 });
+

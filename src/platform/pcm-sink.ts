@@ -1,4 +1,4 @@
-import type { StreamSink } from './stream-playback.ts';
+import { SoundStateListeners, type StreamSink, type StreamSoundState } from './stream-playback.ts';
 
 /** Seconds of sound scheduled ahead of the context's clock before appending waits. */
 export const maxPcmSecondsAhead = 30;
@@ -12,18 +12,23 @@ export interface PcmContext {
   createBuffer(channels: number, length: number, sampleRate: number): AudioBuffer;
   createBufferSource(): AudioBufferSourceNode;
   resume(): Promise<void>;
+  suspend(): Promise<void>;
   close(): Promise<void>;
 }
 
 /**
  * Raw 16-bit little-endian mono PCM played through Web Audio: each chunk becomes a buffer scheduled to
  * start where the one before ends, so the chunks join without gaps. A chunk may end in the middle of a
- * sample; its odd byte waits for the next chunk.
+ * sample; its odd byte waits for the next chunk. A pause suspends the context, whose clock then stands
+ * still with what is scheduled; Web Audio has no way back to sound already played, so there is no seek.
  */
 export class PcmSink implements StreamSink {
   private nextStart = 0;
   private oddByte: number | null = null;
   private stopped = false;
+  /** Paused from the controls: arriving bytes do not resume the context. */
+  private held = false;
+  private readonly states = new SoundStateListeners();
   private readonly sources = new Set<AudioBufferSourceNode>();
 
   constructor(
@@ -47,7 +52,7 @@ export class PcmSink implements StreamSink {
     if (this.nextStart < now + 0.005) {
       this.nextStart = now + startLeadSeconds;
       // A context made outside a tap starts suspended.
-      void this.context.resume().catch(() => undefined);
+      if (!this.held) this.sound();
     }
     node.start(this.nextStart);
     this.nextStart += buffer.duration;
@@ -68,6 +73,25 @@ export class PcmSink implements StreamSink {
   /** Web Audio changes the pitch with the rate, so a PCM clip plays on at 1× (it opens only at 1×). */
   setPlaybackRate(): void {}
 
+  pause(): void {
+    this.held = true;
+    this.context.suspend().then(
+      () => {
+        if (this.held && !this.stopped) this.states.emit('paused');
+      },
+      () => undefined,
+    );
+  }
+
+  resume(): void {
+    this.held = false;
+    if (!this.stopped) this.sound();
+  }
+
+  onStateChange(listener: (state: StreamSoundState) => void): void {
+    this.states.add(listener);
+  }
+
   stop(): void {
     if (this.stopped) return;
     for (const node of this.sources) {
@@ -81,8 +105,18 @@ export class PcmSink implements StreamSink {
     void this.close();
   }
 
+  private sound(): void {
+    this.context.resume().then(
+      () => {
+        if (!this.held && !this.stopped) this.states.emit('playing');
+      },
+      () => undefined,
+    );
+  }
+
   private async close(): Promise<void> {
     this.stopped = true;
+    this.states.emit('ended');
     await this.context.close().catch(() => undefined);
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer } from '../testing/FakeAudioPlayer.ts';
 import { AudioService } from './AudioService.ts';
 import { FakeMediaSession } from '../testing/FakeMediaSession.ts';
+import { FakeStreamSink } from '../testing/FakeStreamPlayback.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -110,4 +111,75 @@ describe('AudioService on the system media controls', () => {
     expect(session.shown).toBeNull();
     expect((await playing(Promise.reject(new Error('no portrait')))).session.shown).toBeNull();
   });
+
+  describe('a streamed clip', () => {
+    async function streaming(options: { seekable?: boolean; described?: Promise<typeof shown> } = {}) {
+      const { player, session, service } = await playing();
+      const sink = new FakeStreamSink(options.seekable ?? true);
+      const stops: string[] = [];
+      void service.playStream(sink, options.described ?? Promise.resolve(shown), () => stops.push('stop'));
+      await settle();
+      return { player, session, service, sink, stops };
+    }
+
+    it('takes the controls from the file clip at its first sound; they drive the sink and follow it', async () => {
+      const { player, session, sink, stops } = await streaming();
+      // The file clip went as the stream opened, and its player going idle left the stream's place alone.
+      expect([player.calls.at(-1), session.shown]).toEqual(['stop', null]);
+      sink.sound('playing');
+      await settle();
+      expect([session.shown, session.state, session.canSeek]).toEqual([shown, 'playing', true]);
+      player.complete(); // a late word from the silenced player
+      expect(session.shown).toEqual(shown);
+      session.press('pause');
+      sink.sound('paused');
+      expect(session.state).toBe('paused');
+      session.press('play');
+      sink.sound('playing');
+      session.seek(4);
+      session.press('stop');
+      expect(sink.calls).toEqual(['pause', 'resume', 'seek 4']);
+      expect([session.state, stops]).toEqual(['playing', ['stop']]);
+      sink.sound('ended');
+      expect(session.shown).toBeNull();
+    });
+
+    it('offers no seek where the sink cannot seek', async () => {
+      const { session, sink } = await streaming({ seekable: false });
+      sink.sound('playing');
+      await settle();
+      expect([session.shown, session.canSeek]).toEqual([shown, false]);
+    });
+
+    it.each<[string, (service: AudioService, sink: FakeStreamSink) => Promise<void> | void]>([
+      ['stops', (_service, sink) => sink.stop()],
+      ['is stopped in the app', (service) => service.stopAudio()],
+      ['gives way to a file clip', (service) => service.setAndPlayAudioFromFile(clip, Promise.resolve(shown))],
+    ])('leaves the controls when the stream %s', async (name, act) => {
+      const { session, service, sink } = await streaming();
+      sink.sound('playing');
+      await settle();
+      await act(service, sink);
+      await settle();
+      // A file clip that takes over shows as the player's, whose pause reaches the player.
+      expect(session.shown).toEqual(name === 'gives way to a file clip' ? shown : null);
+      session.press('pause');
+      expect(sink.calls).not.toContain('pause');
+    });
+
+    it('shows nothing for a stream that ends before its description comes, or before it sounds', async () => {
+      let describe: (value: typeof shown) => void = () => undefined;
+      const late = await streaming({ described: new Promise((resolve) => (describe = resolve)) });
+      late.sink.sound('playing');
+      late.sink.sound('ended');
+      describe(shown);
+      await settle();
+      expect(late.session.shown).toBeNull();
+      const silent = await streaming();
+      silent.sink.stop();
+      await settle();
+      expect(silent.session.shown).toBeNull();
+    });
+  });
 });
+

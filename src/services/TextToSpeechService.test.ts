@@ -68,8 +68,9 @@ function makeService(
   const deviceTts = new FakeDeviceSynthesizer(documents);
   const shareSheet = new FakeShareSheet();
   const config = options.ttsConfig ?? { ...fallbackVoiceSettings };
+  const session = new FakeMediaSession();
   const service = new TextToSpeechService({
-    audioService: new AudioService(player, new FakeMediaSession()),
+    audioService: new AudioService(player, session),
     httpService: new HttpService(base, new FakeIdToken(), options.fetchFn ?? relay.fetchFn, new NoAppCheck()),
     storageService: new StorageService(documents),
     firebaseService: {
@@ -82,7 +83,7 @@ function makeService(
     now: options.now ?? (() => 1_700_000_000_000),
     catalogueCache: options.catalogueCache ?? new FakeKeptText(),
   });
-  return { service, relay, documents, player, deviceTts, shareSheet };
+  return { service, relay, documents, player, deviceTts, shareSheet, session };
 }
 
 const settings = new VoiceSettings(0.3, 0.8, 0.1, true);
@@ -529,6 +530,62 @@ describe('cloud generation as it arrives', () => {
     expect(playback.rates).toEqual([1.5]);
     expect(playback.sinks[0]?.calls).toContain('rate 0.75');
     expect(player.playbackRate).toBe(0.75);
+  });
+});
+
+describe('a streamed clip on the system media controls', () => {
+  const mp3 = { model_id: 'm', output_format: 'mp3_44100_128' };
+  const described = { title: 'Hello', artist: 'Voice a', artworkUrl: '/celeb_images/Voice a.jpg' };
+
+  async function sounding() {
+    const relay = streamingRelay();
+    const playback = new FakeStreamPlayback();
+    const made = makeService({ ttsConfig: mp3, fetchFn: relay.fetchFn, streamPlayback: playback });
+    const generating = made.service.playTextToSpeech('Hello', 'a', settings);
+    const stream = await relay.request(1);
+    stream.send([0xff, 0xfb, 1]);
+    await settle();
+    const sink = playback.sinks[0]!;
+    expect(made.session.shown).toBeNull(); // bytes alone are not yet sound
+    sink.sound('playing');
+    await settle();
+    return { ...made, relay, generating, stream, sink };
+  }
+
+  it('shows from its first sound as a file clip does; pause and play reach the sink, stop is the app Stop', async () => {
+    const { session, generating, stream, sink } = await sounding();
+    expect([session.shown, session.state]).toEqual([described, 'playing']);
+    session.press('pause');
+    session.press('play');
+    session.press('stop');
+    await expect(generating).resolves.toEqual({ kind: 'stopped' });
+    expect(stream.signal?.aborted).toBe(true);
+    expect(sink.calls.slice(1, 4)).toEqual(['pause', 'resume', 'stop']);
+    expect(session.shown).toBeNull();
+  });
+
+  it('leaves the controls when the sound runs out after the generation', async () => {
+    const { session, generating, stream, sink } = await sounding();
+    stream.finish();
+    await expect(generating).resolves.toEqual({ kind: 'generated' });
+    expect(session.shown).toEqual(described);
+    sink.sound('ended');
+    expect(session.shown).toBeNull();
+  });
+
+  it('gives the controls to a replay started while it still sounds', async () => {
+    const { service, session, player, generating, stream, sink } = await sounding();
+    stream.finish();
+    await generating;
+    await settle();
+    await expect(service.playTextToSpeech('Hello', 'a', settings)).resolves.toMatchObject({ kind: 'replayed' });
+    await settle();
+    expect(sink.calls.at(-1)).toBe('stop');
+    expect([session.shown, session.state]).toEqual([described, 'playing']);
+    session.press('pause');
+    await settle();
+    expect(player.calls.at(-1)).toBe('pause');
+    expect(sink.calls).not.toContain('pause');
   });
 });
 

@@ -325,7 +325,7 @@ export class TextToSpeechService {
         // Awaited at the next turn; a refusal meanwhile must not count as unhandled.
         next?.catch(() => undefined);
         for await (const chunk of readOrBreak(stream, generation.signal)) {
-          feed ??= this.openFeed(chunk, stream.contentType, sampleRate);
+          feed ??= this.openFeed(chunk, stream.contentType, sampleRate, () => this.nowPlaying(voiceId, text));
           received.push(chunk);
           feed?.push(chunk);
         }
@@ -352,8 +352,16 @@ export class TextToSpeechService {
     return { kind: 'generated' };
   }
 
-  /** The sink for the clip, chosen by its first bytes: the local voices answer MP3 whatever was asked. */
-  private openFeed(first: Uint8Array, contentType: string | null, sampleRate: number | null): SinkFeed | null {
+  /**
+   * The sink for the clip, chosen by its first bytes: the local voices answer MP3 whatever was asked. The
+   * clip shows on the system's controls while it sounds, and their stop is the app's Stop.
+   */
+  private openFeed(
+    first: Uint8Array,
+    contentType: string | null,
+    sampleRate: number | null,
+    describe: () => Promise<NowPlaying>,
+  ): SinkFeed | null {
     const mpeg = /^audio\/mpeg\b/i.test(contentType ?? '') || sniffAudioType(first) === 'audio/mpeg';
     const format: StreamFormat | null = mpeg
       ? { kind: 'mpeg' }
@@ -362,8 +370,10 @@ export class TextToSpeechService {
         : null;
     const sink = format === null ? null : this.streamPlayback.open(format, this.playbackRate);
     if (sink === null) return null;
-    // A streamed clip replaces whatever the file player was playing.
-    this.audioService.stopAudio().catch((error: unknown) => debugLog(`Error stopping audio: ${errorText(error)}`));
+    // A streamed clip replaces whatever the file player was playing, on the speaker and on the controls.
+    this.audioService
+      .playStream(sink, describe(), () => this.stopTextToSpeech())
+      .catch((error: unknown) => debugLog(`Error stopping audio: ${errorText(error)}`));
     this.sink = sink;
     return new SinkFeed(sink);
   }

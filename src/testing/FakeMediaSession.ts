@@ -35,6 +35,11 @@ export class FakeMediaSession implements MediaSessionPort {
   }
 
   seek(seconds: number): void {
-    this.handlers?.seekTo(seconds);
+    this.handlers?.seekTo?.(seconds);
+  }
+
+  /** Whether the controls offer a seek for the clip shown. */
+  get canSeek(): boolean {
+    return this.handlers?.seekTo !== undefined;
   }
 }
