@@ -46,11 +46,11 @@ async function tabTo(page: Page, testId: string): Promise<void> {
 }
 
 describe('the Generate tab by keyboard alone', () => {
-  it('Tab walks the top bar, the field, the microphone, the voice box, its gear, Inspire, Generate and both tabs', async () => {
+  it('Tab walks the top bar, the field, the microphone, the voice box, its gear, Inspire, Generate, the rate and both tabs', async () => {
     const page = await signedIn();
     await fromTheTop(page);
     const order: Array<string | null> = [];
-    for (let presses = 0; presses < 9; presses += 1) {
+    for (let presses = 0; presses < 10; presses += 1) {
       await page.keyboard.press('Tab');
       order.push(await focused(page));
     }
@@ -62,6 +62,7 @@ describe('the Generate tab by keyboard alone', () => {
       'voice-settings-button',
       'inspire-button',
       'generate-button',
+      'generate-playback-rate',
       'tab-generate',
       'tab-history',
     ]);

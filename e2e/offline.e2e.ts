@@ -7,9 +7,17 @@ const app = useBrowser();
 
 const noConnection = 'No connection. Check your connection and try again.';
 
-/** Signed in on the Generate tab, then cut from the network once the failure dialogs' code has arrived. */
+/**
+ * Signed in on the Generate tab, then cut from the network once the failure dialogs' code has arrived. With
+ * no service worker, as in the phones' apps and before a first visit's worker has filled its cache: a chunk
+ * not loaded yet has nowhere to come from (offline-start.e2e.ts covers the worker's cache).
+ */
 async function offlineOnGenerate() {
-  const opened = await openSignedIn(app, { name: 'Ada Lovelace', emailTag: 'offline' });
+  const opened = await openSignedIn(app, {
+    name: 'Ada Lovelace',
+    emailTag: 'offline',
+    context: { serviceWorkers: 'block' },
+  });
   const { page, context } = opened;
   await expect
     .poll(() =>
@@ -67,7 +75,7 @@ describe('offline after start-up', () => {
     expect(await page.getByTestId('error-page').count()).toBe(0);
     expect(await page.getByText(/https?:\/\//).count()).toBe(0);
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByTestId('generate-tab').waitFor();
     await expect.poll(() => page.getByTestId('tab-history').isVisible()).toBe(true);
   });

@@ -35,10 +35,10 @@ async function clipFiles(page: Page): Promise<{ id: string; names: string[] }> {
   return { id, names };
 }
 
-const recordText = (id: string, voiceId: string, text: string, dateUnix: number) =>
+const recordText = (id: string, voiceId: string, text: string, dateUnix: number, settings = '{}') =>
   `{"historyItemId":"${id}","requestId":"request_id","voiceId":"${voiceId}","voiceName":"Voice Name",` +
   `"text":${JSON.stringify(text)},"dateUnix":${dateUnix},"characterCountChangeFrom":0,` +
-  `"characterCountChangeTo":${text.length},"contentType":"text","state":"completed","settings":{}}`;
+  `"characterCountChangeTo":${text.length},"contentType":"text","state":"completed","settings":${settings}}`;
 
 describe('speech services in Chromium', () => {
   it('a cloud clip from the relay is stored as its two files with the exact record, and plays', async () => {
@@ -63,7 +63,10 @@ describe('speech services in Chromium', () => {
     const record = await page.evaluate((name) => window.speech.readText(name), `history_${id}.json`);
     const dateUnix = Number(/"dateUnix":(\d+)/.exec(record)?.[1]);
     expect(dateUnix).toBeGreaterThanOrEqual(before - 60_000);
-    expect(record).toBe(recordText(id, voice.voiceId, text, dateUnix));
+    // A cloud clip keeps its request's fingerprint, so an identical Generate replays it.
+    const fingerprint = /"settings":\{"fingerprint":"(v1:[0-9a-f]{64})"\}/.exec(record)?.[1];
+    expect(fingerprint).toBeDefined();
+    expect(record).toBe(recordText(id, voice.voiceId, text, dateUnix, `{"fingerprint":"${fingerprint}"}`));
 
     const head = await page.evaluate((name) => window.speech.readBytes(name), `${id}.mp3`);
     const isMp3 =

@@ -123,7 +123,8 @@ describe('a Generate the device already has', () => {
     const sent = speechRequests(page);
     await generate(page, 'Say it once');
     await waitForPlaying(page, 1);
-    expect(await records(page)).toHaveLength(1);
+    // A streamed clip plays before its last byte; its record is written once the stream has ended.
+    await expect.poll(() => records(page)).toHaveLength(1);
 
     await generate(page, 'Say it once');
     await page.getByTestId('replay-notice').getByText('Played from History').waitFor();
@@ -135,7 +136,7 @@ describe('a Generate the device already has', () => {
     await waitForPlaying(page, 3);
     expect(sent).toHaveLength(2);
     expect((sent[1]?.postDataJSON() as { seed?: unknown }).seed).toEqual(expect.any(Number));
-    expect(await records(page)).toHaveLength(2);
+    await expect.poll(() => records(page)).toHaveLength(2);
 
     await openSheet(page);
     await page.getByTestId('stability-slider').getByRole('slider').focus();

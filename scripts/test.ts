@@ -138,7 +138,8 @@ async function main(): Promise<void> {
     if (emulators.firestoreHost) {
       runSuite('relay', env);
       runSuite('rules', env);
-      runSuite('e2e', env);
+      // Each file drives a Chromium of its own: one per core left the machine so busy that waits ran out.
+      runSuite('e2e', env, ['--maxWorkers=50%']);
     } else {
       const leftOutFiles = needFirestore.flatMap((out) => (out.file ? ['--exclude', out.file] : []));
       runSuite('relay', env, leftOutFiles);

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { readDocument, uniqueEmail } from './auth.ts';
 import type { AppOptions, AppPage } from './browser.ts';
 import { stack } from './stack.ts';
@@ -99,6 +99,8 @@ export interface SignedInOptions {
   prepare?: (page: Page) => Promise<void>;
   /** Also wait until the Generate tab shows its default voice (the usual starting point). Default true. */
   waitForDefaultVoice?: boolean;
+  /** Options of the browser context, e.g. no service worker. */
+  context?: BrowserContextOptions;
 }
 
 /**
@@ -109,7 +111,11 @@ export async function openSignedIn(
   app: { newApp(options?: AppOptions): Promise<AppPage> },
   options: SignedInOptions,
 ): Promise<AppPage & { uid: string }> {
-  const opened = await app.newApp({ open: false, ...(options.locale ? { locale: options.locale } : {}) });
+  const opened = await app.newApp({
+    open: false,
+    ...(options.locale ? { locale: options.locale } : {}),
+    ...(options.context ? { context: options.context } : {}),
+  });
   await options.prepare?.(opened.page);
   await opened.page.goto(stack().appUrl);
   const { uid } = await signInThroughChooser(opened.page, { name: options.name, email: uniqueEmail(options.emailTag) });

@@ -4,17 +4,20 @@ import { loadOnce } from '../core/load-once.ts';
 /** The alert's code: loaded with the first alert, or before it by `preloadOverlayDefinitions`. */
 export const alertDefinition = loadOnce(() => loadCode(() => import('./alert-definition.ts')));
 export const actionSheetDefinition = loadOnce(() => loadCode(() => import('./action-sheet-definition.ts')));
+/** The toast's code: loaded with the first toast, so no first screen carries it. */
+export const toastDefinition = loadOnce(() => loadCode(() => import('./toast-definition.ts')));
 // Ionic's iOS page transition, which its router outlet imports on the first push; offline, that import fails
 // and the browser keeps the failure, so no screen would slide in again. Ionic 9.0.4 names the file so.
 const pageTransition = loadOnce(() => loadCode(() => import('@ionic/core/components/p-DSuBagxs.js')));
 
 /**
- * Fetches the alert's, the action sheet's and the page transition's code once the first screen is up: an
- * alert is how a failure is reported, so its code must already be there when the failure is that the
- * network has gone.
+ * Fetches the alert's, the action sheet's, the toast's and the page transition's code once the first screen
+ * is up: an alert is how a failure is reported, so its code must already be there when the failure is that
+ * the network has gone.
  */
 export function preloadOverlayDefinitions(): void {
   void alertDefinition.load().catch(() => undefined);
   void actionSheetDefinition.load().catch(() => undefined);
+  void toastDefinition.load().catch(() => undefined);
   void pageTransition.load().catch(() => undefined);
 }

@@ -1,15 +1,19 @@
 import { toastController, type ToastOptions } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { toastDefinition } from './overlay-definitions.ts';
 import { useControlledOverlay } from './useControlledOverlay.ts';
 
-/** Ionic's toast while `isOpen`, its text kept up to date; in place of IonToast, whose definition the shell would carry. */
+/**
+ * Ionic's toast while `isOpen`, its text kept up to date; in place of IonToast, whose definition the shell would
+ * carry. Its code loads with the first toast shown.
+ */
 export function useToast(
   { isOpen, message, ...options }: ToastOptions & { isOpen: boolean },
   onDidDismiss: () => void,
 ) {
   useControlledOverlay(
     isOpen,
-    () => {
+    async () => {
+      const { defineCustomElement } = await toastDefinition.load();
       defineCustomElement();
       return toastController.create({ ...options, message });
     },
