@@ -75,8 +75,7 @@ function decide(limits: DailyLimits, user: Counts, project: Counts, spend: Spend
     project[spend] = Math.max(0, project[spend] + amount);
     return null;
   }
-  const [userLimit, projectLimit]: [number, number] =
-    spend === 'chars' ? [limits.userChars, limits.projectChars] : [limits.userChats, limits.projectChats];
+  const [userLimit, projectLimit] = limitsOf(limits, spend);
   const userLeft = Math.max(0, userLimit - user[spend]);
   const projectLeft = Math.max(0, projectLimit - project[spend]);
   const left = Math.min(userLeft, projectLeft);
@@ -330,10 +329,7 @@ export class FirestoreQuotaStore implements QuotaStore {
           }
           return { overrun: null, charged: new Map() };
         }
-        const [userLimit, projectLimit] =
-          spend === 'chars'
-            ? [this.limits.userChars, this.limits.projectChars]
-            : [this.limits.userChats, this.limits.projectChats];
+        const [userLimit, projectLimit] = limitsOf(this.limits, spend);
         const userLeft = Math.max(0, userLimit - user[spend]);
         const leftIn = (k: number) => Math.max(0, shareOf(projectLimit, this.shards, k) - shard(k)[spend]);
         const homeLeft = leftIn(home);
