@@ -60,6 +60,7 @@ function makeService(
     catalogueCache?: FakeKeptText;
     fetchFn?: FetchFunction;
     streamPlayback?: StreamPlaybackPort;
+    fetchVoiceSettings?: () => Promise<Record<string, unknown>>;
   } = {},
 ) {
   const relay = options.relay ?? fakeRelay();
@@ -74,7 +75,7 @@ function makeService(
     httpService: new HttpService(base, new FakeIdToken(), options.fetchFn ?? relay.fetchFn, new NoAppCheck()),
     storageService: new StorageService(documents),
     firebaseService: {
-      fetchVoiceSettings: async () => ({ ...config }),
+      fetchVoiceSettings: options.fetchVoiceSettings ?? (async () => ({ ...config })),
       getImageUrl: async (name: string) => `/celeb_images/${name}.jpg`,
     },
     deviceTts,
@@ -617,6 +618,23 @@ describe('playing again what the device already has', () => {
     await service.playTextToSpeech('Hello', 'a', settings);
     expect(await service.playTextToSpeech(text, voiceId, changed)).toEqual({ kind: 'generated' });
     expect(speechRequests(relay)).toHaveLength(2);
+  });
+
+  it('replays without waiting on the settings document, which each Generate reads again for the next', async () => {
+    const reads: Array<(config: Record<string, unknown>) => void> = [];
+    const fetchVoiceSettings = () => new Promise<Record<string, unknown>>((resolve) => reads.push(resolve));
+    const { service, relay } = makeService({ fetchVoiceSettings });
+    const first = service.playTextToSpeech('Hello', 'a', settings);
+    await settle();
+    reads[0]?.({ model_id: 'm1', output_format: 'mp3_44100_128' });
+    await first;
+    // The document stays unanswered: the replay goes on with the one read before.
+    expect(await service.playTextToSpeech('Hello', 'a', settings)).toMatchObject({ kind: 'replayed' });
+    expect(reads).toHaveLength(2);
+    reads[1]?.({ model_id: 'm2', output_format: 'mp3_44100_128' });
+    await settle();
+    expect(await service.playTextToSpeech('Hello', 'a', settings)).toEqual({ kind: 'generated' });
+    expect(JSON.parse(speechRequests(relay).at(-1)?.body ?? '{}')).toMatchObject({ model_id: 'm2' });
   });
 
   it('makes a new take with a new seed each time; the next identical request plays the newest take', async () => {

@@ -86,6 +86,9 @@ export class TextToSpeechService {
   private readonly catalogueCache: CatalogueCachePort;
   /** Fingerprint → id of the newest completed cloud clip made for it; read from the records once. */
   private replays: Promise<Map<string, string>> | null = null;
+  /** The provider settings document as last read; null until the first read ends. */
+  private config: Record<string, unknown> | null = null;
+  private configRead: Promise<Record<string, unknown>> | null = null;
 
   constructor(options: TextToSpeechServiceOptions) {
     this.audioService = options.audioService;
@@ -175,10 +178,11 @@ export class TextToSpeechService {
   }
 
   /**
-   * Reads the records' fingerprints ahead of the first Generate, so that the first replay need not read
-   * every record while the user waits.
+   * Reads the records' fingerprints and the provider settings ahead of the first Generate, so that the
+   * first replay need not read every record, nor wait on the network, while the user waits.
    */
   prepareReplays(): Promise<Map<string, string>> {
+    void this.speechConfig();
     this.replays ??= this.getAllHistoryItems().then(
       (items) => {
         const index = new Map<string, string>();
@@ -220,6 +224,18 @@ export class TextToSpeechService {
       debugLog(`Stored clip ${id} cannot be played again: ${errorText(error)}`);
       return null;
     }
+  }
+
+  /**
+   * The provider settings (model, format) as last read, read again behind each Generate: a replay, which
+   * needs them for its fingerprint, waits on no round trip, and a change reaches the next Generate.
+   */
+  private speechConfig(): Promise<Record<string, unknown>> {
+    const read = (this.configRead ??= this.firebaseService
+      .fetchVoiceSettings()
+      .then((config) => (this.config = config))
+      .finally(() => (this.configRead = null)));
+    return this.config === null ? read : Promise.resolve(this.config);
   }
 
   /** Every clip from now on, and the one sounding (file or stream), plays at rate. */
@@ -264,7 +280,7 @@ export class TextToSpeechService {
     options: SpeechOptions = {},
   ): Promise<SpeechOutcome> {
     const url = `${this.httpService.baseUrl}/text-to-speech/${encodeURIComponent(voiceId)}/stream`;
-    const config = await this.firebaseService.fetchVoiceSettings();
+    const config = await this.speechConfig();
     const modelId = textOr(config['model_id'], defaultModelId);
     const outputFormat = textOr(config['output_format'], defaultOutputFormat);
     // Of the whole text, not of a part: a replay answers the whole request.
