@@ -114,8 +114,7 @@ describe('the system media controls', () => {
     await page.getByTestId('generate-button').click();
     await waitForPlaying(page);
     await expect.poll(() => session(page)).toEqual(shown);
-    // The clip's record is written once its stream has ended; History lists what is stored when it is tapped.
-    await page.getByRole('button', { name: 'Generate' }).waitFor();
+    // Tapped while the clip still streams: its record, written when the stream ends, joins the list shown.
     // The replay from the history plays through the app's player, which takes the controls over.
     await page.getByTestId('tab-history').click();
     const row = page.getByTestId('history-row').first();

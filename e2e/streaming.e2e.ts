@@ -134,6 +134,20 @@ describe('sound as it arrives', () => {
     expect(clip).toMatchObject({ length: synthesis.sent.length, sha256: sha256(synthesis.sent) });
   });
 
+  it('a clip that ends while History is shown joins its list', async () => {
+    const page = await signedIn('history-open');
+    await textField(page).fill(thirtySeconds);
+    await page.getByRole('button', { name: 'Generate' }).click();
+    await page.getByRole('button', { name: 'Stop' }).waitFor();
+    await page.getByTestId('tab-history').click();
+    // Listed before the clip's record is written, at the stream's end.
+    await page.getByTestId('history-empty').waitFor();
+    const row = page.getByTestId('history-row');
+    await row.waitFor({ timeout: 30_000 });
+    expect(await row.count()).toBe(1);
+    expect(await row.textContent()).toContain('The tide came in slo');
+  });
+
   it('a stream cut off halfway leaves no record and says why', async () => {
     const page = await signedIn('cut');
     await textField(page).fill(`${thirtySeconds} ${cutStreamMarker}`);

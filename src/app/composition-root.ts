@@ -10,6 +10,7 @@ import { FirebaseService } from '../services/FirebaseService.ts';
 import { GptService } from '../services/GptService.ts';
 import { HttpService } from '../services/HttpService.ts';
 import { SpeechToTextHandler } from '../services/SpeechToTextHandler.ts';
+import { SavedRecords } from '../services/SavedRecords.ts';
 import { StorageService } from '../services/StorageService.ts';
 import { TextToSpeechService } from '../services/TextToSpeechService.ts';
 
@@ -22,7 +23,8 @@ export function createAppServices(platform: Platform): AppServices {
       fetchFn: platform.fetch,
     });
   const createAudioService = () => new AudioService(platform.createAudioPlayer(), platform.mediaSession);
-  const createStorageService = () => new StorageService(platform.documentsFiles);
+  const savedRecords = new SavedRecords();
+  const createStorageService = () => new StorageService(platform.documentsFiles, savedRecords);
   return {
     auth: new AuthStore(platform.authSession),
     createTextToSpeechService: () =>

@@ -34,9 +34,13 @@ export function useHistoryTab(
   useImperativeHandle(historyTabKey, () => ({ _fetchHistory: () => controller._fetchHistory() }), [controller]);
 
   useEffect(() => {
-    const stopListening = controller.listenToPlayer();
+    const stopFollowingPlayer = controller.listenToPlayer();
+    const stopFollowingRecords = controller.listenToSavedRecords();
     void controller._fetchHistory();
-    return stopListening;
+    return () => {
+      stopFollowingPlayer();
+      stopFollowingRecords();
+    };
   }, [controller]);
 
   return { controller, state };

@@ -1,6 +1,7 @@
 import { isWellFormedUuid } from '../core/ids.ts';
 import { historyItemToText, type HistoryItem } from '../models/HistoryItem.ts';
 import type { DocumentEntry, DocumentsFilesPort } from '../platform/documents-files.ts';
+import type { SavedRecords } from './SavedRecords.ts';
 
 /** A file in the documents directory: its name there and the platform's path of it. */
 export interface LocalFile {
@@ -19,7 +20,10 @@ function checkedId(id: string): string {
 
 /** The clips and their records, two files per clip, directly in the documents directory. */
 export class StorageService {
-  constructor(readonly documents: DocumentsFilesPort) {}
+  constructor(
+    readonly documents: DocumentsFilesPort,
+    private readonly savedRecords: SavedRecords,
+  ) {}
 
   /** The file need not exist. */
   async getLocalFile(name: string): Promise<LocalFile> {
@@ -33,6 +37,12 @@ export class StorageService {
 
   async saveHistoryItem(item: HistoryItem): Promise<void> {
     await this.documents.writeText(historyFileName(item.historyItemId), historyItemToText(item));
+    this.savedRecords.announce(item);
+  }
+
+  /** Each record saved from now on, by any of the app's storage services, until the returned function. */
+  onHistoryItemSaved(listener: (item: HistoryItem) => void): () => void {
+    return this.savedRecords.subscribe(listener);
   }
 
   /** The record goes first, so a clip never stays listed without its audio; a missing file is skipped. */

@@ -17,6 +17,7 @@ import { AudioService } from './AudioService.ts';
 import { fallbackVoiceSettings } from './FirebaseService.ts';
 import { HttpService, type FetchFunction } from './HttpService.ts';
 import { StorageService } from './StorageService.ts';
+import { SavedRecords } from './SavedRecords.ts';
 import { TextToSpeechService } from './TextToSpeechService.ts';
 import { FakeMediaSession } from '../testing/FakeMediaSession.ts';
 
@@ -73,7 +74,7 @@ function makeService(
   const service = new TextToSpeechService({
     audioService: new AudioService(player, session),
     httpService: new HttpService(base, new FakeIdToken(), options.fetchFn ?? relay.fetchFn, new NoAppCheck()),
-    storageService: new StorageService(documents),
+    storageService: new StorageService(documents, new SavedRecords()),
     firebaseService: {
       fetchVoiceSettings: options.fetchVoiceSettings ?? (async () => ({ ...config })),
       getImageUrl: async (name: string) => `/celeb_images/${name}.jpg`,

@@ -6,6 +6,7 @@ import { FakeDocumentsFiles } from '../../testing/FakeDocumentsFiles.ts';
 import { AudioService } from '../../services/AudioService.ts';
 import type { FirebaseService } from '../../services/FirebaseService.ts';
 import { StorageService } from '../../services/StorageService.ts';
+import { SavedRecords } from '../../services/SavedRecords.ts';
 import { HistoryTabController, type HistorySpeechService } from './HistoryTabController.ts';
 import { FakeMediaSession } from '../../testing/FakeMediaSession.ts';
 
@@ -23,7 +24,10 @@ function deferred<T>() {
 function setUp(options: { uid?: string | null } = {}) {
   const documents = new FakeDocumentsFiles();
   const player = new FakeAudioPlayer();
-  const storage = new StorageService(documents);
+  const savedRecords = new SavedRecords();
+  const storage = new StorageService(documents, savedRecords);
+  // Another screen's storage, as the Generate tab has its own.
+  const otherStorage = new StorageService(documents, savedRecords);
   const readings: Array<ReturnType<typeof deferred<HistoryItem[]>>> = [];
   const events: string[] = [];
   const speech: HistorySpeechService = {
@@ -51,8 +55,9 @@ function setUp(options: { uid?: string | null } = {}) {
     promptForRating: async (userId) => void events.push(`rating ${userId}`),
   });
   controller.listenToPlayer();
+  controller.listenToSavedRecords();
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { controller, documents, player, readings, events, answers, settle, speech };
+  return { controller, documents, player, readings, events, answers, settle, speech, otherStorage };
 }
 
 const twoItems = [historyItem(idB, 'Newer', 2), historyItem(idA, 'Older', 1)];
@@ -87,6 +92,32 @@ describe('HistoryTabController', () => {
     readings[1]?.resolve(twoItems);
     await retry;
     expect(controller.getSnapshot()).toMatchObject({ loadFailed: false, historyItems: twoItems });
+  });
+
+  it('takes in a clip saved elsewhere while it shows the list, once, also when a reading may have missed it', async () => {
+    const { controller, readings, otherStorage } = setUp();
+    const idC = '33333333-3333-4333-8333-333333333333';
+    const idD = '44444444-4444-4444-8444-444444444444';
+    const shown = controller._fetchHistory();
+    readings[0]?.resolve(twoItems);
+    await shown;
+    const newest = historyItem(idC, 'Newest', 3);
+    await otherStorage.saveHistoryItem(newest);
+    await otherStorage.saveHistoryItem(newest);
+    expect(controller.getSnapshot().historyItems).toEqual([newest, ...twoItems]);
+
+    // Saved while the directory is being read: the listing came before the write.
+    const reading = controller._fetchHistory();
+    const later = historyItem(idD, 'Later', 4);
+    await otherStorage.saveHistoryItem(later);
+    readings[1]?.resolve([newest, ...twoItems]);
+    await reading;
+    expect(controller.getSnapshot().historyItems.map((item) => item.text)).toEqual([
+      'Later',
+      'Newest',
+      'Newer',
+      'Older',
+    ]);
   });
 
   it('moves the playing state from one clip to the next, and a stop by the user clears it without a prompt', async () => {

@@ -34,7 +34,7 @@ export interface HistoryTabSnapshot {
 
 export interface HistoryTabOptions {
   readonly textToSpeechService: HistorySpeechService;
-  readonly storageService: Pick<StorageService, 'getLocalFile' | 'deleteHistoryItem'>;
+  readonly storageService: Pick<StorageService, 'getLocalFile' | 'deleteHistoryItem' | 'onHistoryItemSaved'>;
   readonly firebaseService: FirebaseService;
 }
 
@@ -54,6 +54,8 @@ export class HistoryTabController extends Store<HistoryTabSnapshot> {
   private dialogs: HistoryTabDialogs | null = null;
   /** Counts readings, so only the newest one's result is shown. */
   private readings = 0;
+  /** Records saved while a reading is under way, which its listing may have missed. */
+  private savedWhileReading: HistoryItem[] = [];
   /** Counts plays and stops, so a failure of a clip that was replaced or stopped says nothing. */
   private plays = 0;
   private prompting = false;
@@ -75,12 +77,22 @@ export class HistoryTabController extends Store<HistoryTabSnapshot> {
     return this._textToSpeechService.audioService.player.onStateChange((state) => this.onPlayerState(state));
   }
 
+  /** Follows the records saved from now on: a clip made while the list is shown joins it at the top. */
+  listenToSavedRecords(): () => void {
+    return this._storageService.onHistoryItemSaved((item) => {
+      if (this.getSnapshot().isLoading) this.savedWhileReading.push(item);
+      else this.update({ historyItems: withNewest([item], this.getSnapshot().historyItems) });
+    });
+  }
+
   async _fetchHistory(): Promise<void> {
     const reading = ++this.readings;
+    this.savedWhileReading = [];
     this.update({ isLoading: true, loadFailed: false });
     try {
-      const historyItems = await this._textToSpeechService.getAllHistoryItems();
-      if (reading === this.readings) this.update({ historyItems, isLoading: false });
+      const listed = await this._textToSpeechService.getAllHistoryItems();
+      if (reading === this.readings)
+        this.update({ historyItems: withNewest(this.savedWhileReading, listed), isLoading: false });
     } catch (error) {
       debugLog(`Error fetching history: ${errorText(error)}`);
       if (reading === this.readings) this.update({ isLoading: false, loadFailed: true });
@@ -166,4 +178,11 @@ export class HistoryTabController extends Store<HistoryTabSnapshot> {
       this.prompting = false;
     }
   }
+}
+
+/** The records saved lately (oldest first) on top of a listing, newest first, each once. */
+function withNewest(saved: readonly HistoryItem[], listed: readonly HistoryItem[]): readonly HistoryItem[] {
+  const ids = new Set(listed.map((item) => item.historyItemId));
+  const added = saved.filter((item) => !ids.has(item.historyItemId)).reverse();
+  return added.length === 0 ? listed : [...added, ...listed];
 }
