@@ -35,7 +35,7 @@ beforeAll(async () => {
 }, 300_000);
 
 afterAll(async () => {
-  await new Promise<void>((done) => (server ? server.httpServer.close(() => done()) : done()));
+  await server?.close();
   rmSync(workDir, { recursive: true, force: true });
 });
 

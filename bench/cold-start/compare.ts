@@ -56,7 +56,7 @@ try {
   }
 } finally {
   await browser.close();
-  await new Promise<void>((done) => serverB.httpServer.close(() => done()));
+  await serverB.close();
   await stack.stop();
   rmSync(workDir, { recursive: true, force: true });
 }

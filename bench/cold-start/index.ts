@@ -54,7 +54,7 @@ async function buildAndServe(name: 'minimal' | 'floor'): Promise<string> {
     build: { outDir },
     preview: { port, host: '127.0.0.1', strictPort: true },
   });
-  cleanups.push(() => new Promise<void>((done) => server.httpServer.close(() => done())));
+  cleanups.push(() => server.close());
   return `http://127.0.0.1:${port}/`;
 }
 

@@ -208,7 +208,7 @@ try {
       build: { sourcemap: true },
     });
     const app = await serveBuild(resolve(import.meta.dirname, '../..'), stack, join(workDir, 'app'), stack.devPort);
-    cleanups.push(() => new Promise<void>((finish) => app.httpServer.close(() => finish())));
+    cleanups.push(() => app.close());
     const appUrl = `http://127.0.0.1:${stack.devPort}/`;
     const paths = (process.argv[2] ?? 'floor,signed-out,signed-in').split(',');
     if (paths.includes('floor'))
@@ -232,7 +232,7 @@ try {
     }
   } finally {
     for (const cleanup of cleanups) await cleanup();
-    await new Promise<void>((finish) => floor.httpServer.close(() => finish()));
+    await floor.close();
   }
 } finally {
   await browser.close();

@@ -42,7 +42,7 @@ export async function startProviderStack(emulators: {
     const workDir = mkdtempSync(join(tmpdir(), 'vocarium-provider-'));
     cleanups.push(async () => rmSync(workDir, { recursive: true, force: true }));
     const server = await buildAndPreview(root, { relayUrl: relay.url, ...emulators }, join(workDir, 'dist'), webPort);
-    cleanups.push(() => new Promise<void>((done) => server.httpServer.close(() => done())));
+    cleanups.push(() => server.close());
     return { appUrl, relayUrl: relay.url, stub, stop };
   } catch (error) {
     await stop();

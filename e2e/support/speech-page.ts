@@ -61,7 +61,8 @@ export async function startSpeechPage(stack: {
   return {
     url: `${origin}/e2e/pages/speech.html`,
     close: async () => {
-      await new Promise<void>((done) => server.httpServer.close(() => done()));
+      // Vite's own close ends the browser's kept-alive connections, which a bare server close waits on.
+      await server.close();
       rmSync(outDir, { recursive: true, force: true });
     },
   };

@@ -59,7 +59,7 @@ export async function startTestStack(
 
     const web = { relayUrl: relay.url, authHost, firestoreHost };
     const server = await buildAndPreview(root, web, join(workDir, 'dist'), webPort);
-    cleanups.push(() => new Promise<void>((done) => server.httpServer.close(() => done())));
+    cleanups.push(() => server.close());
     return { appUrl, devPort, ...web, stop };
   } catch (error) {
     await stop();
