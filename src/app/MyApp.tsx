@@ -6,7 +6,7 @@ import { AppServicesContext, type AppServices } from '../controllers/app-service
 import { VoiceSelectionContext, VoiceSelectionHandover } from '../controllers/generate/voice-selection-request.ts';
 import type { AppUpdateController } from '../controllers/AppUpdateController.ts';
 import type { LanguageController } from '../controllers/LanguageController.ts';
-import { useStore } from '../controllers/Store.ts';
+import { useStore, useStoreInTransition } from '../controllers/Store.ts';
 import type { ThemeController } from '../controllers/ThemeController.ts';
 import { AppLocalizationsContext, lookupAppLocalizations, resolveShellLanguage } from '../l10n/app-localizations.ts';
 import { demoBuild } from '../core/app-config.ts';
@@ -60,7 +60,8 @@ export function MyApp({ appUpdate, themeController, languageController, services
   // their state.
   const { themeMode } = useStore(themeController);
   const { locale } = useStore(languageController);
-  const { ready, slow } = useStore(firstView);
+  // The first screen is the largest render of a start: in slices, so that no one task holds the page.
+  const { ready, slow } = useStoreInTransition(firstView);
   const { waiting: updateWaiting } = useStore(appUpdate);
   if (themeMode === null) throw new Error('MyApp rendered before the theme mode was loaded');
   const palette = paletteFor(themeMode);

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -34,4 +34,20 @@ export class Store<S extends object> {
 /** The store's current snapshot; the caller re-renders when it is replaced. */
 export function useStore<S extends object>(store: Store<S>): S {
   return useSyncExternalStore(store.subscribe, store.getSnapshot);
+}
+
+/**
+ * The store's snapshot, each replacement rendered as a transition: React renders it in slices between which
+ * the browser paints and handles input, where `useStore` renders in one go. For a change that swaps a large
+ * tree in (the first screen), at the cost of showing the new snapshot a little later.
+ */
+export function useStoreInTransition<S extends object>(store: Store<S>): S {
+  const [snapshot, setSnapshot] = useState(store.getSnapshot);
+  useEffect(() => {
+    const follow = () => startTransition(() => setSnapshot(store.getSnapshot()));
+    // A change between the render and this effect is not missed.
+    follow();
+    return store.subscribe(follow);
+  }, [store]);
+  return snapshot;
 }
