@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app/composition-root.ts';
 import { startServiceWorker } from './app/service-worker.ts';
@@ -45,14 +46,18 @@ async function main(): Promise<void> {
 
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
-  createRoot(container).render(
-    <MyApp
-      themeController={themeController}
-      languageController={languageController}
-      services={services}
-      firstView={firstView}
-      appUpdate={appUpdate}
-    />,
+  const root = createRoot(container);
+  // In slices, as the first screen is (see MyApp): no one task of start-up holds the page for long.
+  startTransition(() =>
+    root.render(
+      <MyApp
+        themeController={themeController}
+        languageController={languageController}
+        services={services}
+        firstView={firstView}
+        appUpdate={appUpdate}
+      />,
+    ),
   );
   startServiceWorker(appUpdate, firstView.shown());
 }

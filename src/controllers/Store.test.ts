@@ -1,5 +1,6 @@
+import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Store } from './Store.ts';
+import { Store, useStoreInTransition } from './Store.ts';
 
 class Counter extends Store<{ count: number; label: string }> {
   constructor() {
@@ -33,5 +34,21 @@ describe('Store', () => {
     unsubscribe();
     store.set({ count: 2 });
     expect(calls).toBe(0);
+  });
+});
+
+describe('useStoreInTransition', () => {
+  it('shows each new snapshot, also one made between the first render and the subscription', async () => {
+    const store = new Counter();
+    const { result } = renderHook(() => {
+      const snapshot = useStoreInTransition(store);
+      // Changed while rendering, before the effect subscribes: as when the first screen's code is ready at once.
+      if (snapshot.count === 0) store.set({ count: 1 });
+      return snapshot;
+    });
+    await act(async () => undefined);
+    expect(result.current.count).toBe(1);
+    await act(async () => store.set({ label: 'b' }));
+    expect(result.current).toBe(store.getSnapshot());
   });
 });

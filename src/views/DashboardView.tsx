@@ -6,6 +6,7 @@ import { onHistoryItemTapped } from '../controllers/history-tab-key.ts';
 import { useText } from '../l10n/localized-text.ts';
 import { viewLoader } from '../utils/view-loader.tsx';
 import { GenerateTab } from '../widgets/GenerateTab.tsx';
+import { RenderAfterMount } from '../widgets/RenderAfterMount.tsx';
 import { useKeyboardTabButtons } from '../widgets/useKeyboardTabButtons.ts';
 
 type TabName = 'generate' | 'history';
@@ -28,7 +29,14 @@ export function DashboardView() {
   return (
     <IonPage ref={page} data-testid="dashboard">
       <IonTabs onIonTabsWillChange={(event) => show(event.detail.tab)}>
-        <IonTab tab="generate">{shown.has('generate') ? <GenerateTab /> : null}</IonTab>
+        <IonTab tab="generate">
+          {/* The router outlet renders a new page in one synchronous update: the tab, most of it, follows. */}
+          {shown.has('generate') ? (
+            <RenderAfterMount>
+              <GenerateTab />
+            </RenderAfterMount>
+          ) : null}
+        </IonTab>
         <IonTab tab="history">
           {shown.has('history') ? (
             <Suspense fallback={null}>
