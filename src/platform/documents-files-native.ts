@@ -1,13 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import {
-  base64FromBytes,
-  bytesFromBase64,
-  checkDocumentName,
-  readEachText,
-  type DocumentEntry,
-  type DocumentsFilesPort,
-  type TextRead,
-} from './documents-files.ts';
+import { CapacitorDocumentsFiles } from './documents-files-capacitor.ts';
+import { base64FromBytes, bytesFromBase64, checkDocumentName, type DocumentEntry } from './documents-files.ts';
 
 /**
  * The app's own folder for clips and records on a phone. Android's Documents is the shared folder, which
@@ -19,9 +12,7 @@ export function clipsDirectory(platform: string): Directory {
 }
 
 /** Capacitor Filesystem in the phone's clips directory: bytes travel as base64, text as UTF-8. */
-export class NativeDocumentsFiles implements DocumentsFilesPort {
-  constructor(private readonly directory: Directory) {}
-
+export class NativeDocumentsFiles extends CapacitorDocumentsFiles {
   async pathOf(name: string): Promise<string> {
     checkDocumentName(name);
     return (await Filesystem.getUri({ path: name, directory: this.directory })).uri;
@@ -30,16 +21,6 @@ export class NativeDocumentsFiles implements DocumentsFilesPort {
   async list(): Promise<DocumentEntry[]> {
     const { files } = await Filesystem.readdir({ path: '', directory: this.directory });
     return files.map((file) => ({ name: file.name, path: file.uri, isFile: file.type === 'file' }));
-  }
-
-  async exists(name: string): Promise<boolean> {
-    checkDocumentName(name);
-    try {
-      const info = await Filesystem.stat({ path: name, directory: this.directory });
-      return info.type === 'file';
-    } catch {
-      return false;
-    }
   }
 
   async readBytes(name: string): Promise<Uint8Array> {
@@ -54,23 +35,8 @@ export class NativeDocumentsFiles implements DocumentsFilesPort {
     return typeof data === 'string' ? data : new TextDecoder().decode(await data.arrayBuffer());
   }
 
-  async readTextFiles(suffix: string): Promise<TextRead[]> {
-    const names = (await this.list()).filter((e) => e.isFile && e.name.endsWith(suffix)).map((e) => e.name);
-    return readEachText(names, (name) => this.readText(name));
-  }
-
   async writeBytes(name: string, bytes: Uint8Array): Promise<void> {
     checkDocumentName(name);
     await Filesystem.writeFile({ path: name, directory: this.directory, data: base64FromBytes(bytes) });
-  }
-
-  async writeText(name: string, text: string): Promise<void> {
-    checkDocumentName(name);
-    await Filesystem.writeFile({ path: name, directory: this.directory, data: text, encoding: Encoding.UTF8 });
-  }
-
-  async remove(name: string): Promise<void> {
-    checkDocumentName(name);
-    await Filesystem.deleteFile({ path: name, directory: this.directory });
   }
 }

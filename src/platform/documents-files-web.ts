@@ -1,27 +1,25 @@
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import {
-  checkDocumentName,
-  readEachText,
-  type DocumentEntry,
-  type DocumentsFilesPort,
-  type TextRead,
-} from './documents-files.ts';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { CapacitorDocumentsFiles } from './documents-files-capacitor.ts';
+import { checkDocumentName, type DocumentEntry, type TextRead } from './documents-files.ts';
 
 /**
  * Capacitor Filesystem in a browser, in Directory.Documents. Capacitor keeps each file in IndexedDB exactly
  * as written and ignores the encoding on reads, so bytes are stored as a Blob and text as a string, and a
  * read tells them apart by that. Listings go through WebFileStore where the plugin's layout allows.
  */
-export class WebDocumentsFiles implements DocumentsFilesPort {
-  private readonly directory = Directory.Documents;
+export class WebDocumentsFiles extends CapacitorDocumentsFiles {
   private store: Promise<WebFileStore | null> | null = null;
+
+  constructor() {
+    super(Directory.Documents);
+  }
 
   async pathOf(name: string): Promise<string> {
     checkDocumentName(name);
     return `/${this.directory}/${name}`;
   }
 
-  async list(): Promise<DocumentEntry[]> {
+  override async list(): Promise<DocumentEntry[]> {
     const store = await this.webStore();
     if (store) return store.list();
     const { files } = await Filesystem.readdir({ path: '', directory: this.directory });
@@ -30,16 +28,6 @@ export class WebDocumentsFiles implements DocumentsFilesPort {
       path: `/${this.directory}/${file.name}`,
       isFile: file.type === 'file',
     }));
-  }
-
-  async exists(name: string): Promise<boolean> {
-    checkDocumentName(name);
-    try {
-      const info = await Filesystem.stat({ path: name, directory: this.directory });
-      return info.type === 'file';
-    } catch {
-      return false;
-    }
   }
 
   async readBytes(name: string): Promise<Uint8Array> {
@@ -54,26 +42,14 @@ export class WebDocumentsFiles implements DocumentsFilesPort {
     return typeof data === 'string' ? data : new TextDecoder().decode(await data.arrayBuffer());
   }
 
-  async readTextFiles(suffix: string): Promise<TextRead[]> {
+  override async readTextFiles(suffix: string): Promise<TextRead[]> {
     const store = await this.webStore();
-    if (store) return store.readTextFiles(suffix);
-    const names = (await this.list()).filter((e) => e.isFile && e.name.endsWith(suffix)).map((e) => e.name);
-    return readEachText(names, (name) => this.readText(name));
+    return store ? store.readTextFiles(suffix) : super.readTextFiles(suffix);
   }
 
   async writeBytes(name: string, bytes: Uint8Array): Promise<void> {
     checkDocumentName(name);
     await Filesystem.writeFile({ path: name, directory: this.directory, data: new Blob([bytes.slice()]) });
-  }
-
-  async writeText(name: string, text: string): Promise<void> {
-    checkDocumentName(name);
-    await Filesystem.writeFile({ path: name, directory: this.directory, data: text, encoding: Encoding.UTF8 });
-  }
-
-  async remove(name: string): Promise<void> {
-    checkDocumentName(name);
-    await Filesystem.deleteFile({ path: name, directory: this.directory });
   }
 
   private webStore(): Promise<WebFileStore | null> {
