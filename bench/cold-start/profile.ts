@@ -2,8 +2,9 @@
  * Where the main thread's time goes in a cold start, at Lighthouse's mobile CPU (4× slower): a Chromium trace
  * of each path (the floor app, signed out, signed in) until the page has been idle for a while. Prints the
  * long tasks (over 50 ms, their blocking time summed as TBT counts it), style recalculations and layouts
- * (count, time, elements), and the script time by source module (the CPU profile's samples mapped through
- * the build's source maps).
+ * (count, time, elements), and the script time by source module in each long task and over the whole trace
+ * (the main thread's CPU profile samples, mapped through the build's source maps). Each start is without the
+ * service worker and its caches, as Lighthouse's storage reset leaves it.
  * Run: npx tsx bench/cold-start/profile.ts
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -52,6 +53,11 @@ async function trace(browser: Browser, context: BrowserContext, url: string, sel
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // As Lighthouse's storage reset does: a start without the service worker and its caches.
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(url).origin,
+    storageTypes: 'service_workers,cache_storage',
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.addInitScript(firstScreenProbe(selector));
   const tracing = await browser.newBrowserCDPSession();
@@ -132,16 +138,24 @@ async function report(name: string, origin: string, { events, shownMs }: Awaited
   const forced = main.filter((e) => e.name === 'Layout' && e.args?.data?.['stackTrace']);
   if (forced.length) console.log(`  forced layouts (from script): ${forced.length}`);
 
-  // Script time by source module, from the CPU profile's samples.
+  // Script time by source module, from the samples of the page's main thread alone: profile ids repeat
+  // across processes, and the renderer's other threads have profiles of their own.
+  const profileEvent = events.find((e) => e.name === 'Profile' && e.pid === nav.pid && e.tid === nav.tid);
   const nodes = new Map<number, ProfileNode>();
-  const selfUs = new Map<number, number>();
+  const samples: Array<{ node: number; at: number; us: number }> = [];
+  let clock = Number(profileEvent?.args?.data?.['startTime'] ?? 0);
   for (const e of events) {
-    if (e.name !== 'ProfileChunk' || e.pid !== nav.pid) continue;
+    if (e.name !== 'ProfileChunk' || e.pid !== nav.pid || e.id !== profileEvent?.id) continue;
     const profile = e.args?.data?.['cpuProfile'] as { nodes?: ProfileNode[]; samples?: number[] } | undefined;
     const deltas = (e.args?.data?.['timeDeltas'] as number[] | undefined) ?? [];
     for (const node of profile?.nodes ?? []) nodes.set(node.id, node);
-    (profile?.samples ?? []).forEach((id, index) => selfUs.set(id, (selfUs.get(id) ?? 0) + (deltas[index + 1] ?? 0)));
+    (profile?.samples ?? []).forEach((node, index) => {
+      clock += deltas[index] ?? 0;
+      samples.push({ node, at: clock, us: 0 });
+    });
   }
+  // A sample lasts until the next one.
+  samples.forEach((sample, index) => (sample.us = (samples[index + 1]?.at ?? sample.at) - sample.at));
   const maps = new Map<string, Promise<TraceMap | null>>();
   const mapFor = (url: string) => {
     if (!maps.has(url))
@@ -154,11 +168,13 @@ async function report(name: string, origin: string, { events, shownMs }: Awaited
       );
     return maps.get(url) as Promise<TraceMap | null>;
   };
-  const byModule = new Map<string, number>();
-  for (const [id, us] of selfUs) {
-    const frame = nodes.get(id)?.callFrame;
-    let key = frame?.functionName ? `(${frame.functionName})` : '(program)';
-    if (frame?.url?.startsWith(origin)) {
+  /** The source module (a package, or a file of the app) of a sample's innermost frame with an address. */
+  const moduleOf = async (id: number): Promise<string> => {
+    let node = nodes.get(id);
+    const own = node?.callFrame.functionName ? `(${node.callFrame.functionName})` : '(program)';
+    for (; node; node = node.parent === undefined ? undefined : nodes.get(node.parent)) {
+      const frame = node.callFrame;
+      if (!frame.url?.startsWith(origin)) continue;
       const map = await mapFor(frame.url);
       let source: string | null = null;
       try {
@@ -166,13 +182,30 @@ async function report(name: string, origin: string, { events, shownMs }: Awaited
       } catch {
         // A position outside the map (the bundler's own code).
       }
-      key = (source ?? frame.url).replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
-      key = key.replace(/^(@[^/]+\/[^/]+|[^@][^/]*)\/.*$/, (m, pkg: string) => (m.startsWith('src/') ? m : pkg));
+      const key = (source ?? frame.url).replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
+      return key.replace(/^(@[^/]+\/[^/]+|[^@][^/]*)\/.*$/, (m, pkg: string) => (m.includes('src/') ? m : pkg));
     }
-    byModule.set(key, (byModule.get(key) ?? 0) + us);
+    return own;
+  };
+  const sum = async (of: typeof samples) => {
+    const byModule = new Map<string, number>();
+    for (const { node, us } of of) {
+      const key = await moduleOf(node);
+      byModule.set(key, (byModule.get(key) ?? 0) + us);
+    }
+    return [...byModule]
+      .sort((a, b) => b[1] - a[1])
+      .map(([key, us]) => `${key.replace(/^.*?src\//, 'src/')} ${(us / 1000).toFixed(1)}`);
+  };
+  for (const task of long) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = await sum(samples.filter((sample) => sample.at >= task.ts && sample.at < end));
+    console.log(`  script in the task at ${at(task)} ms: ${inside.slice(0, 8).join(', ')}`);
   }
-  const top = [...byModule].sort((a, b) => b[1] - a[1]).slice(0, 14);
-  console.log(`  self time by source (sampled): ${top.map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`);
+  const busy = samples.filter(
+    (sample) => !['(idle)', '(program)'].includes(nodes.get(sample.node)?.callFrame.functionName ?? ''),
+  );
+  console.log(`  script by source (sampled, whole trace): ${(await sum(busy)).slice(0, 14).join(', ')}`);
 }
 
 const stack = await startTestStack('vocarium-profile-');
