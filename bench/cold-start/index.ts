@@ -7,7 +7,8 @@
  * paths' loads taking turns.
  *   signed out: the first onboarding title;  signed in: the Generate tab's text field.
  * Then Lighthouse's mobile and desktop presets on each, median of 3: LCP, FCP and TBT, and the start-up goals
- * (mobile TBT at most 100 ms on both paths, LCP within 1.2× of the floor's) met or missed.
+ * (mobile TBT at most 100 ms on both paths, LCP within 1.2× of the floor's) met or missed, with the long tasks
+ * that Lighthouse counted.
  * Run: npx tsx bench/cold-start/index.ts
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -143,6 +144,7 @@ try {
       `goals ${name}, mobile: TBT ${mobile.tbtMs.toFixed(0)} ms of ${tbtGoalMs} → ${tbt}; ` +
         `LCP ${(mobile.lcpMs / floor.lcpMs).toFixed(2)}× the floor's of ${lcpGoalOfFloor} → ${lcp}`,
     );
+    console.log(`  long tasks of the median run (simulated ms): ${mobile.longTasks.join(', ') || 'none'}`);
   }
 } finally {
   for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);

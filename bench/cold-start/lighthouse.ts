@@ -14,9 +14,15 @@ export interface LighthouseFigures {
   lcpMs: number;
   fcpMs: number;
   tbtMs: number;
+  /**
+   * The long tasks of the run whose TBT is the median, as simulated (4× the observed time on mobile, so a
+   * task observed over 12.5 ms counts), each as "script start+duration".
+   */
+  longTasks: string[];
 }
 
 const metrics = ['largest-contentful-paint', 'first-contentful-paint', 'total-blocking-time'] as const;
+const audits = [...metrics, 'long-tasks'];
 
 /**
  * Lighthouse's own presets (simulated slow 4G and a 4× slower CPU on mobile, a fast link on desktop), with
@@ -25,7 +31,7 @@ const metrics = ['largest-contentful-paint', 'first-contentful-paint', 'total-bl
  */
 function configFor(formFactor: FormFactor): Config {
   const base = formFactor === 'desktop' ? desktopConfig : { extends: 'lighthouse:default' as const };
-  return { ...base, settings: { ...base.settings, onlyAudits: [...metrics] } };
+  return { ...base, settings: { ...base.settings, onlyAudits: audits } };
 }
 
 /**
@@ -71,10 +77,12 @@ export async function lighthouseMedians(
     for (const formFactor of ['mobile', 'desktop'] as const) {
       const samples: LighthouseFigures[] = [];
       for (let run = 0; run < runs; run += 1) samples.push(await lighthouseRun(url, port, formFactor));
+      const tbtMs = median(samples.map((s) => s.tbtMs));
       result[formFactor] = {
         lcpMs: median(samples.map((s) => s.lcpMs)),
         fcpMs: median(samples.map((s) => s.fcpMs)),
-        tbtMs: median(samples.map((s) => s.tbtMs)),
+        tbtMs,
+        longTasks: samples.find((s) => s.tbtMs === tbtMs)?.longTasks ?? [],
       };
     }
     return result;
@@ -93,9 +101,16 @@ async function lighthouseRun(url: string, port: number, formFactor: FormFactor):
     if (figure === undefined) throw new Error(`Lighthouse gave no ${id} for ${url}: ${audits?.[id]?.errorMessage}`);
     return figure;
   };
+  const tasks = (audits?.['long-tasks']?.details as { items?: unknown[] } | undefined)?.items ?? [];
+  const longTasks = tasks.map((task) => {
+    const field = (key: string) => (typeof task === 'object' && task !== null ? Reflect.get(task, key) : undefined);
+    const script = String(field('url') ?? '?').replace(/^.*\//, '');
+    return `${script} ${Number(field('startTime')).toFixed(0)}+${Number(field('duration')).toFixed(0)}`;
+  });
   return {
     lcpMs: value('largest-contentful-paint'),
     fcpMs: value('first-contentful-paint'),
     tbtMs: value('total-blocking-time'),
+    longTasks,
   };
 }
