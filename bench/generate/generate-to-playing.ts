@@ -2,9 +2,9 @@
  * Time from a tap on Generate to the player's "playing" for a 100-character text, with the relay's local
  * voices, in Chromium against the local stack, split into the steps the clip goes through:
  *   before the request  token and synthesis defaults (tts_config) read
- *   relay synthesis     the text-to-speech request, sent to the last byte received
- *   saving              audio and record written to the documents directory (IndexedDB)
- *   loading             clip read back, loaded into the player and started
+ *   to the first sound  the text-to-speech request, sent to its first bytes playing (the clip streams)
+ * Each run's text differs from the others' (an identical one would be played from History, unasked), and the
+ * first Generate of the visit, which also loads what a Generate needs, is shown apart.
  * Run: npx tsx bench/generate/generate-to-playing.ts (uses the emulators named by
  * FIREBASE_AUTH_EMULATOR_HOST / FIRESTORE_EMULATOR_HOST, else starts its own).
  */
@@ -20,11 +20,12 @@ if (text.length !== 100) throw new Error(`the text has ${text.length} characters
 
 interface Phases {
   beforeRequest: number;
-  synthesis: number;
-  saving: number;
-  loading: number;
+  toFirstSound: number;
   total: number;
 }
+
+/** The text of a run: the same length and words, told apart by its last two characters. */
+const textOfRun = (run: number) => `${text.slice(0, 97)} ${String(run).padStart(2, '0')}`;
 
 const stack = await startTestStack('vocarium-bench-');
 const cleanups: Array<() => Promise<void>> = [stack.stop];
@@ -39,11 +40,11 @@ try {
   await page.goto(stack.appUrl);
   await signInWithChooser(page, `bench-${Date.now()}@example.com`);
   await page.locator('[data-testid="voice-line"]', { hasText: 'Brackwater' }).waitFor();
-  await page.getByTestId('text-field').fill(text);
 
-  await generateOnce(page); // warm-up: first use of the relay voice, the worker paths and the player
+  // The first of the visit: first use of the relay voice, the worker paths and the player.
+  const first = await generateOnce(page, textOfRun(0));
   const samples: Phases[] = [];
-  for (let run = 0; run < runs; run += 1) samples.push(await generateOnce(page));
+  for (let run = 1; run <= runs; run += 1) samples.push(await generateOnce(page, textOfRun(run)));
 
   console.log(
     `Generate tap → "playing", ${text.length}-character text, relay's local voice, ${runs} runs after one warm-up (ms)`,
@@ -51,9 +52,7 @@ try {
   console.log('step                 median     p90     min     max');
   const rows: Array<[string, keyof Phases]> = [
     ['before the request', 'beforeRequest'],
-    ['relay synthesis', 'synthesis'],
-    ['saving', 'saving'],
-    ['loading', 'loading'],
+    ['to the first sound', 'toFirstSound'],
     ['total', 'total'],
   ];
   for (const [label, key] of rows) {
@@ -63,6 +62,9 @@ try {
   }
   const median = samples.map((sample) => sample.total).sort((a, b) => a - b)[Math.floor(runs / 2)] ?? 0;
   console.log(`goal: under ${goalMs} ms → ${median < goalMs ? 'met' : 'missed'} (median ${median.toFixed(0)} ms)`);
+  console.log(
+    `the visit's first Generate: ${fmt(first.total).trim()} ms (before the request ${fmt(first.beforeRequest).trim()})`,
+  );
 } finally {
   for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
 }
@@ -71,7 +73,8 @@ function fmt(ms: number): string {
   return ms.toFixed(1).padStart(8);
 }
 
-async function generateOnce(page: Page): Promise<Phases> {
+async function generateOnce(page: Page, words: string): Promise<Phases> {
+  await page.getByTestId('text-field').fill(words);
   await page.evaluate(() => window.__bench.reset());
   await page.getByTestId('generate-button').click();
   await page.waitForFunction(() => window.__bench.playingAt !== null, undefined, { timeout: 30_000 });
@@ -87,15 +90,13 @@ declare global {
   }
 }
 
-/** Runs in the page: timestamps of the tap, the synthesis request, the writes and "playing". */
+/** Runs in the page: timestamps of the tap, the synthesis request and "playing". */
 function instrument(): void {
   let tapAt = 0;
-  let writes: number[] = [];
   const bench = {
     playingAt: null as number | null,
     reset() {
       tapAt = 0;
-      writes = [];
       bench.playingAt = null;
       performance.clearResourceTimings();
     },
@@ -104,13 +105,9 @@ function instrument(): void {
         .getEntriesByType('resource')
         .find((entry) => entry.name.includes('/text-to-speech/')) as PerformanceResourceTiming | undefined;
       if (!request || bench.playingAt === null) throw new Error('no synthesis request or no playback');
-      const saved = writes.filter((at) => at >= request.responseEnd);
-      const savedAt = saved.at(-1) ?? request.responseEnd;
       return {
         beforeRequest: request.startTime - tapAt,
-        synthesis: request.responseEnd - request.startTime,
-        saving: savedAt - request.responseEnd,
-        loading: bench.playingAt - savedAt,
+        toFirstSound: bench.playingAt - request.startTime,
         total: bench.playingAt - tapAt,
       };
     },
@@ -125,12 +122,6 @@ function instrument(): void {
     },
     true,
   );
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-    const request = put.apply(this, args);
-    request.addEventListener('success', () => writes.push(performance.now()));
-    return request;
-  };
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     if (!this.dataset.bench) {
