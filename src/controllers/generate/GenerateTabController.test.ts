@@ -352,15 +352,16 @@ describe('GenerateTabController snapshots', () => {
 });
 
 describe('the voice named before the catalogue arrives', () => {
-  it('names the default voice of the kept catalogue at once, then takes the fresh catalogue', async () => {
+  it('names the default voice of the kept catalogue from the start, then takes the fresh catalogue', async () => {
     const service = new FakeSpeechService();
     service.voices = [voice('old', 'Ashgrove'), voice('oldb', 'Brackwater')];
     let answer: (voices: Voice[]) => void = () => {};
     service.getAvailableVoices = () =>
       new Promise<Voice[]>((resolve) => (answer = resolve)).then((voices) => (service.voices = voices));
     const { controller } = setUp(service);
-    const started = controller.start();
+    // Before the tab has started anything: its first render names the voice.
     expect(controller.selectedVoice?.voiceId).toBe('oldb');
+    const started = controller.start();
     answer(catalogue);
     await started;
     expect(controller.selectedVoice?.voiceId).toBe('v2');

@@ -88,7 +88,8 @@ export class GenerateTabController extends Store<GenerateTabState> {
     super({
       isGenerating: false,
       canStop: false,
-      selectedVoiceIndex: null,
+      // The catalogue kept from the last run names the voice from the first render, and offline.
+      selectedVoiceIndex: defaultVoicePosition(dependencies.textToSpeechService.voices),
       localSettings: initialVoiceSettings(),
       isSettingsSheetOpen: false,
       generationError: null,
@@ -117,9 +118,6 @@ export class GenerateTabController extends Store<GenerateTabState> {
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    // The catalogue kept from the last run names the voice before the fresh one arrives, and offline.
-    const kept = defaultVoicePosition(this._textToSpeechService.voices);
-    if (kept !== null) this.update({ selectedVoiceIndex: kept });
     let selected: number | null;
     try {
       selected = await this._fetchAvailableVoices();
