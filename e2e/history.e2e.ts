@@ -57,6 +57,8 @@ async function historyWith(clips: readonly SeededClip[], options: Options = {}) 
   await page.getByTestId('tab-history').click();
   await page.getByTestId('history-tab').waitFor();
   await page.getByTestId('history-loading').waitFor({ state: 'detached' });
+  // The list measures its viewport before it renders its first rows.
+  await page.getByTestId(clips.length > 0 ? 'play-card' : 'history-empty').first().waitFor();
   return { ...opened, uid, ids };
 }
 
