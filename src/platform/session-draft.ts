@@ -1,27 +1,9 @@
+import { webKeptText, type KeptTextPort } from './kept-text.ts';
+
 /** Text typed but not yet used, kept for this tab's session: a reload into a new version keeps it. */
-export interface SessionDraftPort {
-  read(): string | null;
-  write(text: string): void;
-}
+export type SessionDraftPort = KeptTextPort;
 
-const draftKey = 'vocarium.draft';
-
+/** The tab's session storage; without it a reload loses the draft. */
 export function webSessionDraft(): SessionDraftPort {
-  return {
-    read() {
-      try {
-        return sessionStorage.getItem(draftKey);
-      } catch {
-        return null;
-      }
-    },
-    write(text) {
-      try {
-        if (text === '') sessionStorage.removeItem(draftKey);
-        else sessionStorage.setItem(draftKey, text);
-      } catch {
-        // Refused storage only loses the draft on a reload.
-      }
-    },
-  };
+  return webKeptText(() => sessionStorage, 'vocarium.draft');
 }

@@ -1,8 +1,7 @@
-import type { CatalogueCachePort } from '../platform/catalogue-cache.ts';
-import type { SessionDraftPort } from '../platform/session-draft.ts';
+import type { KeptTextPort } from '../platform/kept-text.ts';
 
 /** One kept text in memory: the catalogue cache, or the session's draft. */
-export class FakeKeptText implements CatalogueCachePort, SessionDraftPort {
+export class FakeKeptText implements KeptTextPort {
   readonly writes: string[] = [];
 
   constructor(public text: string | null = null) {}
