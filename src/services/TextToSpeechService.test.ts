@@ -638,6 +638,18 @@ describe('playing again what the device already has', () => {
     expect(JSON.parse(speechRequests(relay).at(-1)?.body ?? '{}')).toMatchObject({ model_id: 'm2' });
   });
 
+  it('reads the settings document once per Generate, and once ahead of the first', async () => {
+    let reads = 0;
+    const fetchVoiceSettings = async () => ((reads += 1), { ...fallbackVoiceSettings });
+    const { service } = makeService({ fetchVoiceSettings });
+    await service.prepareReplays();
+    await service.prepareReplays();
+    expect(reads).toBe(1);
+    for (const text of ['One', 'Two', 'One']) await service.playTextToSpeech(text, 'a', settings);
+    await settle();
+    expect(reads).toBe(4);
+  });
+
   it('makes a new take with a new seed each time; the next identical request plays the newest take', async () => {
     const { service, relay, documents } = makeService();
     await service.playTextToSpeech('Hello', 'a', settings);

@@ -182,7 +182,7 @@ export class TextToSpeechService {
    * first replay need not read every record, nor wait on the network, while the user waits.
    */
   prepareReplays(): Promise<Map<string, string>> {
-    void this.speechConfig();
+    if (this.replays === null) void this.speechConfig();
     this.replays ??= this.getAllHistoryItems().then(
       (items) => {
         const index = new Map<string, string>();
