@@ -84,6 +84,23 @@ export default tseslint.config(
       ],
     },
   },
+  // Firebase's SDK loads behind the first screen, through firebase-sdk.ts: elsewhere only its types.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/firebase-sdk.ts', 'src/platform/session-persistence.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['firebase/app', 'firebase/auth'].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: 'Firebase loads after the first screen: use loadFirebase() (src/platform/firebase.ts).',
+          })),
+        },
+      ],
+    },
+  },
   // Type-aware: a promise nobody awaits, returns or marks with `void` is a lost failure.
   {
     files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', 'test/**/*.ts', 'relay/**/*.ts'],

@@ -115,6 +115,8 @@ describe('speech services in Chromium', () => {
     expect(record).toBe(recordText(id, 'Karen', text, dateUnix));
 
     await page.waitForFunction(() => window.speech.playerStates().includes('ready+playing'));
+    // The network was off all along: the catalogue, which only the cloud has, cannot be had.
+    await expect(page.evaluate(() => window.speech.voices())).rejects.toThrow();
     expect(blocked.some((url) => url.includes('/relay/'))).toBe(true);
     expect(logs.filter((line) => line.startsWith('Error in _playTextWithLocalTts'))).toEqual([]);
   });

@@ -12,18 +12,18 @@ import { debugLog, errorText } from './core/debug-log.ts';
 import { languageCodeOf, normalizeLanguageCode } from './core/locale-codes.ts';
 import { DefaultFirebaseOptions } from './firebase-options.ts';
 import { createPlatform } from './platform/adapters.ts';
-import { initFirebase } from './platform/firebase.ts';
+import { configureFirebase } from './platform/firebase.ts';
 import { ThemeService } from './services/ThemeService.ts';
 import './theme/styles.ts';
 
 /**
  * Start-up: the stored language and the stored theme do not depend on each other, so they are read at once,
- * and the orientation lock runs beside them; the likely first screen's code loads meanwhile. The provider
- * keys stay on the relay.
+ * and the orientation lock runs beside them; the likely first screen's code loads meanwhile. Firebase loads
+ * once that screen is up (or when a screen needs it sooner). The provider keys stay on the relay.
  */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
-  initFirebase(DefaultFirebaseOptions.currentPlatform);
+  configureFirebase(DefaultFirebaseOptions.currentPlatform);
   const platform = createPlatform();
   const services = createAppServices(platform);
   const firstView = new FirstView(() => prepareFirstView(location.pathname, services.auth));
@@ -59,7 +59,10 @@ async function main(): Promise<void> {
       />,
     ),
   );
-  startServiceWorker(appUpdate, firstView.shown());
+  const shown = firstView.shown();
+  // Firebase's SDK loads behind the first screen, which the note of who was signed in drew.
+  void shown.then(() => services.auth.follow());
+  startServiceWorker(appUpdate, shown);
 }
 
 void main();

@@ -54,13 +54,8 @@ export async function measureLoad(
     });
   await page.addInitScript(firstScreenProbe(selector));
   const bodies: Array<Promise<{ type: string; url: string; bytes: Buffer } | null>> = [];
-  let shown = false;
-  let requests = 0;
-  page.on('request', () => {
-    if (!shown) requests += 1;
-  });
   page.on('response', (response) => {
-    if (shown || !sizes) return;
+    if (!sizes) return;
     const type = response.request().resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
     bodies.push(
@@ -74,16 +69,28 @@ export async function measureLoad(
   await page.waitForFunction(() => Reflect.get(window, '__firstScreenAt') !== undefined, undefined, {
     timeout: 30_000,
   });
-  shown = true;
   const firstScreenMs = Number(await page.evaluate(() => Reflect.get(window, '__firstScreenAt')));
   await page.waitForLoadState('networkidle');
+  // What the page asked for before the element showed, by the page's own clock: Playwright hears of the
+  // element a little later, by which time what the page loads behind its first screen may have started.
+  const before = new Set<string>(
+    await page.evaluate(
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= at)
+          .map((entry) => entry.name),
+      firstScreenMs,
+    ),
+  );
   const largest = await largestPaint(page);
   const figures: LoadFigures = {
     jsGzip: 0,
     jsBrotli: 0,
     cssGzip: 0,
     cssBrotli: 0,
-    requests,
+    // The document and what it asked for.
+    requests: before.size + 1,
     firstScreenMs,
     firstPaintMs: Number(
       await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN),
@@ -93,7 +100,7 @@ export async function measureLoad(
     scripts: [],
   };
   for (const body of await Promise.all(bodies)) {
-    if (!body) continue;
+    if (!body || !before.has(body.url)) continue;
     const gzip = gzipSync(body.bytes, { level: 9 }).length;
     const brotli = brotliCompressSync(body.bytes).length;
     if (body.type === 'script') {

@@ -1,4 +1,3 @@
-import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { TtsProvider } from '../../src/core/enums.ts';
 import { generateUniqueHistoryItemId } from '../../src/core/ids.ts';
 import { DefaultFirebaseOptions } from '../../src/firebase-options.ts';
@@ -7,11 +6,11 @@ import { historyItemToText } from '../../src/models/HistoryItem.ts';
 import { VoiceSettings } from '../../src/models/VoiceSettings.ts';
 import { createAppServices } from '../../src/app/composition-root.ts';
 import { createPlatform } from '../../src/platform/adapters.ts';
-import { firebaseAuth, initFirebase } from '../../src/platform/firebase.ts';
+import { configureFirebase, loadFirebase } from '../../src/platform/firebase.ts';
 import type { TextToSpeechService } from '../../src/services/TextToSpeechService.ts';
 import type { SpeechPageApi } from './speech-api.ts';
 
-initFirebase(DefaultFirebaseOptions.currentPlatform);
+configureFirebase(DefaultFirebaseOptions.currentPlatform);
 const platform = createPlatform();
 const services = createAppServices(platform);
 const documents = platform.documentsFiles;
@@ -27,7 +26,8 @@ const api: SpeechPageApi = {
   async signIn(email) {
     // A Google account on the Auth emulator, the only kind the relay serves.
     const claims = JSON.stringify({ sub: `google-${email}`, email, email_verified: true });
-    return (await signInWithCredential(firebaseAuth(), GoogleAuthProvider.credential(claims))).user.uid;
+    const sdk = await loadFirebase();
+    return (await sdk.signInWithCredential(sdk.auth, sdk.googleCredential(claims))).user.uid;
   },
   newService() {
     service = services.createTextToSpeechService();

@@ -34,3 +34,28 @@ describe('FirstView', () => {
     expect(view.getSnapshot().ready).toBe(true);
   });
 });
+
+describe('FirstView.shown', () => {
+  it('waits for the root to commit the ready render, not only for the store to turn ready', async () => {
+    const view = new FirstView(async () => undefined);
+    let shown = false;
+    void view.shown().then(() => (shown = true));
+    await vi.waitFor(() => expect(view.getSnapshot().ready).toBe(true));
+    await new Promise((next) => setTimeout(next, 50));
+    expect(shown).toBe(false);
+    view.screenCommitted();
+    await vi.waitFor(() => expect(shown).toBe(true));
+  });
+
+  it('waits for the parts the screen renders later', async () => {
+    const view = new FirstView(async () => undefined);
+    let shown = false;
+    void view.shown().then(() => (shown = true));
+    const release = view.hold();
+    view.screenCommitted();
+    await new Promise((next) => setTimeout(next, 50));
+    expect(shown).toBe(false);
+    release();
+    await vi.waitFor(() => expect(shown).toBe(true));
+  });
+});

@@ -1,6 +1,7 @@
 import { Store } from '../controllers/Store.ts';
 import { debugLog, errorText } from '../core/debug-log.ts';
 import type { AuthStore } from '../controllers/AuthStore.ts';
+import type { FirstScreenParts } from '../controllers/first-screen.ts';
 import { rootChunk } from './lazy-views.tsx';
 
 /**
@@ -17,7 +18,11 @@ export const waitingPageDelayMs = 250;
  * for Ionic's outlet to swap out, and no Suspense fallback that React would hold on screen for a while after
  * the view is ready.
  */
-export class FirstView extends Store<{ ready: boolean; slow: boolean }> {
+export class FirstView extends Store<{ ready: boolean; slow: boolean }> implements FirstScreenParts {
+  private markCommitted!: () => void;
+  private readonly committed = new Promise<void>((resolve) => (this.markCommitted = resolve));
+  private readonly laterParts = new Set<Promise<void>>();
+
   constructor(prepare: () => Promise<void>) {
     super({ ready: false, slow: false });
     const slow = setTimeout(() => this.update({ slow: true }), waitingPageDelayMs);
@@ -29,37 +34,45 @@ export class FirstView extends Store<{ ready: boolean; slow: boolean }> {
       });
   }
 
-  /** Settles once the first screen has been drawn (its render committed and a frame painted). */
-  shown(): Promise<void> {
-    return new Promise((done) => {
-      const check = () => {
-        if (!this.getSnapshot().ready) return;
-        unsubscribe();
-        requestAnimationFrame(() => setTimeout(done, 0));
-      };
-      const unsubscribe = this.subscribe(check);
-      check();
-    });
+  /**
+   * The root calls this once it has committed a render with `ready`: the store turns ready before that
+   * render, which React does in slices as a transition.
+   */
+  screenCommitted(): void {
+    this.markCommitted();
+  }
+
+  hold(): () => void {
+    let release!: () => void;
+    const part = new Promise<void>((resolve) => (release = resolve));
+    this.laterParts.add(part);
+    return () => {
+      this.laterParts.delete(part);
+      release();
+    };
+  }
+
+  /**
+   * Settles once the first screen has been drawn: its render committed, then the parts it renders later
+   * (`hold`), and a frame painted.
+   */
+  async shown(): Promise<void> {
+    await this.committed;
+    while (this.laterParts.size > 0) await Promise.all(this.laterParts);
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
   }
 }
 
-/** Loads what the first screen at `path` needs before it can render. */
+/**
+ * Loads what the first screen at `path` needs before it can render. At the root, the note of who was signed
+ * in names the view (the dashboard from a stored session, while Firebase checks it later; else the
+ * onboarding pages), so neither waits for Firebase; the other screens wait for its verdict.
+ */
 export async function prepareFirstView(path: string, auth: AuthStore): Promise<void> {
-  // The stored session starts the likely view's download while Firebase checks it.
-  const restoring = auth.getSnapshot().status === 'restoring';
-  const likelyView = rootChunk(restoring)
+  const likelyView = rootChunk(auth.getSnapshot().uid !== null)
     .preload()
     .catch(() => undefined);
-  if (path === '/' && restoring) {
-    // The dashboard (the likely view, as the hint names a user) shows from the stored session while Firebase
-    // checks it: the check decides only whether it stays.
-    await likelyView;
-    return;
-  }
-  await auth.sessionChecked();
-  if (path !== '/') return;
   // A failed download is left for the gate, which loads the view again and shows its error page.
-  await rootChunk(auth.getSnapshot().uid !== null)
-    .preload()
-    .catch(() => undefined);
+  if (path === '/') await likelyView;
+  else await auth.sessionChecked();
 }

@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Route, Routes } from 'react-router-dom';
 import { AppServicesContext, type AppServices } from '../controllers/app-services.ts';
+import { FirstScreenPartsContext } from '../controllers/first-screen.ts';
 import { VoiceSelectionContext, VoiceSelectionHandover } from '../controllers/generate/voice-selection-request.ts';
 import type { AppUpdateController } from '../controllers/AppUpdateController.ts';
 import type { LanguageController } from '../controllers/LanguageController.ts';
@@ -77,9 +78,10 @@ export function MyApp({ appUpdate, themeController, languageController, services
   // Once the first screen is up, and clear of its own requests.
   useEffect(() => {
     if (!ready) return;
-    const preload = setTimeout(preloadOverlayDefinitions, overlayPreloadDelayMs);
+    firstView.screenCommitted();
+    const preload = setTimeout(() => void preloadOverlayDefinitions(), overlayPreloadDelayMs);
     return () => clearTimeout(preload);
-  }, [ready]);
+  }, [ready, firstView]);
 
   // The router is there from the first render, so that it has set itself up by the time the first screen's
   // code and the sign-in state are; its routes stay empty until then.
@@ -95,38 +97,40 @@ export function MyApp({ appUpdate, themeController, languageController, services
 
   return (
     <AppServicesContext.Provider value={services}>
-      <VoiceSelectionContext.Provider value={voiceSelection}>
-        <PaletteContext.Provider value={palette}>
-          <AppLocalizationsContext.Provider value={l10n}>
-            <IonApp>
-              {!ready && slow && <WaitingPage />}
-              <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-                <IonRouterOutlet>
-                  <Routes>
-                    <Route path="/" element={screen(<SignInGate />)} />
-                    <Route path="/home" element={screen(<DashboardView />)} />
-                    <Route path="/voices" element={screen(<VoiceSelectionView />)} />
-                    {settingsScreens.map(([path, view]) => (
-                      <Route key={path} path={path} element={screen(view)} />
-                    ))}
-                  </Routes>
-                </IonRouterOutlet>
-              </IonReactRouter>
-              {updateWaiting && (
-                <Suspense fallback={null}>
-                  <UpdateToast updates={appUpdate} />
-                </Suspense>
-              )}
-              {/* Only the local stack has the stand-in for Google's account choice. */}
-              {LocalAccountChooserHost && usesAuthEmulator() && (
-                <Suspense fallback={null}>
-                  <LocalAccountChooserHost />
-                </Suspense>
-              )}
-            </IonApp>
-          </AppLocalizationsContext.Provider>
-        </PaletteContext.Provider>
-      </VoiceSelectionContext.Provider>
+      <FirstScreenPartsContext.Provider value={firstView}>
+        <VoiceSelectionContext.Provider value={voiceSelection}>
+          <PaletteContext.Provider value={palette}>
+            <AppLocalizationsContext.Provider value={l10n}>
+              <IonApp>
+                {!ready && slow && <WaitingPage />}
+                <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+                  <IonRouterOutlet>
+                    <Routes>
+                      <Route path="/" element={screen(<SignInGate />)} />
+                      <Route path="/home" element={screen(<DashboardView />)} />
+                      <Route path="/voices" element={screen(<VoiceSelectionView />)} />
+                      {settingsScreens.map(([path, view]) => (
+                        <Route key={path} path={path} element={screen(view)} />
+                      ))}
+                    </Routes>
+                  </IonRouterOutlet>
+                </IonReactRouter>
+                {updateWaiting && (
+                  <Suspense fallback={null}>
+                    <UpdateToast updates={appUpdate} />
+                  </Suspense>
+                )}
+                {/* Only the local stack has the stand-in for Google's account choice. */}
+                {LocalAccountChooserHost && usesAuthEmulator() && (
+                  <Suspense fallback={null}>
+                    <LocalAccountChooserHost />
+                  </Suspense>
+                )}
+              </IonApp>
+            </AppLocalizationsContext.Provider>
+          </PaletteContext.Provider>
+        </VoiceSelectionContext.Provider>
+      </FirstScreenPartsContext.Provider>
     </AppServicesContext.Provider>
   );
 }

@@ -1,21 +1,21 @@
-import { beforeAuthStateChanged } from 'firebase/auth';
 import { useEffect } from 'react';
-import { firebaseAuth } from '../platform/firebase.ts';
-import { DashboardView, OnBoardingView, rootChunk, WaitingPage } from './lazy-views.tsx';
+import { useAppServices } from '../controllers/app-services.ts';
+import { DashboardView, OnBoardingView, rootChunk } from './lazy-views.tsx';
 import { useAuthState } from './useAuthState.ts';
 
 /** How long a sign-in or sign-out may wait for the next view's code before it takes effect regardless. */
 const nextViewWaitMs = 3000;
 
 export function SignInGate() {
-  const { status, uid } = useAuthState();
+  const { auth } = useAppServices();
+  const { uid } = useAuthState();
   // A sign-in or sign-out takes effect once the next view's code is there, so that view replaces this one
   // at once instead of after a waiting page. A failed or slow download never holds the change back.
   useEffect(
     () =>
-      beforeAuthStateChanged(firebaseAuth(), (user) =>
+      auth.beforeChange((signedIn) =>
         Promise.race([
-          rootChunk(user !== null)
+          rootChunk(signedIn)
             .preload()
             .then(
               () => undefined,
@@ -24,9 +24,8 @@ export function SignInGate() {
           new Promise<void>((done) => setTimeout(done, nextViewWaitMs)),
         ]),
       ),
-    [],
+    [auth],
   );
-  if (status === 'waiting') return <WaitingPage />;
   // Keyed by user so that a new sign-in starts the dashboard afresh.
   return uid === null ? <OnBoardingView /> : <DashboardView key={uid} />;
 }

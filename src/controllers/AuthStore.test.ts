@@ -24,8 +24,9 @@ describe('AuthStore', () => {
     ],
     ['restoring → a sign-in of someone else', 'u-1', [['user', 'u-2']], state('signedIn', 'u-2'), ['u-2']],
     ['no stored session → nobody', null, [['user', null]], state('signedOut', null), [null]],
+    ['no stored session → a session Firebase had after all', null, [['user', 'u-4']], state('signedIn', 'u-4'), ['u-4']],
     [
-      'no stored session → a failure shows onboarding, not a spinner',
+      'no stored session → a failure keeps the onboarding pages',
       null,
       [['failure']],
       state('signedOut', null),
@@ -46,7 +47,8 @@ describe('AuthStore', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const session = new FakeAuthSession(stored);
     const store = new AuthStore(session);
-    expect(store.getSnapshot()).toEqual(stored === null ? state('waiting', null) : state('restoring', stored));
+    expect(store.getSnapshot()).toEqual(stored === null ? state('signedOut', null) : state('restoring', stored));
+    store.follow();
     for (const step of steps) {
       if (step[0] === 'failure') session.fail(new Error('auth/network-request-failed'));
       else session.emit(step[1] === null ? null : userWithUid(step[1]));
@@ -58,6 +60,7 @@ describe('AuthStore', () => {
   it('keeps the snapshot when Firebase repeats the user it has, so nothing re-renders', () => {
     const session = new FakeAuthSession('u-1');
     const store = new AuthStore(session);
+    store.follow();
     const user = userWithUid('u-1');
     session.emit(user);
     const confirmed = store.getSnapshot();
@@ -65,7 +68,28 @@ describe('AuthStore', () => {
     expect(store.getSnapshot()).toBe(confirmed);
   });
 
-  it("says when the stored session's check is over", async () => {
+  it('leaves Firebase alone until it is asked to follow it, then subscribes once', () => {
+    const session = new FakeAuthSession('u-1');
+    const store = new AuthStore(session);
+    expect(session.subscriptions).toBe(0);
+    store.follow();
+    void store.sessionChecked();
+    store.follow();
+    expect(session.subscriptions).toBe(1);
+  });
+
+  it('passes the step before a change on to Firebase', async () => {
+    const session = new FakeAuthSession(null);
+    const store = new AuthStore(session);
+    const held: boolean[] = [];
+    const stop = store.beforeChange(async (signedIn) => void held.push(signedIn));
+    await session.held(true);
+    stop();
+    await session.held(false);
+    expect(held).toEqual([true]);
+  });
+
+  it("says when the stored session's check is over, and starts it", async () => {
     const session = new FakeAuthSession('u-1');
     const store = new AuthStore(session);
     let checked = false;

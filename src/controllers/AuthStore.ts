@@ -4,10 +4,10 @@ import type { AuthSessionPort } from '../platform/auth-session.ts';
 import { Store } from './Store.ts';
 
 /**
- * `restoring`: Firebase is still checking the session it stored for `uid`, the user the app last ran for.
- * `waiting`: it is checking a stored session, and who for is not known.
+ * `restoring`: Firebase has not yet checked the session it stored for `uid`, the user the app last ran for.
+ * `signedOut` before the check: the last run ended with nobody signed in (or there was none).
  */
-export type AuthStatus = 'waiting' | 'restoring' | 'signedIn' | 'signedOut';
+export type AuthStatus = 'restoring' | 'signedIn' | 'signedOut';
 
 export interface AuthState {
   readonly status: AuthStatus;
@@ -17,30 +17,49 @@ export interface AuthState {
   readonly user: User | null;
 }
 
-/** The app's one sign-in state: the stored session at start-up, then what Firebase reports. */
+/**
+ * The app's one sign-in state: at start-up what the last run noted, then what Firebase reports. The first
+ * screen draws from the note, so Firebase need not load before it: start-up calls `follow()` once that
+ * screen is up, or sooner whatever waits for `sessionChecked()`.
+ */
 export class AuthStore extends Store<AuthState> {
   private readonly checked: Promise<void>;
+  private markChecked!: () => void;
+  private following = false;
 
   constructor(private readonly session: AuthSessionPort) {
     const uid = session.storedUid();
-    super(uid === null ? { status: 'waiting', uid: null, user: null } : { status: 'restoring', uid, user: null });
-    let markChecked!: () => void;
-    this.checked = new Promise((resolve) => (markChecked = resolve));
-    session.subscribe(
+    super(uid === null ? { status: 'signedOut', uid: null, user: null } : { status: 'restoring', uid, user: null });
+    this.checked = new Promise((resolve) => (this.markChecked = resolve));
+  }
+
+  /** Starts following Firebase's state (once; later calls do nothing). */
+  follow(): void {
+    if (this.following) return;
+    this.following = true;
+    this.session.subscribe(
       (user) => {
         this.changed(user);
-        markChecked();
+        this.markChecked();
       },
       (error) => {
-        this.failed(error);
-        markChecked();
+        debugLog(`Error following the sign-in state: ${errorText(error)}`);
+        // Firebase keeps the stored user through a failure to reach its service, and a failed download of
+        // its code is tried again: the screens drawn for the noted user stay.
+        this.markChecked();
       },
     );
   }
 
-  /** Resolves once Firebase has given its verdict on the stored session (or failed to). */
+  /** Resolves once Firebase has given its verdict on the stored session (or failed to); starts following. */
   sessionChecked(): Promise<void> {
+    this.follow();
     return this.checked;
+  }
+
+  /** Runs `hold` before each sign-in or sign-out takes effect (see AuthSessionPort.beforeChange). */
+  beforeChange(hold: (signedIn: boolean) => Promise<void>): () => void {
+    return this.session.beforeChange(hold);
   }
 
   private changed(user: User | null): void {
@@ -48,14 +67,5 @@ export class AuthStore extends Store<AuthState> {
     if (user) this.update({ status: 'signedIn', uid: user.uid, user });
     else this.update({ status: 'signedOut', uid: null, user: null });
     this.session.remember(user?.uid ?? null);
-  }
-
-  /**
-   * Firebase keeps the stored user through a failure to reach its service, so a failure ends nothing: the
-   * screens drawn for a user stay, and a start that knows nobody shows the onboarding pages, not a spinner.
-   */
-  private failed(error: Error): void {
-    debugLog(`Error following the sign-in state: ${errorText(error)}`);
-    if (this.getSnapshot().status === 'waiting') this.update({ status: 'signedOut' });
   }
 }

@@ -13,11 +13,12 @@ const pageTransition = loadOnce(() => loadCode(() => import('@ionic/core/compone
 /**
  * Fetches the alert's, the action sheet's, the toast's and the page transition's code once the first screen
  * is up: an alert is how a failure is reported, so its code must already be there when the failure is that
- * the network has gone.
+ * the network has gone. One after another, each in a task of its own: evaluated together they held the main
+ * thread for one long task.
  */
-export function preloadOverlayDefinitions(): void {
-  void alertDefinition.load().catch(() => undefined);
-  void actionSheetDefinition.load().catch(() => undefined);
-  void toastDefinition.load().catch(() => undefined);
-  void pageTransition.load().catch(() => undefined);
+export async function preloadOverlayDefinitions(): Promise<void> {
+  for (const definition of [alertDefinition, actionSheetDefinition, toastDefinition, pageTransition]) {
+    await definition.load().catch(() => undefined);
+    await new Promise((next) => setTimeout(next, 0));
+  }
 }

@@ -22,7 +22,14 @@ import { NavigatorDeviceLocale } from './device-locale-navigator.ts';
 import { FliteDeviceSynthesizer } from './device-synthesizer-flite.ts';
 import { clipsDirectory, NativeDocumentsFiles } from './documents-files-native.ts';
 import { WebDocumentsFiles } from './documents-files-web.ts';
-import { firebaseApp, firebaseAuth, loadFirebaseStorage, loadFirestoreLite, usesAuthEmulator } from './firebase.ts';
+import {
+  loadedFirebase,
+  loadFirebase,
+  loadFirebaseApp,
+  loadFirebaseStorage,
+  loadFirestoreLite,
+  usesAuthEmulator,
+} from './firebase.ts';
 import { WorkerFliteEngine } from './flite-engine.ts';
 import type { GoogleSignInPort } from './google-sign-in.ts';
 import { FirebaseCredentialAuth } from './google-sign-in-auth-firebase.ts';
@@ -64,7 +71,7 @@ class GoogleSignInOnFirstUse implements GoogleSignInPort {
   }
 }
 
-/** This device's adapters; start-up calls it once, after Firebase is initialised. */
+/** This device's adapters; start-up calls it once, after naming the cloud project (configureFirebase). */
 export function createPlatform(native = Capacitor.isNativePlatform()): Platform {
   const preferences = new CapacitorPreferences(native ? Preferences : new PreferencesWeb());
   const documentsFiles = native
@@ -82,11 +89,11 @@ export function createPlatform(native = Capacitor.isNativePlatform()): Platform 
     deviceLocale: new NavigatorDeviceLocale(),
     inAppReview,
     appVersion: native ? new NativeAppVersion() : new WebAppVersion(),
-    authSession: new FirebaseAuthSession(firebaseAuth),
-    credentialAuth: new FirebaseCredentialAuth(firebaseAuth),
+    authSession: new FirebaseAuthSession(),
+    credentialAuth: new FirebaseCredentialAuth(loadFirebase),
     idToken: new FirebaseIdToken(),
     // Native builds would put the platform's attestation here.
-    appCheck: siteKey !== null && !native ? new WebAppCheck(siteKey, firebaseApp) : new NoAppCheck(),
+    appCheck: siteKey !== null && !native ? new WebAppCheck(siteKey, loadFirebaseApp) : new NoAppCheck(),
     documentsFiles,
     // The web view's own storage, on the phones too: both are small and only a head start.
     catalogueCache: webCatalogueCache(),
@@ -111,7 +118,8 @@ export function createPlatform(native = Capacitor.isNativePlatform()): Platform 
       new GoogleSignInOnFirstUse(() =>
         import('./google-sign-in-adapters.ts').then((m) => m.chooseGoogleSignIn(native, preferences, accountChooser)),
       ),
-    currentUser: () => firebaseAuth().currentUser,
+    // Nobody until the SDK has loaded, as before it has restored the stored session.
+    currentUser: () => loadedFirebase()?.auth.currentUser ?? null,
     firestore: loadFirestoreLite,
     storage: loadFirebaseStorage,
     fetch: (url, init) => fetch(url, init),

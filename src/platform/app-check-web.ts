@@ -10,17 +10,19 @@ export class WebAppCheck implements AppCheckPort {
 
   constructor(
     private readonly siteKey: string,
-    private readonly app: () => FirebaseApp,
+    private readonly app: () => Promise<FirebaseApp>,
   ) {}
 
   async token(): Promise<string | null> {
-    this.started ??= import('firebase/app-check').then(({ initializeAppCheck, getToken, ReCaptchaV3Provider }) => {
-      const appCheck = initializeAppCheck(this.app(), {
-        provider: new ReCaptchaV3Provider(this.siteKey),
-        isTokenAutoRefreshEnabled: true,
-      });
-      return async (forceRefresh: boolean) => (await getToken(appCheck, forceRefresh)).token;
-    });
+    this.started ??= Promise.all([this.app(), import('firebase/app-check')]).then(
+      ([app, { initializeAppCheck, getToken, ReCaptchaV3Provider }]) => {
+        const appCheck = initializeAppCheck(app, {
+          provider: new ReCaptchaV3Provider(this.siteKey),
+          isTokenAutoRefreshEnabled: true,
+        });
+        return async (forceRefresh: boolean) => (await getToken(appCheck, forceRefresh)).token;
+      },
+    );
     try {
       return await (
         await this.started

@@ -1,45 +1,71 @@
-import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
-import { connectAuthEmulator, type Auth } from 'firebase/auth';
+import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import type { Firestore } from 'firebase/firestore/lite';
 import type { FirebaseStorage } from 'firebase/storage';
 import { appConfig, demoBuild } from '../core/app-config.ts';
-import { initializeSessionAuth } from './session-persistence.ts';
+import { loadCode } from '../core/load-code.ts';
+import { loadOnce } from '../core/load-once.ts';
+import type { FirebaseSdk } from './firebase-sdk.ts';
 
-let app: FirebaseApp | null = null;
-let auth: Auth | null = null;
+let options: FirebaseOptions | null = null;
+const waiting: Array<(sdk: FirebaseSdk) => void> = [];
 
-/** Initialises the default cloud project once, connected to the emulators on the local stack. */
-export function initFirebase(options: FirebaseOptions): FirebaseApp {
-  if (app) return app;
-  app = initializeApp(options);
-  auth = initializeSessionAuth(app);
-  if (demoBuild && appConfig.authEmulatorUrl) {
-    connectAuthEmulator(auth, appConfig.authEmulatorUrl, { disableWarnings: true });
+const sdk = loadOnce(async () => {
+  if (!options) throw new Error('Firebase used before start-up configured it');
+  const { startFirebase } = await loadCode(() => import('./firebase-sdk.ts'));
+  const started = startFirebase(options);
+  for (const ready of waiting.splice(0)) ready(started);
+  return started;
+});
+
+/** Names the cloud project; its SDK loads on first use, which start-up leaves until the first screen is up. */
+export function configureFirebase(project: FirebaseOptions): void {
+  options = project;
+}
+
+/** Firebase's app and Authentication, initialised on the first call. A failed download is tried again on the next. */
+export function loadFirebase(): Promise<FirebaseSdk> {
+  return sdk.load();
+}
+
+/** The SDK if it has loaded, else undefined. */
+export function loadedFirebase(): FirebaseSdk | undefined {
+  return sdk.loaded();
+}
+
+/**
+ * Calls `ready` once the SDK is there: now, or after the first load that succeeds, whoever asked for it.
+ * With `onFailure`, asks for it meanwhile, and hears of a failed download (`ready` still waits for the
+ * next); without, only waits for someone else to ask.
+ */
+export function whenFirebaseLoads(ready: (sdk: FirebaseSdk) => void, onFailure?: (error: Error) => void): void {
+  const now = sdk.loaded();
+  if (now) {
+    ready(now);
+    return;
   }
-  return app;
+  waiting.push(ready);
+  if (!onFailure) return;
+  sdk.load().catch((error: unknown) => onFailure(error instanceof Error ? error : new Error(String(error))));
 }
 
-export function firebaseApp(): FirebaseApp {
-  if (!app) throw new Error('Firebase used before start-up initialised it');
-  return app;
-}
-
-export function firebaseAuth(): Auth {
-  if (!auth) throw new Error('Firebase used before start-up initialised it');
-  return auth;
+export async function loadFirebaseApp(): Promise<FirebaseApp> {
+  return (await loadFirebase()).app;
 }
 
 let firestore: Promise<Firestore> | null = null;
 
 /** Firestore Lite, loaded on its first use: no screen needs it before the first one shows. */
 export function loadFirestoreLite(): Promise<Firestore> {
-  firestore ??= import('firebase/firestore/lite').then(({ connectFirestoreEmulator, getFirestore }) => {
-    const db = getFirestore(firebaseApp());
-    if (demoBuild && appConfig.firestoreEmulator) {
-      connectFirestoreEmulator(db, appConfig.firestoreEmulator.host, appConfig.firestoreEmulator.port);
-    }
-    return db;
-  });
+  firestore ??= Promise.all([loadFirebaseApp(), import('firebase/firestore/lite')]).then(
+    ([app, { connectFirestoreEmulator, getFirestore }]) => {
+      const db = getFirestore(app);
+      if (demoBuild && appConfig.firestoreEmulator) {
+        connectFirestoreEmulator(db, appConfig.firestoreEmulator.host, appConfig.firestoreEmulator.port);
+      }
+      return db;
+    },
+  );
+  firestore.catch(() => (firestore = null));
   return firestore;
 }
 
@@ -47,7 +73,10 @@ let storage: Promise<FirebaseStorage> | null = null;
 
 /** Cloud Storage, loaded on its first use (portraits outside the local stack). */
 export function loadFirebaseStorage(): Promise<FirebaseStorage> {
-  storage ??= import('firebase/storage').then(({ getStorage }) => getStorage(firebaseApp()));
+  storage ??= Promise.all([loadFirebaseApp(), import('firebase/storage')]).then(([app, { getStorage }]) =>
+    getStorage(app),
+  );
+  storage.catch(() => (storage = null));
   return storage;
 }
 

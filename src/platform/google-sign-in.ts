@@ -1,5 +1,3 @@
-import { GoogleAuthProvider, type OAuthCredential } from 'firebase/auth';
-
 /** The tokens of the Google account the user chose; either may be absent. */
 export interface GoogleTokens {
   readonly idToken?: string;
@@ -11,9 +9,4 @@ export interface GoogleSignInPort {
   /** Shows Google's account choice; null when the user dismisses it. */
   pick(): Promise<GoogleTokens | null>;
   signOut(): Promise<void>;
-}
-
-/** The Firebase credential for a Google account, the same on every platform. */
-export function googleCredential(tokens: GoogleTokens): OAuthCredential {
-  return GoogleAuthProvider.credential(tokens.idToken ?? null, tokens.accessToken ?? null);
 }

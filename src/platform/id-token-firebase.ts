@@ -1,11 +1,12 @@
-import { firebaseAuth } from './firebase.ts';
+import { loadFirebase } from './firebase.ts';
 import type { IdTokenPort } from './id-token.ts';
 
 export class FirebaseIdToken implements IdTokenPort {
   async idToken(): Promise<string | null> {
+    const { auth } = await loadFirebase();
     // The first screen may ask before Firebase has restored the stored session: its user is the one asking.
-    await firebaseAuth().authStateReady();
+    await auth.authStateReady();
     // getIdToken refreshes an expired token by itself.
-    return (await firebaseAuth().currentUser?.getIdToken()) ?? null;
+    return (await auth.currentUser?.getIdToken()) ?? null;
   }
 }

@@ -94,12 +94,14 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 afterEach(() => vi.restoreAllMocks());
 
 describe('the voice catalogue', () => {
-  it('is fetched once at construction, and each call fetches again', async () => {
+  it('is fetched by each call, not when the service is made', async () => {
     const { service, relay } = makeService();
     await settle();
-    expect(service.voices.map((v) => v.voiceId)).toEqual(['a', 'b']);
+    expect(relay.requests).toEqual([]);
     const list = await service.getAvailableVoices();
     expect(list).toBe(service.voices);
+    expect(service.voices.map((v) => v.voiceId)).toEqual(['a', 'b']);
+    await service.getAvailableVoices();
     expect(relay.requests.map((r) => r.url)).toEqual([`${base}/voices`, `${base}/voices`]);
   });
 
@@ -121,7 +123,7 @@ describe('the voice catalogue', () => {
 
   it('fails on an unreadable entry and keeps the old list', async () => {
     const { service, relay } = makeService();
-    await settle();
+    await service.getAvailableVoices();
     relay.answers.voices = { status: 200, body: JSON.stringify({ voices: [voice('c', { labels: { age: 3 } })] }) };
     await expect(service.getAvailableVoices()).rejects.toThrow('labels');
     expect(service.voices.map((v) => v.voiceId)).toEqual(['a', 'b']);
@@ -140,7 +142,7 @@ describe('the voice catalogue', () => {
   it('keeps each fetched catalogue for the next start, and a failed fetch keeps the one before', async () => {
     const catalogueCache = new FakeKeptText(JSON.stringify({ voices: [voice('k')] }));
     const { service, relay } = makeService({ catalogueCache });
-    await settle();
+    await service.getAvailableVoices();
     expect(service.voices.map((v) => v.voiceId)).toEqual(['a', 'b']);
     expect(makeService({ catalogueCache }).service.voices.map((v) => v.voiceId)).toEqual(['a', 'b']);
     const kept = catalogueCache.text;
@@ -159,18 +161,8 @@ describe('the voice catalogue', () => {
       type: 'application/json',
     };
     const { service } = makeService({ relay });
-    await settle();
+    await service.getAvailableVoices();
     expect(service.voices[0]?.name).toBe('Zoë');
-  });
-
-  it('logs a failed construction fetch in one line instead of throwing', async () => {
-    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const relay = fakeRelay();
-    relay.answers.voices = { status: 200, body: 'not json' };
-    makeService({ relay });
-    await settle();
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(String(log.mock.calls[0]?.[0])).toMatch(/^Error fetching voices: /);
   });
 });
 
@@ -543,6 +535,8 @@ describe('a streamed clip on the system media controls', () => {
     const relay = streamingRelay();
     const playback = new FakeStreamPlayback();
     const made = makeService({ ttsConfig: mp3, fetchFn: relay.fetchFn, streamPlayback: playback });
+    // The catalogue names the voice on the controls.
+    await made.service.getAvailableVoices();
     const generating = made.service.playTextToSpeech('Hello', 'a', settings);
     const stream = await relay.request(1);
     stream.send([0xff, 0xfb, 1]);

@@ -100,8 +100,8 @@ export class TextToSpeechService {
     this.streamPlayback = options.streamPlayback;
     this.now = options.now;
     this.catalogueCache = options.catalogueCache;
+    // The screens that list voices ask for the catalogue once they are up; until then the kept one serves.
     this.voices = cachedVoices(this.catalogueCache);
-    this.getAvailableVoices().catch((error: unknown) => debugLog(`Error fetching voices: ${errorText(error)}`));
   }
 
   /** The engine the next generation uses; the voice selection screen chooses it. */
@@ -115,7 +115,7 @@ export class TextToSpeechService {
 
   /**
    * A failure (an `HttpError` for a status other than 200) keeps the list from before. A call while another
-   * is under way shares its answer: the screen that makes the service asks again at once.
+   * is under way shares its answer.
    */
   getAvailableVoices(): Promise<Voice[]> {
     this.catalogueRequest ??= this.fetchVoices().finally(() => (this.catalogueRequest = null));

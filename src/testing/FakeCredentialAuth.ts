@@ -1,8 +1,8 @@
-import type { AuthCredential } from 'firebase/auth';
+import type { GoogleTokens } from '../platform/google-sign-in.ts';
 import type { CredentialAuthPort, SignedInUser } from '../platform/google-sign-in-auth.ts';
 
 export class FakeCredentialAuth implements CredentialAuthPort {
-  readonly credentials: AuthCredential[] = [];
+  readonly tokens: GoogleTokens[] = [];
   readonly calls: string[] = [];
   user: SignedInUser | null = null;
   failSignIn: Error | null = null;
@@ -10,17 +10,17 @@ export class FakeCredentialAuth implements CredentialAuthPort {
 
   constructor(private readonly nextUser: SignedInUser | null = { uid: 'user-1' }) {}
 
-  async signInWithCredential(credential: AuthCredential): Promise<{ user: SignedInUser | null }> {
+  async signInWithGoogle(tokens: GoogleTokens): Promise<{ user: SignedInUser | null }> {
     this.calls.push('signIn');
-    this.credentials.push(credential);
+    this.tokens.push(tokens);
     if (this.failSignIn) throw this.failSignIn;
     this.user = this.nextUser;
     return { user: this.user };
   }
 
-  async reauthenticate(credential: AuthCredential): Promise<void> {
+  async reauthenticateWithGoogle(tokens: GoogleTokens): Promise<void> {
     this.calls.push('reauthenticate');
-    this.credentials.push(credential);
+    this.tokens.push(tokens);
     if (this.failSignIn) throw this.failSignIn;
   }
 

@@ -1,4 +1,4 @@
-import { googleCredential, type GoogleSignInPort } from '../../platform/google-sign-in.ts';
+import type { GoogleSignInPort } from '../../platform/google-sign-in.ts';
 import type { CredentialAuthPort } from '../../platform/google-sign-in-auth.ts';
 import type { FirebaseService } from '../../services/FirebaseService.ts';
 import { Store } from '../Store.ts';
@@ -64,7 +64,7 @@ export class SignInPageController extends Store<SignInPageState> {
       const tokens = await this.googleSignIn().pick();
       // No Firebase sign-in for an account that came back after the page was gone.
       if (!tokens || !this.shown) return;
-      const result = await this.auth.signInWithCredential(googleCredential(tokens));
+      const result = await this.auth.signInWithGoogle(tokens);
       // The root swaps to the dashboard on the auth state change; the document is made even so.
       if (result.user) await this.firebaseService.ensureUserDocument(result.user);
     } finally {

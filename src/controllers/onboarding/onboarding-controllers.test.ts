@@ -164,12 +164,7 @@ describe('SignInPageController', () => {
   it('signs in with both tokens, makes the user document, then offers the button again', async () => {
     const { controller, auth, ensured, busy } = signInPage();
     await controller._signInWithGoogle();
-    expect(auth.credentials).toHaveLength(1);
-    expect(auth.credentials[0]).toMatchObject({
-      providerId: 'google.com',
-      idToken: 'id-token',
-      accessToken: 'access-token',
-    });
+    expect(auth.tokens).toEqual([{ idToken: 'id-token', accessToken: 'access-token' }]);
     expect(ensured).toEqual(['u1']);
     expect(busy).toEqual([true, false]);
   });
@@ -206,10 +201,10 @@ describe('SignInPageController', () => {
 
   it('still makes the document when the page goes during the Firebase sign-in', async () => {
     const { controller, auth, ensured, busy } = signInPage();
-    const signIn = auth.signInWithCredential.bind(auth);
-    auth.signInWithCredential = async (credential) => {
+    const signIn = auth.signInWithGoogle.bind(auth);
+    auth.signInWithGoogle = async (tokens) => {
       controller.dispose();
-      return signIn(credential);
+      return signIn(tokens);
     };
     await controller._signInWithGoogle();
     expect(ensured).toEqual(['u1']);

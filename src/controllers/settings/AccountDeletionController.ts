@@ -1,6 +1,6 @@
 import { HttpError } from '../../core/HttpError.ts';
 import { debugLog, errorText } from '../../core/debug-log.ts';
-import { googleCredential, type GoogleSignInPort } from '../../platform/google-sign-in.ts';
+import type { GoogleSignInPort } from '../../platform/google-sign-in.ts';
 import type { CredentialAuthPort } from '../../platform/google-sign-in-auth.ts';
 import type { AccountService } from '../../services/AccountService.ts';
 import { Store } from '../Store.ts';
@@ -76,7 +76,7 @@ export class AccountDeletionController extends Store<AccountDeletionState> {
     const tokens = await this.deps.googleSignIn().pick();
     if (tokens === null) return false;
     this.update({ deleting: true });
-    await this.deps.auth.reauthenticate(googleCredential(tokens));
+    await this.deps.auth.reauthenticateWithGoogle(tokens);
     await this.deps.account.deleteInCloud();
     return true;
   }
