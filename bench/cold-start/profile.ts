@@ -5,7 +5,7 @@
  * (count, time, elements), and the script time by source module in each long task and over the whole trace
  * (the main thread's CPU profile samples, mapped through the build's source maps). Each start is without the
  * service worker and its caches, as Lighthouse's storage reset leaves it.
- * Run: npx tsx bench/cold-start/profile.ts
+ * Run: npx tsx bench/cold-start/profile.ts [paths, e.g. signed-in] [--files]   (--files: by source file, not by package)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -183,6 +183,7 @@ async function report(name: string, origin: string, { events, shownMs }: Awaited
         // A position outside the map (the bundler's own code).
       }
       const key = (source ?? frame.url).replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
+      if (byFile) return key;
       return key.replace(/^(@[^/]+\/[^/]+|[^@][^/]*)\/.*$/, (m, pkg: string) => (m.includes('src/') ? m : pkg));
     }
     return own;
@@ -208,6 +209,7 @@ async function report(name: string, origin: string, { events, shownMs }: Awaited
   console.log(`  script by source (sampled, whole trace): ${(await sum(busy)).slice(0, 14).join(', ')}`);
 }
 
+const byFile = process.argv.includes('--files');
 const stack = await startTestStack('vocarium-profile-');
 const workDir = mkdtempSync(join(tmpdir(), 'vocarium-profile-'));
 const browser = await launchBrowser();
@@ -243,7 +245,9 @@ try {
     const app = await serveBuild(resolve(import.meta.dirname, '../..'), stack, join(workDir, 'app'), stack.devPort);
     cleanups.push(() => app.close());
     const appUrl = `http://127.0.0.1:${stack.devPort}/`;
-    const paths = (process.argv[2] ?? 'floor,signed-out,signed-in').split(',');
+    const paths = (process.argv.slice(2).find((arg) => !arg.startsWith('--')) ?? 'floor,signed-out,signed-in').split(
+      ',',
+    );
     if (paths.includes('floor'))
       await report(
         'floor',

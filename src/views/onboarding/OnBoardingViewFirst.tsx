@@ -1,5 +1,6 @@
 import type { SampleMessage } from '../../controllers/onboarding/SamplePageController.ts';
 import { useText } from '../../l10n/localized-text.ts';
+import { firstPortrait } from './first-portrait.ts';
 import { SamplePage } from './SamplePage.tsx';
 
 export const firstSample: SampleMessage = {
@@ -18,7 +19,7 @@ export function OnBoardingViewFirst() {
         es: '¡Genera y Envía Mensajes Divertidos de Cumpleaños!',
         de: 'Erstellen & Senden Lustiger Geburtstagsnachrichten!',
       })}
-      portrait="assets/images/Brackwater.jpg"
+      portrait={firstPortrait}
       speaker="Brackwater"
       sample={firstSample}
       testId="onboarding-first"
