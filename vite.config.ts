@@ -1,5 +1,4 @@
 import { resolve } from 'node:path';
-import babel from '@rolldown/plugin-babel';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -67,8 +66,6 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
-      // React Compiler: components and hooks memoised, so a store's change re-renders only what reads it.
-      babel({ include: /\/src\/.*\.tsx?$/, plugins: ['babel-plugin-react-compiler'] }),
       withoutAuthPluginWebHalf(),
       ...(demoBuild ? [] : [withoutLocalChooser()]),
       firstScreenChunks(),
