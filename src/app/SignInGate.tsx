@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useAppServices } from '../controllers/app-services.ts';
 import { DashboardView, OnBoardingView, rootChunk } from './lazy-views.tsx';
 import { useAuthState } from './useAuthState.ts';
@@ -26,6 +26,8 @@ export function SignInGate() {
       ),
     [auth],
   );
-  // Keyed by user so that a new sign-in starts the dashboard afresh.
-  return uid === null ? <OnBoardingView /> : <DashboardView key={uid} />;
+  // Keyed by user so that a new sign-in starts the dashboard afresh. The same element while the user stays
+  // the same: Firebase's confirmation of a restored session changes the state, and a new element would
+  // render the whole screen again for nothing.
+  return useMemo(() => (uid === null ? <OnBoardingView /> : <DashboardView key={uid} />), [uid]);
 }
