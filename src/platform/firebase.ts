@@ -52,11 +52,9 @@ export async function loadFirebaseApp(): Promise<FirebaseApp> {
   return (await loadFirebase()).app;
 }
 
-let firestore: Promise<Firestore> | null = null;
-
 /** Firestore Lite, loaded on its first use: no screen needs it before the first one shows. */
-export function loadFirestoreLite(): Promise<Firestore> {
-  firestore ??= Promise.all([loadFirebaseApp(), import('firebase/firestore/lite')]).then(
+const firestore = loadOnce(() =>
+  Promise.all([loadFirebaseApp(), import('firebase/firestore/lite')]).then(
     ([app, { connectFirestoreEmulator, getFirestore }]) => {
       const db = getFirestore(app);
       if (demoBuild && appConfig.firestoreEmulator) {
@@ -64,21 +62,15 @@ export function loadFirestoreLite(): Promise<Firestore> {
       }
       return db;
     },
-  );
-  firestore.catch(() => (firestore = null));
-  return firestore;
-}
-
-let storage: Promise<FirebaseStorage> | null = null;
+  ),
+);
+export const loadFirestoreLite = (): Promise<Firestore> => firestore.load();
 
 /** Cloud Storage, loaded on its first use (portraits outside the local stack). */
-export function loadFirebaseStorage(): Promise<FirebaseStorage> {
-  storage ??= Promise.all([loadFirebaseApp(), import('firebase/storage')]).then(([app, { getStorage }]) =>
-    getStorage(app),
-  );
-  storage.catch(() => (storage = null));
-  return storage;
-}
+const storage = loadOnce(() =>
+  Promise.all([loadFirebaseApp(), import('firebase/storage')]).then(([app, { getStorage }]) => getStorage(app)),
+);
+export const loadFirebaseStorage = (): Promise<FirebaseStorage> => storage.load();
 
 /**
  * True on the local stack, where the Auth emulator stands in for Google. Never in a build for a real
