@@ -34,15 +34,44 @@ function configFor(formFactor: FormFactor): Config {
   return { ...base, settings: { ...base.settings, onlyAudits: audits } };
 }
 
-/**
- * A Chromium of its own (fresh profile, no network beyond what the page asks of localhost), which Lighthouse
- * drives through its debugging port. `prepare` runs first in the same profile, e.g. to sign in.
- */
+/** Mobile and desktop medians of some runs of one URL, in a browser of their own. */
 export async function lighthouseMedians(
   url: string,
   runs: number,
   prepare?: (page: Page) => Promise<void>,
 ): Promise<Record<FormFactor, LighthouseFigures>> {
+  const browser = await lighthouseBrowser(prepare);
+  try {
+    const result = {} as Record<FormFactor, LighthouseFigures>;
+    for (const formFactor of ['mobile', 'desktop'] as const) {
+      const samples: LighthouseFigures[] = [];
+      for (let run = 0; run < runs; run += 1) samples.push(await lighthouseRun(url, browser.port, formFactor));
+      result[formFactor] = medianFigures(samples);
+    }
+    return result;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The medians of some runs, with the long tasks of the run whose TBT is the median. */
+export function medianFigures(samples: readonly LighthouseFigures[]): LighthouseFigures {
+  const tbtMs = median(samples.map((s) => s.tbtMs));
+  return {
+    lcpMs: median(samples.map((s) => s.lcpMs)),
+    fcpMs: median(samples.map((s) => s.fcpMs)),
+    tbtMs,
+    longTasks: samples.find((s) => s.tbtMs === tbtMs)?.longTasks ?? [],
+  };
+}
+
+/**
+ * A Chromium of its own (fresh profile, no network beyond what the page asks of localhost), which Lighthouse
+ * drives through its debugging port. `prepare` runs first in the same profile, e.g. to sign in.
+ */
+export async function lighthouseBrowser(
+  prepare?: (page: Page) => Promise<void>,
+): Promise<{ port: number; close: () => Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'vocarium-lighthouse-'));
   const port = await freePort();
   const browser = spawn(
@@ -62,6 +91,11 @@ export async function lighthouseMedians(
     ],
     { stdio: 'ignore' },
   );
+  const close = async () => {
+    browser.kill();
+    await new Promise((done) => (browser.exitCode === null ? browser.once('exit', done) : done(null)));
+    rmSync(profile, { recursive: true, force: true });
+  };
   try {
     await waitForHttp(`http://127.0.0.1:${port}/json/version`, 90_000, () => browser.exitCode === null);
     if (prepare) {
@@ -73,27 +107,14 @@ export async function lighthouseMedians(
       await page.close();
       await driver.close();
     }
-    const result = {} as Record<FormFactor, LighthouseFigures>;
-    for (const formFactor of ['mobile', 'desktop'] as const) {
-      const samples: LighthouseFigures[] = [];
-      for (let run = 0; run < runs; run += 1) samples.push(await lighthouseRun(url, port, formFactor));
-      const tbtMs = median(samples.map((s) => s.tbtMs));
-      result[formFactor] = {
-        lcpMs: median(samples.map((s) => s.lcpMs)),
-        fcpMs: median(samples.map((s) => s.fcpMs)),
-        tbtMs,
-        longTasks: samples.find((s) => s.tbtMs === tbtMs)?.longTasks ?? [],
-      };
-    }
-    return result;
-  } finally {
-    browser.kill();
-    await new Promise((done) => (browser.exitCode === null ? browser.once('exit', done) : done(null)));
-    rmSync(profile, { recursive: true, force: true });
+    return { port, close };
+  } catch (error) {
+    await close();
+    throw error;
   }
 }
 
-async function lighthouseRun(url: string, port: number, formFactor: FormFactor): Promise<LighthouseFigures> {
+export async function lighthouseRun(url: string, port: number, formFactor: FormFactor): Promise<LighthouseFigures> {
   const runner = await lighthouse(url, { port, logLevel: 'error', output: 'json' }, configFor(formFactor));
   const audits = runner?.lhr.audits;
   const value = (id: (typeof metrics)[number]) => {
