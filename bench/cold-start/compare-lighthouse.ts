@@ -41,14 +41,16 @@ try {
         }
       }
       const [a, b] = [medianFigures(samples.A), medianFigures(samples.B)];
-      const list = (values: LighthouseFigures[], key: 'tbtMs' | 'lcpMs') =>
+      const list = (values: LighthouseFigures[], key: 'tbtMs' | 'lcpMs' | 'fcpMs') =>
         values.map((value) => value[key].toFixed(0)).join(' ');
       console.log(
         `${path}: TBT A ${a.tbtMs.toFixed(0)} ms, B ${b.tbtMs.toFixed(0)} ms, B/A ${(b.tbtMs / a.tbtMs).toFixed(2)}; ` +
           `LCP A ${a.lcpMs.toFixed(0)} ms, B ${b.lcpMs.toFixed(0)} ms, B/A ${(b.lcpMs / a.lcpMs).toFixed(3)}`,
       );
       for (const build of ['A', 'B'] as const) {
-        console.log(`  ${build} TBT: ${list(samples[build], 'tbtMs')}; LCP: ${list(samples[build], 'lcpMs')}`);
+        console.log(
+          `  ${build} TBT: ${list(samples[build], 'tbtMs')}; LCP: ${list(samples[build], 'lcpMs')}; FCP: ${list(samples[build], 'fcpMs')}`,
+        );
         console.log(`  ${build} long tasks of the median run: ${medianFigures(samples[build]).longTasks.join(', ')}`);
       }
     } finally {

@@ -1,11 +1,13 @@
 /**
  * Where the main thread's time goes in a cold start, at Lighthouse's mobile CPU (4× slower): a Chromium trace
  * of each path (the floor app, signed out, signed in) until the page has been idle for a while. Prints the
- * long tasks (over 50 ms, their blocking time summed as TBT counts it), style recalculations and layouts
+ * long tasks (over 50 ms; their blocking time summed as TBT counts it), style recalculations and layouts
  * (count, time, elements), and the script time by source module in each long task and over the whole trace
  * (the main thread's CPU profile samples, mapped through the build's source maps). Each start is without the
  * service worker and its caches, as Lighthouse's storage reset leaves it.
- * Run: npx tsx bench/cold-start/profile.ts [paths, e.g. signed-in] [--files]   (--files: by source file, not by package)
+ * Run: npx tsx bench/cold-start/profile.ts [paths, e.g. signed-in] [--files | --functions] [--observed]
+ *   --files, --functions: script time by source file, or by function in it, instead of by package;
+ *   --observed: the CPU unslowed and tasks from 12.5 ms, as Lighthouse's simulation takes its trace.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -39,7 +41,9 @@ interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
 
-const cpuSlowdown = 4;
+// Lighthouse's simulation multiplies each task of an unslowed trace by 4.
+const cpuSlowdown = process.argv.includes('--observed') ? 1 : 4;
+const longTaskUs = cpuSlowdown === 1 ? 12_500 : 50_000;
 const categories = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -92,11 +96,11 @@ async function report(name: string, origin: string, { events, shownMs }: Awaited
   const main = events.filter((e) => e.pid === nav.pid && e.tid === nav.tid && e.ts >= nav.ts);
   const at = (e: TraceEvent) => ms(e.ts - nav.ts);
   const tasks = main.filter((e) => e.name === 'RunTask' && e.ph === 'X' && (e.dur ?? 0) > 0);
-  const long = tasks.filter((e) => (e.dur ?? 0) > 50_000);
+  const long = tasks.filter((e) => (e.dur ?? 0) > longTaskUs);
   const fcp = main.find((e) => e.name === 'firstContentfulPaint');
   const tbt = long
     .filter((e) => !fcp || e.ts + (e.dur ?? 0) > fcp.ts)
-    .reduce((sum, e) => sum + (e.dur ?? 0) - 50_000, 0);
+    .reduce((sum, e) => sum + (e.dur ?? 0) - longTaskUs, 0);
   console.log(`\n${name}: first screen at ${shownMs.toFixed(0)} ms (${cpuSlowdown}× CPU, unthrottled network)`);
   console.log(`  FCP ${fcp ? at(fcp) : '?'} ms; ${long.length} long tasks, blocking ${ms(tbt)} ms after FCP`);
   const inside = (task: TraceEvent, e: TraceEvent) => e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0);
@@ -177,12 +181,18 @@ async function report(name: string, origin: string, { events, shownMs }: Awaited
       if (!frame.url?.startsWith(origin)) continue;
       const map = await mapFor(frame.url);
       let source: string | null = null;
+      let place = '';
       try {
-        if (map) source = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber }).source;
+        if (map) {
+          const original = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber });
+          source = original.source;
+          place = ` ${original.name ?? frame.functionName}@${original.line}:${original.column}`;
+        }
       } catch {
         // A position outside the map (the bundler's own code).
       }
       const key = (source ?? frame.url).replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
+      if (byFunction) return key + place;
       if (byFile) return key;
       return key.replace(/^(@[^/]+\/[^/]+|[^@][^/]*)\/.*$/, (m, pkg: string) => (m.includes('src/') ? m : pkg));
     }
@@ -201,7 +211,7 @@ async function report(name: string, origin: string, { events, shownMs }: Awaited
   for (const task of long) {
     const end = task.ts + (task.dur ?? 0);
     const inside = await sum(samples.filter((sample) => sample.at >= task.ts && sample.at < end));
-    console.log(`  script in the task at ${at(task)} ms: ${inside.slice(0, 8).join(', ')}`);
+    console.log(`  script in the task at ${at(task)} ms: ${inside.slice(0, byFunction ? 25 : 8).join(', ')}`);
   }
   const busy = samples.filter(
     (sample) => !['(idle)', '(program)'].includes(nodes.get(sample.node)?.callFrame.functionName ?? ''),
@@ -210,6 +220,7 @@ async function report(name: string, origin: string, { events, shownMs }: Awaited
 }
 
 const byFile = process.argv.includes('--files');
+const byFunction = process.argv.includes('--functions');
 const stack = await startTestStack('vocarium-profile-');
 const workDir = mkdtempSync(join(tmpdir(), 'vocarium-profile-'));
 const browser = await launchBrowser();

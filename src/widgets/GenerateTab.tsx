@@ -15,6 +15,7 @@ import { GenerateButtonWidget } from './GenerateButtonWidget.tsx';
 import { InspireMeWidget } from './InspireMeWidget.tsx';
 import { LoadFailedMessage } from './LoadFailedPage.tsx';
 import { PlaybackRateButton } from './PlaybackRateButton.tsx';
+import { RenderAfterMount } from './RenderAfterMount.tsx';
 import { TabPage } from './TabPage.tsx';
 import { VoiceInfoAndSettings } from './VoiceInfoAndSettings.tsx';
 import './generate.css';
@@ -87,19 +88,22 @@ export function GenerateTab() {
             onSelectVoice={() => void tab._handleSelectVoice()}
             onShowSettings={() => tab._handleShowSettings()}
           />
-          <div className="generate__buttons">
-            <InspireMeWidget
-              voiceName={tab.selectedVoiceName}
-              // Setting a field's value puts its cursor at the end of the new text.
-              replaceText={(text) => tab._textController.setText(text)}
-            />
-            <GenerateButtonWidget
-              isGenerating={state.isGenerating}
-              onPressed={() => void tab._generateTextToSpeech()}
-              onStop={state.canStop ? () => tab._stopGenerating() : null}
-            />
-            <PlaybackRateButton testId="generate-playback-rate" />
-          </div>
+          {/* The buttons draw a frame after the text and the voice. */}
+          <RenderAfterMount>
+            <div className="generate__buttons">
+              <InspireMeWidget
+                voiceName={tab.selectedVoiceName}
+                // Setting a field's value puts its cursor at the end of the new text.
+                replaceText={(text) => tab._textController.setText(text)}
+              />
+              <GenerateButtonWidget
+                isGenerating={state.isGenerating}
+                onPressed={() => void tab._generateTextToSpeech()}
+                onStop={state.canStop ? () => tab._stopGenerating() : null}
+              />
+              <PlaybackRateButton testId="generate-playback-rate" />
+            </div>
+          </RenderAfterMount>
         </div>
       </IonContent>
       {settingsSheetShown && (

@@ -2,20 +2,36 @@ import { startTransition, useContext, useEffect, useState, type ReactNode } from
 import { FirstScreenPartsContext } from '../controllers/first-screen.ts';
 
 /**
- * Its children, rendered once it has been committed, as a transition: a large screen's later part commits
- * in a task of its own (the part before it is on screen by then), so that no one task of a start holds the
- * page for long. On the first screen, start-up waits for that part too.
+ * Its children, rendered as a transition once the frame after its own commit has been drawn: a large
+ * screen's later part commits in a task of its own, and its Ionic components (which render in the next
+ * animation frame after they are attached) draw in a frame of their own, so that no one task of a start
+ * holds the page for long. On the first screen, start-up waits for that part too.
  */
 export function RenderAfterMount({ children }: { children: ReactNode }) {
   const parts = useContext(FirstScreenPartsContext);
   const [release] = useState(() => parts.hold());
   const [mounted, setMounted] = useState(false);
   useEffect(() => {
-    startTransition(() => setMounted(true));
-    return release;
+    const cancel = afterNextFrame(() => startTransition(() => setMounted(true)));
+    return () => {
+      cancel();
+      release();
+    };
   }, [release]);
   useEffect(() => {
     if (mounted) release();
   }, [mounted, release]);
   return mounted ? children : null;
+}
+
+/** Calls back in a task after the browser's next frame; the returned function cancels it. */
+function afterNextFrame(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }

@@ -7,6 +7,7 @@ import type { VoiceCatalogue } from '../controllers/generate/voice-selection-req
 import { useVoicePortrait, type PortraitSource } from '../controllers/generate/useVoicePortrait.ts';
 import { useText } from '../l10n/localized-text.ts';
 import { LoadingSpinner } from './LoadingSpinner.tsx';
+import { RenderAfterMount } from './RenderAfterMount.tsx';
 
 interface Props {
   selectedVoiceIndex: number | null;
@@ -47,15 +48,20 @@ export function VoiceInfoAndSettings({
           </span>
         </span>
       </button>
-      <IonButton
-        fill="clear"
-        className="voice-header__gear"
-        onClick={onShowSettings}
-        aria-label={t({ en: 'Voice Settings', es: 'Configuraciones de Voz', de: 'Stimmeneinstellungen' })}
-        data-testid="voice-settings-button"
-      >
-        <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
-      </IonButton>
+      {/* The gear draws a frame after the line, in a place kept for it. */}
+      <span className="voice-header__gear-place">
+        <RenderAfterMount>
+          <IonButton
+            fill="clear"
+            className="voice-header__gear"
+            onClick={onShowSettings}
+            aria-label={t({ en: 'Voice Settings', es: 'Configuraciones de Voz', de: 'Stimmeneinstellungen' })}
+            data-testid="voice-settings-button"
+          >
+            <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+          </IonButton>
+        </RenderAfterMount>
+      </span>
     </div>
   );
 }
