@@ -5,6 +5,7 @@ import { HttpError, retryAfterSeconds as parseRetryAfter } from '../core/HttpErr
 import { CodeLoadError } from '../core/load-code.ts';
 import type { AppLanguage } from './app-localizations.ts';
 import type { Texts } from './localized-text.ts';
+import { formatCount } from './numbers.ts';
 
 /** What went wrong, as far as the user can act on it. */
 export type Failure =
@@ -211,11 +212,6 @@ export function errorMessage(error: unknown, language: AppLanguage): string {
         de: 'Etwas ist schiefgelaufen. Versuchen Sie es erneut.',
       });
   }
-}
-
-/** A count as the user's language writes it: 20,000 · 20.000. */
-export function formatCount(count: number, language: AppLanguage): string {
-  return new Intl.NumberFormat(language).format(count);
 }
 
 /** "Try again in 30 seconds", rounded up to whole minutes or hours past a minute; "later" without a time. */

@@ -1,7 +1,7 @@
 import type { TextEditingController } from '../controllers/TextEditingController.ts';
 import { useStore } from '../controllers/Store.ts';
 import { codePoints } from '../core/text-parts.ts';
-import { formatCount } from '../l10n/error-message.ts';
+import { formatCount } from '../l10n/numbers.ts';
 import { useLanguage, useText } from '../l10n/localized-text.ts';
 
 interface Props {

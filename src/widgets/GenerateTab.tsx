@@ -1,5 +1,5 @@
 import { IonContent, IonModal } from '@ionic/react';
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useMemo } from 'react';
 import { useGenerateTab } from '../controllers/generate/useGenerateTab.ts';
 import { usePlaybackRate } from '../controllers/playback/usePlaybackRate.ts';
 import { setInnerLabel } from '../ionic/inner-label.ts';
@@ -71,39 +71,61 @@ export function GenerateTab() {
     },
     () => tab.dismissReplay(),
   );
+  // The parts that show none of the tab's changes (the settings arriving, the sheet opening) stay the same
+  // elements, so that React does not render them again; each lists what it shows. The voice line reads the
+  // catalogue as it renders, so it renders with the tab.
+  const placeholder = t({ en: 'Enter some text', es: 'Introduce un texto', de: 'Geben Sie Text ein' });
+  const navigationBar = useMemo(
+    () => <CustomCupertinoNavigationBar onSettingsPressed={() => tab._openSettings()} />,
+    [tab],
+  );
+  const textField = useMemo(
+    () => (
+      <CustomCupertinoTextField
+        controller={tab._textController}
+        dictation={tab._dictation}
+        maxCharacters={tab.maxTextCharacters}
+        placeholder={placeholder}
+      />
+    ),
+    [tab, placeholder],
+  );
+  const voiceName = tab.selectedVoiceName;
+  const { isGenerating, canStop } = state;
+  const buttons = useMemo(
+    () => (
+      // They draw a frame after the text and the voice.
+      <RenderAfterMount>
+        <div className="generate__buttons">
+          <InspireMeWidget
+            voiceName={voiceName}
+            // Setting a field's value puts its cursor at the end of the new text.
+            replaceText={(text) => tab._textController.setText(text)}
+          />
+          <GenerateButtonWidget
+            isGenerating={isGenerating}
+            onPressed={() => void tab._generateTextToSpeech()}
+            onStop={canStop ? () => tab._stopGenerating() : null}
+          />
+          <PlaybackRateButton testId="generate-playback-rate" />
+        </div>
+      </RenderAfterMount>
+    ),
+    [tab, voiceName, isGenerating, canStop],
+  );
   return (
     <TabPage testId="generate-tab">
-      <CustomCupertinoNavigationBar onSettingsPressed={() => tab._openSettings()} />
+      {navigationBar}
       <IonContent scrollY={false}>
         <div className="generate">
-          <CustomCupertinoTextField
-            controller={tab._textController}
-            dictation={tab._dictation}
-            maxCharacters={tab.maxTextCharacters}
-            placeholder={t({ en: 'Enter some text', es: 'Introduce un texto', de: 'Geben Sie Text ein' })}
-          />
+          {textField}
           <VoiceInfoAndSettings
             selectedVoiceIndex={state.selectedVoiceIndex}
             textToSpeechService={tab._textToSpeechService}
             onSelectVoice={() => void tab._handleSelectVoice()}
             onShowSettings={() => tab._handleShowSettings()}
           />
-          {/* The buttons draw a frame after the text and the voice. */}
-          <RenderAfterMount>
-            <div className="generate__buttons">
-              <InspireMeWidget
-                voiceName={tab.selectedVoiceName}
-                // Setting a field's value puts its cursor at the end of the new text.
-                replaceText={(text) => tab._textController.setText(text)}
-              />
-              <GenerateButtonWidget
-                isGenerating={state.isGenerating}
-                onPressed={() => void tab._generateTextToSpeech()}
-                onStop={state.canStop ? () => tab._stopGenerating() : null}
-              />
-              <PlaybackRateButton testId="generate-playback-rate" />
-            </div>
-          </RenderAfterMount>
+          {buttons}
         </div>
       </IonContent>
       {settingsSheetShown && (

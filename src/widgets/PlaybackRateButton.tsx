@@ -1,11 +1,12 @@
 import { useAppServices } from '../controllers/app-services.ts';
 import { useStore } from '../controllers/Store.ts';
 import { useLanguage, useText } from '../l10n/localized-text.ts';
+import { numberFormat } from '../l10n/numbers.ts';
 import './playback-rate.css';
 
 /** "1×", "0,75×": the rate as the language writes numbers. */
 export function rateText(rate: number, language: string): string {
-  return `${new Intl.NumberFormat(language, { maximumFractionDigits: 2 }).format(rate)}×`;
+  return `${numberFormat(language, { maximumFractionDigits: 2 }).format(rate)}×`;
 }
 
 /** One tap moves every clip to the next playback rate; it costs nothing, so it stays in reach. */

@@ -41,7 +41,7 @@ export function VoiceInfoAndSettings({
       <button type="button" className="voice-header__select" onClick={onSelectVoice} data-testid="voice-select">
         <span className="voice-header__box">
           <span className="voice-header__portrait">
-            {imageUrl ? <Portrait key={imageUrl} url={imageUrl} /> : <LoadingSpinner name="lines-small" />}
+            <HeaderPortrait url={imageUrl} />
           </span>
           <span className="voice-header__line" data-testid="voice-line">
             {line}
@@ -66,9 +66,14 @@ export function VoiceInfoAndSettings({
   );
 }
 
-/** The round 32-point portrait, with a spinner until it has loaded and a mark when it cannot. */
-function Portrait({ url }: { url: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+/**
+ * The round 32-point portrait, with a spinner until it has loaded and a mark when it cannot. The spinner
+ * stays the same element from before the address is known until the picture has loaded: taking one out
+ * of the page is work a start does not need twice.
+ */
+export function HeaderPortrait({ url }: { url: string | null }) {
+  const [outcome, setOutcome] = useState<{ url: string; loaded: boolean } | null>(null);
+  const state = url === null || outcome?.url !== url ? 'loading' : outcome.loaded ? 'loaded' : 'failed';
   if (state === 'failed') {
     return (
       <IonIcon
@@ -82,14 +87,17 @@ function Portrait({ url }: { url: string }) {
   return (
     <>
       {state === 'loading' ? <LoadingSpinner name="lines-small" className="voice-header__portrait-spinner" /> : null}
-      <img
-        className={`voice-header__image${state === 'loaded' ? '' : ' voice-header__image--loading'}`}
-        src={url}
-        alt=""
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-        data-testid="voice-portrait"
-      />
+      {url === null ? null : (
+        <img
+          key={url}
+          className={`voice-header__image${state === 'loaded' ? '' : ' voice-header__image--loading'}`}
+          src={url}
+          alt=""
+          onLoad={() => setOutcome({ url, loaded: true })}
+          onError={() => setOutcome({ url, loaded: false })}
+          data-testid="voice-portrait"
+        />
+      )}
     </>
   );
 }
