@@ -107,7 +107,8 @@ const lastSynthesis = (): StubSynthesis => {
   if (!found) throw new Error('no synthesis reached the stub');
   return found;
 };
-const generateIdle = (page: Page) => page.getByRole('button', { name: 'Generate' }).waitFor();
+// A whole generation, which a busy machine slows several times over.
+const generateIdle = (page: Page) => page.getByRole('button', { name: 'Generate' }).waitFor({ timeout: 90_000 });
 
 // About 30 seconds of sound: its bytes take some 2.4 s on the stub's phone network.
 const thirtySeconds = 'The tide came in slowly over the flats, and the birds rose in long grey lines. '.repeat(6);

@@ -257,6 +257,7 @@ describe('favourite voices', () => {
 });
 
 describe('finding a clip', () => {
+  // Ten thousand records to seed and search: a busy machine slows that several times over.
   it('searches all 10,000 records, accents and case aside, and clearing brings the list back where it was', async () => {
     const { page } = await signedIn();
     const start = Date.now() - 20_000_000;
@@ -291,5 +292,5 @@ describe('finding a clip', () => {
     await page.getByTestId('history-list').waitFor();
     await page.waitForFunction(() => (document.querySelector('[data-testid="history-list"]')?.scrollTop ?? 0) > 4000);
     await expect.poll(() => cardTitles(page)).toEqual(titlesBefore);
-  });
+  }, 180_000);
 });

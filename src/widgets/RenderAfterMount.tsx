@@ -24,9 +24,16 @@ export function RenderAfterMount({ children }: { children: ReactNode }) {
   return mounted ? children : null;
 }
 
-/** Calls back in a task after the browser's next frame; the returned function cancels it. */
+/**
+ * Calls back in a task after the browser's next frame (at once in a hidden page, which draws no frames);
+ * the returned function cancels it.
+ */
 function afterNextFrame(callback: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  if (document.hidden) {
+    timer = setTimeout(callback, 0);
+    return () => clearTimeout(timer);
+  }
   const frame = requestAnimationFrame(() => {
     timer = setTimeout(callback, 0);
   });
