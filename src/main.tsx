@@ -11,7 +11,8 @@ import { ThemeController } from './controllers/ThemeController.ts';
 import { debugLog, errorText } from './core/debug-log.ts';
 import { languageCodeOf, normalizeLanguageCode } from './core/locale-codes.ts';
 import { DefaultFirebaseOptions } from './firebase-options.ts';
-import { numberFormat } from './l10n/numbers.ts';
+import { resolveShellLanguage } from './l10n/app-localizations.ts';
+import { formatCount } from './l10n/numbers.ts';
 import { createPlatform } from './platform/adapters.ts';
 import { configureFirebase } from './platform/firebase.ts';
 import { ThemeService } from './services/ThemeService.ts';
@@ -62,7 +63,7 @@ async function main(): Promise<void> {
   );
   // The dashboard's character count is the first number a start shows, and a page's first number format
   // loads the browser's locale data: that happens while the dashboard's code downloads, not in its render.
-  if (services.auth.getSnapshot().uid !== null) setTimeout(() => numberFormat(code).format(0), 0);
+  if (services.auth.getSnapshot().uid !== null) setTimeout(() => formatCount(0, resolveShellLanguage(code)), 0);
   const shown = firstView.shown();
   // Firebase's SDK loads behind the first screen, which the note of who was signed in drew.
   void shown.then(() => services.auth.follow());

@@ -1,7 +1,6 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { settingsOutline } from 'ionicons/icons';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useText } from '../l10n/localized-text.ts';
-import { RenderAfterMount } from './RenderAfterMount.tsx';
+import { GearButton } from './GearButton.tsx';
 import './generate.css';
 
 export const navigationBarTitle = 'Vocarium';
@@ -19,19 +18,15 @@ export function CustomCupertinoNavigationBar({ onSettingsPressed }: Props) {
         <IonTitle role="heading" aria-level={1}>
           {navigationBarTitle}
         </IonTitle>
-        {/* The gear draws a frame after the bar (the title stays centred without it). */}
-        <RenderAfterMount>
-          <IonButtons slot="end">
-            <IonButton
-              className="nav-bar__gear"
-              onClick={onSettingsPressed}
-              aria-label={t({ en: 'Settings', es: 'Ajustes', de: 'Einstellungen' })}
-              data-testid="nav-settings"
-            >
-              <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </RenderAfterMount>
+        {/* The title stays centred while the gear is still to come. */}
+        <IonButtons slot="end">
+          <GearButton
+            className="nav-bar__gear"
+            onClick={onSettingsPressed}
+            label={t({ en: 'Settings', es: 'Ajustes', de: 'Einstellungen' })}
+            testId="nav-settings"
+          />
+        </IonButtons>
       </IonToolbar>
     </IonHeader>
   );

@@ -1,5 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { alertCircleOutline, settingsOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppServices } from '../controllers/app-services.ts';
 import { voiceLineText } from '../controllers/generate/voice-header.ts';
@@ -7,7 +7,7 @@ import type { VoiceCatalogue } from '../controllers/generate/voice-selection-req
 import { useVoicePortrait, type PortraitSource } from '../controllers/generate/useVoicePortrait.ts';
 import { useText } from '../l10n/localized-text.ts';
 import { LoadingSpinner } from './LoadingSpinner.tsx';
-import { RenderAfterMount } from './RenderAfterMount.tsx';
+import { GearButton } from './GearButton.tsx';
 
 interface Props {
   selectedVoiceIndex: number | null;
@@ -48,19 +48,15 @@ export function VoiceInfoAndSettings({
           </span>
         </span>
       </button>
-      {/* The gear draws a frame after the line, in a place kept for it. */}
+      {/* The gear comes a frame after the line, in a place kept for it. */}
       <span className="voice-header__gear-place">
-        <RenderAfterMount>
-          <IonButton
-            fill="clear"
-            className="voice-header__gear"
-            onClick={onShowSettings}
-            aria-label={t({ en: 'Voice Settings', es: 'Configuraciones de Voz', de: 'Stimmeneinstellungen' })}
-            data-testid="voice-settings-button"
-          >
-            <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
-          </IonButton>
-        </RenderAfterMount>
+        <GearButton
+          fill="clear"
+          className="voice-header__gear"
+          onClick={onShowSettings}
+          label={t({ en: 'Voice Settings', es: 'Configuraciones de Voz', de: 'Stimmeneinstellungen' })}
+          testId="voice-settings-button"
+        />
       </span>
     </div>
   );
