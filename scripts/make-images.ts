@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import sharp from 'sharp';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -244,7 +245,8 @@ const pictures: Picture[] = [
     svg: icon,
   },
   { files: ['public/assets/images/google_logo.jpg'], width: 96, height: 96, type: 'jpeg', svg: googleMark() },
-  // A favicon far smaller than the 512 px icon.
+  // The browser tab's icon: a favicon is fetched beside the first screen's code on every cold start.
+  { files: ['public/assets/images/favicon-32.png'], width: 32, height: 32, type: 'png', svg: icon },
   { files: ['public/assets/images/icon-192.png'], width: 192, height: 192, type: 'png', svg: icon },
   // The installed web app's icons (manifest.webmanifest) and the one iOS puts on the home screen.
   { files: ['public/assets/images/icon-maskable-512.png'], width: 512, height: 512, type: 'png', svg: maskableIcon },
@@ -267,12 +269,16 @@ async function render(page: Page, picture: Picture, type = picture.type): Promis
     `<!doctype html><html><head><style>svg{display:block;width:100vw;height:100vh}</style></head>` +
       `<body style="margin:0;overflow:hidden">${picture.svg}</body></html>`,
   );
-  if (type === 'webp') return webpOf(page, await render(page, picture, 'png'));
-  return page.screenshot({
-    type,
+  const shot = await page.screenshot({
+    type: type === 'jpeg' ? 'jpeg' : 'png',
     ...(type === 'jpeg' ? { quality: 85 } : {}),
     clip: { x: 0, y: 0, width: picture.width, height: picture.height },
   });
+  if (type === 'webp') return webpOf(page, shot);
+  // A palette of 256 colours looks the same on these flat drawings at a fifth of the bytes.
+  if (type === 'png')
+    return sharp(shot).png({ palette: true, quality: 95, effort: 10, compressionLevel: 9 }).toBuffer();
+  return shot;
 }
 
 /** Chromium's own WebP encoder, through a canvas. */

@@ -16,6 +16,7 @@ import { formatCount } from './l10n/numbers.ts';
 import { createPlatform } from './platform/adapters.ts';
 import { configureFirebase } from './platform/firebase.ts';
 import { ThemeService } from './services/ThemeService.ts';
+import { firstContentfulPaint } from './utils/frames.ts';
 import './theme/styles.ts';
 
 /**
@@ -28,7 +29,7 @@ async function main(): Promise<void> {
   configureFirebase(DefaultFirebaseOptions.currentPlatform);
   const platform = createPlatform();
   const services = createAppServices(platform);
-  const firstView = new FirstView(() => prepareFirstView(location.pathname, services.auth));
+  const firstView = new FirstView(() => prepareFirstView(location.pathname, services.auth), firstContentfulPaint);
   // View failures are caught by the error boundaries of the root's routes (ErrorBoundary).
   const themeController = new ThemeController(new ThemeService(platform.preferences));
   // Nothing on screen depends on the lock, so the first render does not wait for it.

@@ -1,4 +1,6 @@
-import { build, type Plugin, type Rollup } from 'vite';
+import { createHash } from 'node:crypto';
+import { build, type IndexHtmlTransformContext, type Plugin, type Rollup } from 'vite';
+import { signedInHintKey, signedOutHintValue } from '../../src/platform/signed-in-hint.ts';
 
 /**
  * What each first screen fetches beside the shell: its view, and what start-up fetches on either path. Paths
@@ -82,19 +84,78 @@ function groupNames(chunks: readonly Rollup.OutputChunk[], startUpHelpers: Reado
   return names;
 }
 
+/** The id of the data block that lists each first screen's files for the inline loader. */
+const filesBlockId = 'first-screen-files';
+
+/**
+ * The inline loader: asks for the likely first screen's chunks (and their styles) as the page parses, beside
+ * the shell, instead of once the shell has run: a request chain one step shorter, which on a slow network is
+ * a round trip and the shell's run earlier. Its code is the same in every build, so that the hosting's
+ * Content-Security-Policy allows it by its hash (firebase.json); the file names, which change with every
+ * build, are in a JSON data block beside it, which is never run.
+ */
+export const firstScreenLoader =
+  `(() => {` +
+  `let signedIn = false;` +
+  `try {` +
+  `const hint = localStorage.getItem(${JSON.stringify(signedInHintKey)});` +
+  `signedIn = !!hint && hint !== ${JSON.stringify(signedOutHintValue)};` +
+  `} catch {}` +
+  `const lists = JSON.parse(document.getElementById(${JSON.stringify(filesBlockId)}).textContent);` +
+  `const files = lists[signedIn ? 'signed-in' : 'signed-out'];` +
+  `const add = (rel, href, as) => {` +
+  `const link = Object.assign(document.createElement('link'), { rel, href, crossOrigin: '' });` +
+  `if (as) link.as = as;` +
+  `document.head.append(link);` +
+  `};` +
+  `files.js.forEach((href) => add('modulepreload', href));` +
+  `files.css.forEach((href) => add('preload', href, 'style'));` +
+  `})();`;
+
+/** The CSP source that allows the inline loader: `'sha256-…'`. */
+export function firstScreenLoaderSource(): string {
+  return `'sha256-${createHash('sha256').update(firstScreenLoader).digest('base64')}'`;
+}
+
+function preloadScript(ctx: IndexHtmlTransformContext, base: string): string | null {
+  const chunks = Object.values(ctx.bundle ?? {}).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  if (chunks.length === 0) return null;
+  const loaded = chunksByPath(chunks);
+  const files = (path: FirstScreen) => {
+    const screen = [...loaded[path]];
+    return {
+      js: screen.map((chunk) => base + chunk.fileName),
+      css: [...new Set(screen.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))].map(
+        (file) => base + file,
+      ),
+    };
+  };
+  // "<" escaped, so that no name can end the data block.
+  const lists = JSON.stringify({ 'signed-in': files('signed-in'), 'signed-out': files('signed-out') }).replaceAll(
+    '<',
+    '\\u003c',
+  );
+  return (
+    `<script type="application/json" id="${filesBlockId}">${lists}</script>\n    ` +
+    `<script>${firstScreenLoader}</script>\n    `
+  );
+}
+
 /**
  * Fewer requests on the two first screens. The bundler (rolldown 1.2) splits what the
  * entry always loads into many small chunks by which lazy chunks share them, and the services a view makes
  * into one chunk each (about twenty requests per path). A plain build first shows which modules each path
- * loads; the real build then groups those into the shell's parts and at most two chunks per path. (An inline
- * script that asked for the likely path's chunks while the page parsed bought nothing measurable.)
+ * loads; the real build then groups those into the shell's parts and at most two chunks per path, and
+ * index.html asks for the likely first screen's chunks at once.
  */
 export function firstScreenChunks(): Plugin {
   let names = new Map<string, string>();
+  let base = '/';
   return {
     name: 'first-screen-chunks',
     apply: (_config, env) => env.command === 'build' && !process.env[innerBuild],
     async configResolved(config) {
+      base = config.base;
       let split: Rollup.OutputChunk[] = [];
       const startUpHelpers = new Set<string>();
       process.env[innerBuild] = '1';
@@ -140,6 +201,14 @@ export function firstScreenChunks(): Plugin {
           ],
         },
       };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const script = preloadScript(ctx, base);
+        // Before the stylesheet: a classic script waits for the style sheets above it.
+        return script ? html.replace(/(\s*)<link rel="stylesheet"/, `$1${script}<link rel="stylesheet"`) : html;
+      },
     },
   };
 }

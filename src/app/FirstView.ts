@@ -2,6 +2,7 @@ import { Store } from '../controllers/Store.ts';
 import { debugLog, errorText } from '../core/debug-log.ts';
 import type { AuthStore } from '../controllers/AuthStore.ts';
 import type { FirstScreenParts } from '../controllers/first-screen.ts';
+import { nextFrame } from '../utils/frames.ts';
 import { rootChunk } from './lazy-views.tsx';
 
 /**
@@ -22,8 +23,13 @@ export class FirstView extends Store<{ ready: boolean; slow: boolean }> implemen
   private markCommitted!: () => void;
   private readonly committed = new Promise<void>((resolve) => (this.markCommitted = resolve));
   private readonly laterParts = new Set<Promise<void>>();
+  private holdsTaken = 0;
 
-  constructor(prepare: () => Promise<void>) {
+  /** `painted` settles once the browser has painted the page's first content (firstContentfulPaint). */
+  constructor(
+    prepare: () => Promise<void>,
+    private readonly painted: () => Promise<void>,
+  ) {
     super({ ready: false, slow: false });
     const slow = setTimeout(() => this.update({ slow: true }), waitingPageDelayMs);
     prepare()
@@ -46,6 +52,7 @@ export class FirstView extends Store<{ ready: boolean; slow: boolean }> implemen
     let release!: () => void;
     const part = new Promise<void>((resolve) => (release = resolve));
     this.laterParts.add(part);
+    this.holdsTaken += 1;
     return () => {
       this.laterParts.delete(part);
       release();
@@ -53,13 +60,20 @@ export class FirstView extends Store<{ ready: boolean; slow: boolean }> implemen
   }
 
   /**
-   * Settles once the first screen has been drawn: its render committed, then the parts it renders later
-   * (`hold`), and a frame painted.
+   * Settles once the first screen has been drawn: its render committed, the browser painted it, the parts it
+   * renders later (`hold`) committed, and then a frame went by in which no part began. (A part may begin a
+   * commit or two after the root's, such as a page inside Ionic's outlet.) What waits for this, Firebase's
+   * download above all, then no longer shares the network and the main thread with the first screen.
    */
   async shown(): Promise<void> {
     await this.committed;
-    while (this.laterParts.size > 0) await Promise.all(this.laterParts);
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    await this.painted();
+    let taken: number;
+    do {
+      taken = this.holdsTaken;
+      while (this.laterParts.size > 0) await Promise.all(this.laterParts);
+      await nextFrame();
+    } while (taken !== this.holdsTaken || this.laterParts.size > 0);
   }
 }
 

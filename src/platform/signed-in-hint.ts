@@ -1,7 +1,7 @@
-/** Read by start-up before Firebase has restored the session. */
+/** Read by start-up before Firebase has restored the session, and by an inline script in index.html (scripts/build/first-screens.ts). */
 export const signedInHintKey = 'vocarium.signedIn';
 /** Nobody was signed in. Any other value: someone was, and the value is their user id. */
-const signedOutHintValue = '0';
+export const signedOutHintValue = '0';
 
 /**
  * The id of the user signed in when the app last ran, or null, so that start-up can draw that user's first

@@ -1,5 +1,6 @@
 import { startTransition, useContext, useEffect, useState, type ReactNode } from 'react';
 import { FirstScreenPartsContext } from '../controllers/first-screen.ts';
+import { afterNextFrame } from '../utils/frames.ts';
 
 /**
  * Its children, rendered as a transition once the frame after its own commit has been drawn: a large
@@ -22,23 +23,4 @@ export function RenderAfterMount({ children }: { children: ReactNode }) {
     if (mounted) release();
   }, [mounted, release]);
   return mounted ? children : null;
-}
-
-/**
- * Calls back in a task after the browser's next frame (at once in a hidden page, which draws no frames);
- * the returned function cancels it.
- */
-function afterNextFrame(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (document.hidden) {
-    timer = setTimeout(callback, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { firstScreenLoaderSource } from '../../scripts/build/first-screens.ts';
 import { headersFor, readHostingConfig, withLocalOrigins } from '../../scripts/build/hosting.ts';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -47,10 +48,12 @@ describe('the hosting configuration', () => {
     }
   });
 
-  it('allows only the app’s own scripts, no inline one', () => {
+  it('allows only the app’s own scripts, and its inline start-up script by the hash of its code', () => {
     const scripts = directive('script-src');
     expect(scripts).toContain("'self'");
-    expect(scripts.filter((source) => source.startsWith("'sha"))).toEqual([]);
+    expect(scripts, 'the start-up script changed: put its new hash in firebase.json').toContain(
+      firstScreenLoaderSource(),
+    );
     expect(scripts).not.toContain("'unsafe-inline'");
     expect(scripts).not.toContain("'unsafe-eval'");
     expect(
