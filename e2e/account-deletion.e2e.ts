@@ -72,9 +72,20 @@ describe('deleting the account', () => {
     expect(await existing(paths)).toEqual(paths);
     expect(await localFiles(page)).toHaveLength(2);
 
+    // The relay's answer waits until the progress indicator has been seen.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(/\/account$/, async (route) => {
+      if (route.request().method() === 'DELETE') await answered;
+      await route.fallback();
+    });
     await page.getByTestId('setting-delete-account').click();
     await page.getByTestId('delete-account-confirm').click();
+    const progress = page.getByTestId('delete-account-progress');
+    await progress.getByText('Deleting Account…').waitFor();
+    answer();
     await page.getByTestId('onboarding').waitFor();
+    await progress.waitFor({ state: 'detached' });
     await page.locator('[data-testid="page-indicator-0"][data-current="true"]').waitFor();
 
     expect(await existing(paths)).toEqual([]);

@@ -254,7 +254,8 @@ const pictures: Picture[] = [
   { files: ['public/assets/images/apple-touch-icon.png'], width: 180, height: 180, type: 'png', svg: icon },
   {
     files: ['public/assets/images/onboarding_bg.webp'],
-    // Shown under a 70 % black layer, so 1.5x of a phone's width is plenty; WebP keeps the first paint light.
+    // Shown under a 70 % black layer, so 1.5x of a phone's width is plenty, and WebP at quality 0.75 looks the
+    // same there as at 0.9 for half the bytes, which the signed-out first paint downloads.
     width: 585,
     height: 1266,
     type: 'webp',
@@ -292,7 +293,7 @@ async function webpOf(page: Page, png: Buffer): Promise<Buffer> {
       canvas.width = image.naturalWidth;
       canvas.height = image.naturalHeight;
       canvas.getContext('2d')?.drawImage(image, 0, 0);
-      return canvas.toDataURL('image/webp', 0.9).split(',')[1] ?? '';
+      return canvas.toDataURL('image/webp', 0.75).split(',')[1] ?? '';
     },
     `data:image/png;base64,${png.toString('base64')}`,
   );

@@ -34,6 +34,8 @@ describe("the app's Ionic bindings", () => {
     ['ion-item-sliding', ionItemSlidingEvents],
     ['ion-item-options', ionItemOptionsEvents],
     ['ion-item-option', {}],
+    ['ion-list', {}],
+    ['ion-item', {}],
   ])('%s wires the events @ionic/react wires', (tag, events) => {
     expect(events).toEqual(ionicReactEvents(tag));
   });

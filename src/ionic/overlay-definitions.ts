@@ -4,6 +4,8 @@ import { loadOnce } from '../core/load-once.ts';
 /** The alert's code: loaded with the first alert, or before it by `preloadOverlayDefinitions`. */
 export const alertDefinition = loadOnce(() => loadCode(() => import('./alert-definition.ts')));
 export const actionSheetDefinition = loadOnce(() => loadCode(() => import('./action-sheet-definition.ts')));
+/** The loading indicator's code: loaded with the screen that may show one (useLoading). */
+export const loadingDefinition = loadOnce(() => loadCode(() => import('./loading-definition.ts')));
 /** The toast's code: loaded with the first toast, so no first screen carries it. */
 export const toastDefinition = loadOnce(() => loadCode(() => import('./toast-definition.ts')));
 // Ionic's iOS page transition, which its router outlet imports on the first push; offline, that import fails

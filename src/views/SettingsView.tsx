@@ -3,7 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonLoading,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -12,6 +11,7 @@ import {
 import { brush, documentText, exit, globe, mail, shieldCheckmark, star, trash } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppServices } from '../controllers/app-services.ts';
+import { useLoading } from '../ionic/useLoading.ts';
 import { requestStoreReview, SettingsController } from '../controllers/SettingsController.ts';
 import { accountDeletionDialogs, useAccountDeletion } from '../controllers/settings/useAccountDeletion.ts';
 import { useCloseScreen } from '../controllers/settings/useCloseScreen.ts';
@@ -48,6 +48,11 @@ export function SettingsView() {
   const accountDeletion = useAccountDeletion();
   const { deleting } = useStore(accountDeletion);
   const closeForDeletion = useCloseScreen();
+  useLoading({
+    isOpen: deleting,
+    message: t({ en: 'Deleting Account…', es: 'Eliminando la cuenta…', de: 'Konto wird gelöscht…' }),
+    htmlAttributes: { 'data-testid': 'delete-account-progress' },
+  });
   const language = useLanguage();
   const deleteAccount = () =>
     void accountDeletion.deleteAccount({
@@ -136,11 +141,6 @@ export function SettingsView() {
           </ul>
           <VersionDisplay />
         </div>
-        <IonLoading
-          isOpen={deleting}
-          message={t({ en: 'Deleting Account…', es: 'Eliminando la cuenta…', de: 'Konto wird gelöscht…' })}
-          data-testid="delete-account-progress"
-        />
       </IonContent>
     </IonPage>
   );

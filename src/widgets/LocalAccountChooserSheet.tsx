@@ -4,15 +4,14 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
   IonLabel,
-  IonList,
   IonModal,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
 import { IonInput } from '../ionic/IonInput.ts';
+import { IonItem, IonList } from '../ionic/IonList.ts';
 import { useState, type FormEvent } from 'react';
 import { useText } from '../l10n/localized-text.ts';
 import { parseLocalAccount, type AccountFieldError, type LocalAccount } from '../platform/google-sign-in-local.ts';

@@ -1,8 +1,9 @@
-import { IonIcon, IonItem } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { Virtuoso, type StateSnapshot, type VirtuosoHandle } from 'react-virtuoso';
 import { IonItemOption, IonItemOptions, IonItemSliding } from '../../ionic/IonItemSliding.ts';
+import { IonItem } from '../../ionic/IonList.ts';
 import type { HistoryTabController } from '../../controllers/history/HistoryTabController.ts';
 import { useText } from '../../l10n/localized-text.ts';
 import type { HistoryItem } from '../../models/HistoryItem.ts';
