@@ -29,7 +29,7 @@ const audits = [...metrics, 'long-tasks'];
  * only the metrics audited. Its default storage reset clears caches but keeps IndexedDB and local storage,
  * so a profile signed in beforehand stays signed in.
  */
-function configFor(formFactor: FormFactor): Config {
+export function configFor(formFactor: FormFactor): Config {
   const base = formFactor === 'desktop' ? desktopConfig : { extends: 'lighthouse:default' as const };
   return { ...base, settings: { ...base.settings, onlyAudits: audits } };
 }
