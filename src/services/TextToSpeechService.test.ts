@@ -153,6 +153,19 @@ describe('the voice catalogue', () => {
     expect(catalogueCache.text).toBe(kept);
   });
 
+  it('writes a fetched catalogue only when it differs from the one kept', async () => {
+    const relay = fakeRelay();
+    const catalogueCache = new FakeKeptText(String(relay.answers.voices?.body));
+    const { service } = makeService({ catalogueCache, relay });
+    await service.getAvailableVoices();
+    expect(catalogueCache.writes).toEqual([]);
+    const changed = JSON.stringify({ voices: [voice('c')] });
+    relay.answers.voices = { status: 200, body: changed };
+    await service.getAvailableVoices();
+    await service.getAvailableVoices();
+    expect(catalogueCache.writes).toEqual([changed]);
+  });
+
   it('reads a name in UTF-8 when the content type names no charset', async () => {
     const relay = fakeRelay();
     relay.answers.voices = {

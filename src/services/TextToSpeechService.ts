@@ -84,6 +84,8 @@ export class TextToSpeechService {
   private playbackRate = 1;
   private catalogueRequest: Promise<Voice[]> | null = null;
   private readonly catalogueCache: CatalogueCachePort;
+  /** The catalogue's text as the device keeps it, so that an unchanged one is not written again. */
+  private keptCatalogue: string | null;
   /** Fingerprint → id of the newest completed cloud clip made for it; read from the records once. */
   private replays: Promise<Map<string, string>> | null = null;
   /** The provider settings document as last read; null until the first read ends. */
@@ -101,7 +103,8 @@ export class TextToSpeechService {
     this.now = options.now;
     this.catalogueCache = options.catalogueCache;
     // The screens that list voices ask for the catalogue once they are up; until then the kept one serves.
-    this.voices = cachedVoices(this.catalogueCache);
+    this.keptCatalogue = this.catalogueCache.read();
+    this.voices = cachedVoices(this.keptCatalogue);
   }
 
   /** The engine the next generation uses; the voice selection screen chooses it. */
@@ -126,7 +129,11 @@ export class TextToSpeechService {
     const response = await this.httpService.get(`${this.httpService.baseUrl}/voices`);
     const text = responseText(response);
     this.voices = voicesFromCatalogue(JSON.parse(text));
-    this.catalogueCache.write(text);
+    // Most starts get the catalogue they kept; writing a large text to storage costs a start-up task.
+    if (text !== this.keptCatalogue) {
+      this.catalogueCache.write(text);
+      this.keptCatalogue = text;
+    }
     return this.voices;
   }
 
@@ -517,8 +524,7 @@ function textOr(value: unknown, fallback: string): string {
 }
 
 /** The kept catalogue, or none where nothing is kept or what is kept cannot be read. */
-function cachedVoices(cache: CatalogueCachePort): Voice[] {
-  const text = cache.read();
+function cachedVoices(text: string | null): Voice[] {
   if (text === null) return [];
   try {
     return voicesFromCatalogue(JSON.parse(text));
