@@ -69,11 +69,12 @@ export class FirstView extends Store<{ ready: boolean; slow: boolean }> implemen
     await this.committed;
     await this.painted();
     let taken: number;
+    // A part that begins while this waits counts a hold, so the count alone tells whether to wait again.
     do {
       taken = this.holdsTaken;
-      while (this.laterParts.size > 0) await Promise.all(this.laterParts);
+      await Promise.all(this.laterParts);
       await nextFrame();
-    } while (taken !== this.holdsTaken || this.laterParts.size > 0);
+    } while (taken !== this.holdsTaken);
   }
 }
 

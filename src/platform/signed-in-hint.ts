@@ -1,4 +1,7 @@
-/** Read by start-up before Firebase has restored the session, and by an inline script in index.html (scripts/build/first-screens.ts). */
+/**
+ * Read by start-up before Firebase has restored the session, and by an inline script in index.html
+ * (scripts/build/first-screens.ts).
+ */
 export const signedInHintKey = 'vocarium.signedIn';
 /** Nobody was signed in. Any other value: someone was, and the value is their user id. */
 export const signedOutHintValue = '0';
