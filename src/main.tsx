@@ -11,21 +11,23 @@ import { ThemeController } from './controllers/ThemeController.ts';
 import { debugLog, errorText } from './core/debug-log.ts';
 import { languageCodeOf, normalizeLanguageCode } from './core/locale-codes.ts';
 import { DefaultFirebaseOptions } from './firebase-options.ts';
-import { resolveShellLanguage } from './l10n/app-localizations.ts';
-import { formatCount } from './l10n/numbers.ts';
 import { createPlatform } from './platform/adapters.ts';
 import { configureFirebase } from './platform/firebase.ts';
 import { ThemeService } from './services/ThemeService.ts';
-import { firstContentfulPaint } from './utils/frames.ts';
+import { firstContentfulPaint, nextTask } from './utils/frames.ts';
 import './theme/styles.ts';
 
 /**
  * Start-up: the stored language and the stored theme do not depend on each other, so they are read at once,
  * and the orientation lock runs beside them; the likely first screen's code loads meanwhile. Firebase loads
  * once that screen is up (or when a screen needs it sooner). The provider keys stay on the relay.
+ * The modules' evaluation, Ionic's set-up (it detects the platform, which lays the page out) and the rest
+ * each take a task of their own: together they would hold the page for one long task on a phone.
  */
 async function main(): Promise<void> {
+  await nextTask();
   setupIonicReact({ mode: 'ios' });
+  await nextTask();
   configureFirebase(DefaultFirebaseOptions.currentPlatform);
   const platform = createPlatform();
   const services = createAppServices(platform);
@@ -62,9 +64,6 @@ async function main(): Promise<void> {
       />,
     ),
   );
-  // The dashboard's character count is the first number a start shows, and a page's first number format
-  // loads the browser's locale data: that happens while the dashboard's code downloads, not in its render.
-  if (services.auth.getSnapshot().uid !== null) setTimeout(() => formatCount(0, resolveShellLanguage(code)), 0);
   const shown = firstView.shown();
   // Firebase's SDK loads behind the first screen, which the note of who was signed in drew.
   void shown.then(() => services.auth.follow());

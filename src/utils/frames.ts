@@ -21,6 +21,21 @@ export function nextFrame(): Promise<void> {
   return new Promise((done) => afterNextFrame(done));
 }
 
+/**
+ * Settles in a task of its own, so that the work after it does not lengthen the current task. A message
+ * rather than a timer: a page that starts in the background gets its timers slowed to one a second.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** What `firstContentfulPaint` reads of the page. */
 export interface PaintHost {
   document: {

@@ -1,12 +1,13 @@
 import { useAppServices } from '../controllers/app-services.ts';
 import { useStore } from '../controllers/Store.ts';
 import { useLanguage, useText } from '../l10n/localized-text.ts';
-import { numberFormat } from '../l10n/numbers.ts';
+import { formatNumber } from '../l10n/numbers.ts';
+import type { AppLanguage } from '../l10n/app-localizations.ts';
 import './playback-rate.css';
 
 /** "1×", "0,75×": the rate as the language writes numbers. */
-export function rateText(rate: number, language: string): string {
-  return `${numberFormat(language, { maximumFractionDigits: 2 }).format(rate)}×`;
+export function rateText(rate: number, language: AppLanguage): string {
+  return `${formatNumber(rate, language, 2)}×`;
 }
 
 /** One tap moves every clip to the next playback rate; it costs nothing, so it stays in reach. */
