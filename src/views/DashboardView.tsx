@@ -1,4 +1,4 @@
-import { IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { time, volumeHigh } from 'ionicons/icons';
 import { Suspense, useRef, useState } from 'react';
 import type { HistoryTabState } from '../controllers/history-tab-key.ts';
@@ -8,6 +8,7 @@ import { viewLoader } from '../utils/view-loader.tsx';
 import { GenerateTab } from '../widgets/GenerateTab.tsx';
 import { RenderAfterMount } from '../widgets/RenderAfterMount.tsx';
 import { useKeyboardTabButtons } from '../widgets/useKeyboardTabButtons.ts';
+import { Icon } from '../ionic/Icon.tsx';
 
 type TabName = 'generate' | 'history';
 
@@ -46,7 +47,7 @@ export function DashboardView() {
         </IonTab>
         <IonTabBar slot="bottom" data-testid="tab-bar">
           <IonTabButton tab="generate" data-testid="tab-generate">
-            <IonIcon icon={volumeHigh} aria-hidden="true" />
+            <Icon icon={volumeHigh} />
             <IonLabel>{t({ en: 'Generate', es: 'Generar', de: 'Generieren' })}</IonLabel>
           </IonTabButton>
           <IonTabButton
@@ -54,7 +55,7 @@ export function DashboardView() {
             onClick={() => onHistoryItemTapped(historyTabKey.current)}
             data-testid="tab-history"
           >
-            <IonIcon icon={time} aria-hidden="true" />
+            <Icon icon={time} />
             <IonLabel>{t({ en: 'History', es: 'Historial', de: 'Verlauf' })}</IonLabel>
           </IonTabButton>
         </IonTabBar>

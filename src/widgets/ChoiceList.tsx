@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import '../theme/settings.css';
+import { Icon } from '../ionic/Icon.tsx';
 
 export interface Choice<K extends string> {
   readonly key: K;
@@ -45,7 +45,7 @@ export function ChoiceList<K extends string>({ label, choices, selected, onChoos
             <span className="choice-row__name" lang={lang}>
               {name}
             </span>
-            {checked && <IonIcon className="choice-row__tick" icon={checkmark} aria-hidden="true" />}
+            {checked && <Icon className="choice-row__tick" icon={checkmark} />}
           </button>
         );
       })}

@@ -1,6 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { RenderAfterMount } from './RenderAfterMount.tsx';
+import { Icon } from '../ionic/Icon.tsx';
 
 interface Props {
   className: string;
@@ -15,7 +16,7 @@ export function GearButton({ className, label, onClick, testId, fill }: Props) {
   return (
     <RenderAfterMount>
       <IonButton fill={fill} className={className} onClick={onClick} aria-label={label} data-testid={testId}>
-        <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+        <Icon slot="icon-only" icon={settingsOutline} />
       </IonButton>
     </RenderAfterMount>
   );

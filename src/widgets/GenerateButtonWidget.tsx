@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { playCircle } from 'ionicons/icons';
 import { useText } from '../l10n/localized-text.ts';
+import { Icon } from '../ionic/Icon.tsx';
 
 interface Props {
   isGenerating: boolean;
@@ -41,7 +42,7 @@ export function GenerateButtonWidget({ isGenerating, onPressed, onStop = null }:
         </>
       ) : (
         <>
-          <IonIcon icon={playCircle} className="generate-button__icon" aria-hidden="true" />
+          <Icon icon={playCircle} className="generate-button__icon" />
           <span className="generate-button__label">{label}</span>
         </>
       )}

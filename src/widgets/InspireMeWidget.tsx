@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { sparkles } from 'ionicons/icons';
 import { useRef } from 'react';
 import { languages } from '../core/constants.ts';
@@ -9,6 +9,7 @@ import { errorMessage } from '../l10n/error-message.ts';
 import { useLanguage, useText } from '../l10n/localized-text.ts';
 import { InspireOptionsDialog } from './InspireOptionsDialog.tsx';
 import './inspire.css';
+import { Icon } from '../ionic/Icon.tsx';
 
 interface Props {
   /** The selected voice's name; "" with none. */
@@ -99,7 +100,7 @@ export function InspireMeWidget({ voiceName, replaceText }: Props) {
             data-testid="inspire-spinner"
           />
         ) : (
-          <IonIcon icon={sparkles} className="inspire-button__icon" aria-hidden="true" />
+          <Icon icon={sparkles} className="inspire-button__icon" />
         )}
         <span className="inspire-button__label">{label}</span>
       </button>

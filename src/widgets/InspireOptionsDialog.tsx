@@ -1,4 +1,4 @@
-import { IonIcon, IonModal, createAnimation } from '@ionic/react';
+import { IonModal, createAnimation } from '@ionic/react';
 import {
   chatbubblesOutline,
   flameOutline,
@@ -16,6 +16,7 @@ import {
   type InspireOptionKey,
 } from '../controllers/generate/inspire-options.ts';
 import { useText } from '../l10n/localized-text.ts';
+import { Icon } from '../ionic/Icon.tsx';
 
 const icons: Record<InspireOptionKey, string> = {
   joke: happyOutline,
@@ -92,7 +93,7 @@ export function InspireOptionsDialog({ isOpen, voiceName, onChoose, onCancel, on
               onClick={() => onChoose(option)}
               data-testid={`inspire-option-${option.key}`}
             >
-              <IonIcon icon={icons[option.key]} className="inspire-options__icon" aria-hidden="true" />
+              <Icon icon={icons[option.key]} className="inspire-options__icon" />
               <span className="inspire-options__label">{option.label(t)}</span>
             </button>
           ))}

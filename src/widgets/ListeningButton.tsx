@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { mic, micOutline } from 'ionicons/icons';
 import { useText } from '../l10n/localized-text.ts';
+import { Icon } from '../ionic/Icon.tsx';
 
 interface Props {
   isListening: boolean;
@@ -20,7 +20,7 @@ export function ListeningButton({ isListening, onPressed }: Props) {
       data-testid="listening-button"
     >
       {isListening ? <span className="listening-button__glow" aria-hidden="true" /> : null}
-      <IonIcon icon={isListening ? mic : micOutline} className="listening-button__icon" aria-hidden="true" />
+      <Icon icon={isListening ? mic : micOutline} className="listening-button__icon" />
     </button>
   );
 }

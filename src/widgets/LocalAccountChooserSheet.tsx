@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonLabel, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
 import { IonInput } from '../ionic/IonInput.ts';
 import { IonItem, IonList } from '../ionic/IonList.ts';
@@ -16,6 +6,7 @@ import { useState, type FormEvent } from 'react';
 import { useText } from '../l10n/localized-text.ts';
 import { parseLocalAccount, type AccountFieldError, type LocalAccount } from '../platform/google-sign-in-local.ts';
 import './onboarding/onboarding.css';
+import { Icon } from '../ionic/Icon.tsx';
 
 interface Props {
   open: boolean;
@@ -99,7 +90,7 @@ function ChooserBody({
         ))}
         {!adding && (
           <IonItem button detail={false} onClick={() => setAdding(true)} data-testid="chooser-add-account">
-            <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
+            <Icon icon={personAddOutline} slot="start" />
             <IonLabel>{t({ en: 'Add account', es: 'Añadir cuenta', de: 'Konto hinzufügen' })}</IonLabel>
           </IonItem>
         )}

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { shareOutline } from 'ionicons/icons';
 import { clipDateLine, clipTitle } from '../core/clip-card-text.ts';
 import type { HistoryItem } from '../models/HistoryItem.ts';
@@ -6,6 +5,7 @@ import { useText } from '../l10n/localized-text.ts';
 import { PlayButton } from './PlayButton.tsx';
 import { TalkingWave } from './TalkingWave.tsx';
 import './cards.css';
+import { Icon } from '../ionic/Icon.tsx';
 
 export interface PlayCardProps {
   /** The card reads the record's text and its time. */
@@ -39,7 +39,7 @@ export function PlayCard({ historyItem, isPlaying, onPlay, onStop, onShare }: Pl
           aria-label={`${t({ en: 'Share', es: 'Compartir', de: 'Teilen' })}: ${historyItem.text}`}
           data-testid="share-button"
         >
-          <IonIcon icon={shareOutline} aria-hidden="true" />
+          <Icon icon={shareOutline} />
         </button>
       </div>
     </div>

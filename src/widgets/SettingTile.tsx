@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../ionic/Icon.tsx';
 
 interface Props {
   title: string;
@@ -15,7 +15,7 @@ export function SettingTile({ title, icon, iconColor, onTap, testId, lang }: Pro
   return (
     <li>
       <button type="button" className="setting-tile" onClick={onTap} data-testid={testId}>
-        <IonIcon className="setting-tile__icon" icon={icon} style={{ color: iconColor }} aria-hidden="true" />
+        <Icon className="setting-tile__icon" icon={icon} style={{ color: iconColor }} />
         <span className="setting-tile__title" lang={lang}>
           {title}
         </span>

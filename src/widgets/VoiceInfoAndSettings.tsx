@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppServices } from '../controllers/app-services.ts';
@@ -8,6 +7,7 @@ import { useVoicePortrait, type PortraitSource } from '../controllers/generate/u
 import { useText } from '../l10n/localized-text.ts';
 import { LoadingSpinner } from './LoadingSpinner.tsx';
 import { GearButton } from './GearButton.tsx';
+import { Icon } from '../ionic/Icon.tsx';
 
 interface Props {
   selectedVoiceIndex: number | null;
@@ -71,14 +71,7 @@ export function HeaderPortrait({ url }: { url: string | null }) {
   const [outcome, setOutcome] = useState<{ url: string; loaded: boolean } | null>(null);
   const state = url === null || outcome?.url !== url ? 'loading' : outcome.loaded ? 'loaded' : 'failed';
   if (state === 'failed') {
-    return (
-      <IonIcon
-        icon={alertCircleOutline}
-        className="voice-header__portrait-error"
-        aria-hidden="true"
-        data-testid="portrait-error"
-      />
-    );
+    return <Icon icon={alertCircleOutline} className="voice-header__portrait-error" data-testid="portrait-error" />;
   }
   return (
     <>

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { debugLog, errorText } from '../core/debug-log.ts';
 import type { PortraitSource } from '../controllers/generate/useVoicePortrait.ts';
 import { useText } from '../l10n/localized-text.ts';
+import { Icon } from '../ionic/Icon.tsx';
 
 type Look =
   { readonly kind: 'pending' } | { readonly kind: 'image'; readonly url: string } | { readonly kind: 'error' };
@@ -63,7 +63,7 @@ export function VoicePortrait({ name, portraits }: { name: string; portraits: Po
       ) : null}
       {look === 'error' ? (
         <span className={`${layer('error')} voice-portrait__error`}>
-          <IonIcon icon={alertCircle} aria-hidden="true" />
+          <Icon icon={alertCircle} />
         </span>
       ) : null}
     </span>

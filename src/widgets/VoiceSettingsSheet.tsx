@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { VoiceSettingsSheetController, settingText } from '../controllers/generate/VoiceSettingsSheetController.ts';
@@ -7,6 +7,7 @@ import { sliderKeyValue, type SliderKeySteps } from '../core/slider-keys.ts';
 import { IonRange } from '../ionic/IonRange.ts';
 import { useText } from '../l10n/localized-text.ts';
 import { speedRange, type VoiceSettings } from '../models/VoiceSettings.ts';
+import { Icon } from '../ionic/Icon.tsx';
 
 interface Props {
   voiceSettings: VoiceSettings;
@@ -53,7 +54,7 @@ export function VoiceSettingsSheet({ voiceSettings, onSettingsChanged }: Props) 
           aria-label={t({ en: 'Reset', es: 'Restablecer', de: 'Zurücksetzen' })}
           data-testid="voice-settings-reset"
         >
-          <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+          <Icon slot="icon-only" icon={refresh} />
         </IonButton>
       </div>
       <div className="voice-settings__body">

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { Virtuoso, type StateSnapshot, type VirtuosoHandle } from 'react-virtuoso';
@@ -8,6 +7,7 @@ import type { HistoryTabController } from '../../controllers/history/HistoryTabC
 import { useText } from '../../l10n/localized-text.ts';
 import type { HistoryItem } from '../../models/HistoryItem.ts';
 import { PlayCard } from '../PlayCard.tsx';
+import { Icon } from '../../ionic/Icon.tsx';
 
 interface ListProps {
   controller: HistoryTabController;
@@ -96,7 +96,7 @@ function HistoryRow({ controller, index, item, isPlaying }: RowProps) {
             aria-label={deleteLabel}
             onClick={() => void askToDelete()}
           >
-            <IonIcon icon={trash} aria-hidden="true" />
+            <Icon icon={trash} />
           </IonItemOption>
         </IonItemOptions>
       </IonItemSliding>

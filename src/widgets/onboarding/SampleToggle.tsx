@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import './onboarding.css';
+import { Icon } from '../../ionic/Icon.tsx';
 
 interface Props {
   playing: boolean;
@@ -17,7 +17,7 @@ export function SampleToggle({ playing, label, onToggle }: Props) {
       onClick={onToggle}
       data-testid="sample-toggle"
     >
-      <IonIcon icon={playing ? pause : play} aria-hidden="true" />
+      <Icon icon={playing ? pause : play} />
       <span>{label}</span>
     </button>
   );
