@@ -64,8 +64,8 @@ export function VoiceInfoAndSettings({
 
 /**
  * The round 32-point portrait, with a spinner until it has loaded and a mark when it cannot. The spinner
- * stays the same element from before the address is known until the picture has loaded: taking one out
- * of the page is work a start does not need twice.
+ * stays the same element from before the address is known, and is hidden once the picture has loaded:
+ * taking it out of the page would be a long task of the first screen, for an element that is only hidden.
  */
 export function HeaderPortrait({ url }: { url: string | null }) {
   const [outcome, setOutcome] = useState<{ url: string; loaded: boolean } | null>(null);
@@ -75,7 +75,10 @@ export function HeaderPortrait({ url }: { url: string | null }) {
   }
   return (
     <>
-      {state === 'loading' ? <LoadingSpinner name="lines-small" className="voice-header__portrait-spinner" /> : null}
+      <LoadingSpinner
+        name="lines-small"
+        className={`voice-header__portrait-spinner${state === 'loading' ? '' : ' voice-header__portrait-spinner--done'}`}
+      />
       {url === null ? null : (
         <img
           key={url}
