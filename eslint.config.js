@@ -85,6 +85,7 @@ export default tseslint.config(
     },
   },
   // Firebase's SDK loads behind the first screen, through firebase-sdk.ts: elsewhere only its types.
+  // Icons come through Icon, which spares ion-icon from parsing each one.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/firebase-sdk.ts', 'src/platform/session-persistence.ts', '**/*.test.{ts,tsx}'],
@@ -92,11 +93,14 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: ['firebase/app', 'firebase/auth'].map((name) => ({
-            name,
-            allowTypeImports: true,
-            message: 'Firebase loads after the first screen: use loadFirebase() (src/platform/firebase.ts).',
-          })),
+          paths: [
+            ...['firebase/app', 'firebase/auth'].map((name) => ({
+              name,
+              allowTypeImports: true,
+              message: 'Firebase loads after the first screen: use loadFirebase() (src/platform/firebase.ts).',
+            })),
+            { name: '@ionic/react', importNames: ['IonIcon'], message: 'Use Icon (src/ionic/Icon.tsx).' },
+          ],
         },
       ],
     },

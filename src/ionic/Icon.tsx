@@ -1,3 +1,5 @@
+// The one place that draws ion-icon.
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { IonIcon } from '@ionic/react';
 import type { CSSProperties } from 'react';
 
