@@ -5,21 +5,24 @@ import { HeaderPortrait } from './VoiceInfoAndSettings.tsx';
 afterEach(cleanup);
 
 const spinner = () => document.querySelector('ion-spinner');
+const spinnerShown = () => spinner()?.classList.contains('voice-header__portrait-spinner--done') === false;
 const picture = () => screen.queryByTestId('voice-portrait');
 
 describe('HeaderPortrait', () => {
-  it('keeps one spinner from before the address is known until the picture has loaded', () => {
+  it('keeps one spinner from before the address is known, hidden once the picture has loaded', () => {
     const { rerender } = render(<HeaderPortrait url={null} />);
     const first = spinner();
-    expect(first).not.toBeNull();
+    expect(spinnerShown()).toBe(true);
     expect(picture()).toBeNull();
 
     rerender(<HeaderPortrait url="/a.png" />);
     expect(spinner()).toBe(first);
+    expect(spinnerShown()).toBe(true);
     expect(picture()?.classList.contains('voice-header__image--loading')).toBe(true);
 
     fireEvent.load(picture() as HTMLElement);
-    expect(spinner()).toBeNull();
+    expect(spinner()).toBe(first);
+    expect(spinnerShown()).toBe(false);
     expect(picture()?.classList.contains('voice-header__image--loading')).toBe(false);
   });
 
@@ -31,8 +34,8 @@ describe('HeaderPortrait', () => {
 
     rerender(<HeaderPortrait url="/b.png" />);
     expect(screen.queryByTestId('portrait-error')).toBeNull();
-    expect(spinner()).not.toBeNull();
+    expect(spinnerShown()).toBe(true);
     fireEvent.load(picture() as HTMLElement);
-    expect(spinner()).toBeNull();
+    expect(spinnerShown()).toBe(false);
   });
 });
