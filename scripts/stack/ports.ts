@@ -7,12 +7,17 @@ import { connect, createServer } from 'node:net';
  */
 const pickedPorts = { lowest: 20_000, highest: 32_767 };
 
-/** A TCP port on loopback that nothing listens on right now. */
+// A port handed out may not be bound yet when the next is asked for: none is handed out twice.
+const handedOut = new Set<number>();
+
+/** A TCP port on loopback that nothing listens on right now, and that no earlier call has returned. */
 export async function freePort(): Promise<number> {
   const span = pickedPorts.highest - pickedPorts.lowest + 1;
   for (let tries = 0; tries < 100; tries += 1) {
     const port = pickedPorts.lowest + Math.floor(Math.random() * span);
-    if (await isPortFree(port)) return port;
+    if (handedOut.has(port) || !(await isPortFree(port))) continue;
+    handedOut.add(port);
+    return port;
   }
   throw new Error(`no free port between ${pickedPorts.lowest} and ${pickedPorts.highest}`);
 }
