@@ -6,8 +6,11 @@
  * (the main thread's CPU profile samples, mapped through the build's source maps). Each start is without the
  * service worker and its caches, as Lighthouse's storage reset leaves it.
  * Run: npx tsx bench/cold-start/profile.ts [paths, e.g. signed-in] [--files | --functions] [--observed]
+ *     [--lighthouse-tracing]
  *   --files, --functions: script time by source file, or by function in it, instead of by package;
- *   --observed: the CPU unslowed and tasks from 12.5 ms, as Lighthouse's simulation takes its trace.
+ *   --observed: the CPU unslowed and tasks from 12.5 ms, as Lighthouse's simulation takes its trace;
+ *   --lighthouse-tracing: also the categories Lighthouse traces that slow the page itself (a stack for each
+ *     event, every style invalidation), which make its tasks that change the DOM about twice as long.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -51,6 +54,13 @@ const categories = [
   'disabled-by-default-v8.cpu_profiler',
   'blink.user_timing',
   'loading',
+  ...(process.argv.includes('--lighthouse-tracing')
+    ? [
+        'disabled-by-default-devtools.timeline.stack',
+        'disabled-by-default-devtools.timeline.invalidationTracking',
+        'disabled-by-default-devtools.screenshot',
+      ]
+    : []),
 ].join(',');
 
 async function trace(browser: Browser, context: BrowserContext, url: string, selector: string) {
