@@ -1,6 +1,6 @@
 import { checkmark } from 'ionicons/icons';
-import '../theme/settings.css';
 import { Icon } from '../ionic/Icon.tsx';
+import '../theme/settings.css';
 
 export interface Choice<K extends string> {
   readonly key: K;

@@ -8,8 +8,8 @@ import { useAlert } from '../ionic/useAlert.ts';
 import { errorMessage } from '../l10n/error-message.ts';
 import { useLanguage, useText } from '../l10n/localized-text.ts';
 import { InspireOptionsDialog } from './InspireOptionsDialog.tsx';
-import './inspire.css';
 import { Icon } from '../ionic/Icon.tsx';
+import './inspire.css';
 
 interface Props {
   /** The selected voice's name; "" with none. */

@@ -5,8 +5,8 @@ import { IonItem, IonList } from '../ionic/IonList.ts';
 import { useState, type FormEvent } from 'react';
 import { useText } from '../l10n/localized-text.ts';
 import { parseLocalAccount, type AccountFieldError, type LocalAccount } from '../platform/google-sign-in-local.ts';
-import './onboarding/onboarding.css';
 import { Icon } from '../ionic/Icon.tsx';
+import './onboarding/onboarding.css';
 
 interface Props {
   open: boolean;

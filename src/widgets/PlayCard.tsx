@@ -4,8 +4,8 @@ import type { HistoryItem } from '../models/HistoryItem.ts';
 import { useText } from '../l10n/localized-text.ts';
 import { PlayButton } from './PlayButton.tsx';
 import { TalkingWave } from './TalkingWave.tsx';
-import './cards.css';
 import { Icon } from '../ionic/Icon.tsx';
+import './cards.css';
 
 export interface PlayCardProps {
   /** The card reads the record's text and its time. */

@@ -1,6 +1,6 @@
 import { pause, play } from 'ionicons/icons';
-import './onboarding.css';
 import { Icon } from '../../ionic/Icon.tsx';
+import './onboarding.css';
 
 interface Props {
   playing: boolean;
