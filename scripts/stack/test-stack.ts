@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startEmulators } from './emulators.ts';
 import { freePort } from './ports.ts';
+import { onUnexpectedExit } from './processes.ts';
 import { startLocalRelay } from './relay.ts';
 import { seedStack } from './seed.ts';
 import { buildAndPreview } from './web.ts';
@@ -18,6 +19,30 @@ export interface TestStack {
 }
 
 const root = resolve(import.meta.dirname, '../..');
+const keptLines = 200;
+
+/**
+ * Keeps a service's last lines of output, quiet while it runs, and prints them if the service ends
+ * unasked: otherwise a relay that dies mid-run shows only as refused connections in the tests.
+ */
+function recentOutput(name: string): { log: (line: string) => void; dispose: () => void } {
+  const lines: string[] = [];
+  const dispose = onUnexpectedExit((exited, code, signal) => {
+    if (exited !== name) return;
+    process.stderr.write(
+      `\n${name} exited unasked (code ${code ?? '-'}, signal ${signal ?? '-'}); its last output:\n` +
+        (lines.length ? lines.join('\n') : '(none)') +
+        '\n',
+    );
+  });
+  return {
+    log: (line) => {
+      lines.push(line);
+      if (lines.length > keptLines) lines.shift();
+    },
+    dispose: () => void dispose(),
+  };
+}
 
 /**
  * What browser tests and benchmarks run against: the emulators (reused when FIREBASE_AUTH_EMULATOR_HOST is
@@ -37,7 +62,9 @@ export async function startTestStack(
     let authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? null;
     let firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? null;
     if (!authHost) {
-      const emulators = await startEmulators({ root, workDir, ports: 'free', log: () => undefined });
+      const output = recentOutput('emulators');
+      cleanups.push(async () => output.dispose());
+      const emulators = await startEmulators({ root, workDir, ports: 'free', log: output.log });
       cleanups.push(emulators.stop);
       authHost = emulators.authHost;
       firestoreHost = emulators.firestoreHost;
@@ -48,11 +75,13 @@ export async function startTestStack(
     const appUrl = `http://127.0.0.1:${webPort}`;
     const devPort = await freePort();
     const allowedOrigins = [appUrl, `http://127.0.0.1:${devPort}`];
+    const relayOutput = recentOutput('relay');
+    cleanups.push(async () => relayOutput.dispose());
     const relay = await startLocalRelay({
       authHost,
       firestoreHost,
       allowedOrigins,
-      log: () => undefined,
+      log: relayOutput.log,
       env: options.relayEnv,
     });
     cleanups.push(relay.close);
