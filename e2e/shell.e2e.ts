@@ -154,6 +154,43 @@ describe('the shell at start-up', () => {
     expect(await page.getByTestId('onboarding').count()).toBe(0);
   });
 
+  it("nothing on a returning user's dashboard moves while it comes together, a part at a time", async () => {
+    const { page } = await app.newApp();
+    await signInThroughChooser(page, { name: 'Still Life', email: uniqueEmail('still') });
+    await page.reload();
+    for (const part of ['generate-button', 'nav-settings', 'voice-settings-button'])
+      await page.getByTestId(part).waitFor();
+    await expect.poll(() => page.getByTestId('voice-line').textContent()).not.toContain('Select Voice');
+    // Each shift as the browser scores it, with what moved. Under 0.001 (what Lighthouse shows as 0) is left:
+    // the title moves 3 points within Ionic's toolbar as the toolbar's styles arrive.
+    const shifts = await page.evaluate(
+      () =>
+        new Promise<{ value: number; moved: string[] }[]>((resolve) => {
+          new PerformanceObserver((list) =>
+            resolve(
+              list.getEntries().map((entry) => {
+                const shift = entry as PerformanceEntry & {
+                  value: number;
+                  sources: { node?: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+                };
+                const where = (rect: DOMRectReadOnly) => `${rect.x},${rect.y} ${rect.width}×${rect.height}`;
+                return {
+                  value: shift.value,
+                  moved: shift.sources.map(
+                    (source) =>
+                      `${source.node instanceof Element ? source.node.className : String(source.node)}: ` +
+                      `${where(source.previousRect)} → ${where(source.currentRect)}`,
+                  ),
+                };
+              }),
+            ),
+          ).observe({ type: 'layout-shift', buffered: true });
+          setTimeout(() => resolve([]), 1000);
+        }),
+    );
+    expect(shifts.filter((shift) => shift.value >= 0.001)).toEqual([]);
+  });
+
   it("a returning user's dashboard does not wait for Firebase's check of the session; its voices come after it", async () => {
     const { page, logs } = await app.newApp();
     await signInThroughChooser(page, { name: 'Slow Check', email: uniqueEmail('slow-check') });

@@ -94,8 +94,8 @@ export function GenerateTab() {
   const { isGenerating, canStop } = state;
   const buttons = useMemo(
     () => (
-      // They draw a frame after the text and the voice.
-      <RenderAfterMount>
+      // They draw a frame after the text and the voice, in a place kept for them.
+      <RenderAfterMount placeholder={<div className="generate__buttons generate__buttons-place" aria-hidden="true" />}>
         <div className="generate__buttons">
           <InspireMeWidget
             voiceName={voiceName}

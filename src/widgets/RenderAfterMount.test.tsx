@@ -17,7 +17,7 @@ function renderPart() {
   const view = render(
     <FirstScreenPartsContext.Provider value={parts}>
       <p>before</p>
-      <RenderAfterMount>
+      <RenderAfterMount placeholder={<p>place</p>}>
         <p>later</p>
       </RenderAfterMount>
     </FirstScreenPartsContext.Provider>,
@@ -26,10 +26,11 @@ function renderPart() {
 }
 
 describe('RenderAfterMount', () => {
-  it('renders its children in a task after the next frame, and holds the first screen until they commit', async () => {
+  it('renders its children in a task after the next frame, its placeholder until then, and holds the first screen until they commit', async () => {
     const { parts, released } = renderPart();
     expect(screen.getByText('before')).toBeTruthy();
     expect(screen.queryByText('later')).toBeNull();
+    expect(screen.getByText('place')).toBeTruthy();
     expect(parts.hold).toHaveBeenCalledTimes(1);
 
     // The frame alone is not enough: the children come in a task of their own after it.
@@ -39,6 +40,7 @@ describe('RenderAfterMount', () => {
 
     await act(async () => vi.runAllTimers());
     expect(screen.getByText('later')).toBeTruthy();
+    expect(screen.queryByText('place')).toBeNull();
     expect(released).toHaveBeenCalled();
   });
 

@@ -6,9 +6,10 @@ import { afterNextFrame } from '../utils/frames.ts';
  * Its children, rendered as a transition once the frame after its own commit has been drawn: a large
  * screen's later part commits in a task of its own, and its Ionic components (which render in the next
  * animation frame after they are attached) draw in a frame of their own, so that no one task of a start
- * holds the page for long. On the first screen, start-up waits for that part too.
+ * holds the page for long. On the first screen, start-up waits for that part too. `placeholder` holds the
+ * children's place until then, so that nothing around them moves when they come.
  */
-export function RenderAfterMount({ children }: { children: ReactNode }) {
+export function RenderAfterMount({ children, placeholder = null }: { children: ReactNode; placeholder?: ReactNode }) {
   const parts = useContext(FirstScreenPartsContext);
   const [release] = useState(() => parts.hold());
   const [mounted, setMounted] = useState(false);
@@ -22,5 +23,5 @@ export function RenderAfterMount({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (mounted) release();
   }, [mounted, release]);
-  return mounted ? children : null;
+  return mounted ? children : placeholder;
 }
