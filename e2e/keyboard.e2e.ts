@@ -32,7 +32,7 @@ function focused(page: Page): Promise<string | null> {
 
 /** Starts again from the top: a click on the shown top bar's title takes the focus from any control. */
 async function fromTheTop(page: Page): Promise<void> {
-  await page.locator('ion-title').filter({ visible: true }).first().click();
+  await page.locator('ion-title, .nav-bar__title-text').filter({ visible: true }).first().click();
 }
 
 /** Presses Tab from the top until the control has the focus. */

@@ -88,8 +88,8 @@ describe('the theme screen', () => {
     // The dashboard below has changed too: its bar is light the moment it shows again.
     await goBack(page, 'theme-view');
     await goBack(page, 'settings');
-    const bar = page.getByTestId('generate-tab').locator('ion-toolbar').first();
-    expect(await bar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim())).toBe('#EFEFF4');
+    const bar = page.getByTestId('generate-tab').locator('.nav-bar__background');
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(239, 239, 244)');
 
     await page.reload();
     await page.getByTestId('dashboard').waitFor();

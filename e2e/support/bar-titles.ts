@@ -10,10 +10,11 @@ export async function expectNoCutBarTitles(page: Page): Promise<void> {
     const problems: string[] = [];
     const overlaps = (a: DOMRect, b: DOMRect) =>
       a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom && b.top < a.bottom;
-    for (const title of document.querySelectorAll('ion-toolbar ion-title')) {
+    // Ionic's toolbars, and the dashboard's bar drawn as one.
+    for (const title of document.querySelectorAll('ion-toolbar ion-title, .nav-bar__title')) {
       if (!title.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       if (title.closest('.ion-page-hidden, [aria-hidden="true"]')) continue;
-      const toolbar = title.closest('ion-toolbar');
+      const toolbar = title.closest('ion-toolbar, .nav-bar__toolbar');
       const text = title.textContent?.trim() ?? '';
       if (!toolbar || text === '') continue;
       const boxes = [title.shadowRoot?.querySelector('.toolbar-title'), ...title.querySelectorAll('*')];

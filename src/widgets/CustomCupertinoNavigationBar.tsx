@@ -1,4 +1,4 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons } from '@ionic/react';
 import { useText } from '../l10n/localized-text.ts';
 import { GearButton } from './GearButton.tsx';
 import './generate.css';
@@ -9,25 +9,34 @@ interface Props {
   onSettingsPressed: () => void;
 }
 
-/** The dashboard tabs' top bar: the app's name and the gear that opens the settings. */
+/**
+ * The dashboard tabs' top bar: the app's name and the gear that opens the settings. Plain elements drawn as
+ * Ionic's iOS header, toolbar and title are (generate.css): those three cost the first screen about as much
+ * to attach as the whole rest of its tab. The gear keeps Ionic's button group, which gives it its size.
+ */
 export function CustomCupertinoNavigationBar({ onSettingsPressed }: Props) {
   const t = useText();
   return (
-    <IonHeader className="nav-bar">
-      <IonToolbar>
-        <IonTitle role="heading" aria-level={1}>
-          {navigationBarTitle}
-        </IonTitle>
-        {/* The title stays centred while the gear is still to come. */}
-        <IonButtons slot="end">
-          <GearButton
-            className="nav-bar__gear"
-            onClick={onSettingsPressed}
-            label={t({ en: 'Settings', es: 'Ajustes', de: 'Einstellungen' })}
-            testId="nav-settings"
-          />
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+    <header className="nav-bar" data-testid="nav-bar">
+      <div className="nav-bar__toolbar">
+        <div className="nav-bar__background" />
+        <div className="nav-bar__container">
+          <div className="nav-bar__content">
+            <h1 className="nav-bar__title">
+              <span className="nav-bar__title-text">{navigationBarTitle}</span>
+            </h1>
+          </div>
+          <IonButtons className="nav-bar__end">
+            <GearButton
+              fill="clear"
+              className="nav-bar__gear"
+              onClick={onSettingsPressed}
+              label={t({ en: 'Settings', es: 'Ajustes', de: 'Einstellungen' })}
+              testId="nav-settings"
+            />
+          </IonButtons>
+        </div>
+      </div>
+    </header>
   );
 }
