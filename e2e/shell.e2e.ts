@@ -161,8 +161,7 @@ describe('the shell at start-up', () => {
     for (const part of ['generate-button', 'nav-settings', 'voice-settings-button'])
       await page.getByTestId(part).waitFor();
     await expect.poll(() => page.getByTestId('voice-line').textContent()).not.toContain('Select Voice');
-    // Each shift as the browser scores it, with what moved. Under 0.001 (what Lighthouse shows as 0) is left:
-    // the title moves 3 points within Ionic's toolbar as the toolbar's styles arrive.
+    // Each shift as the browser scores it, with what moved and from where to where.
     const shifts = await page.evaluate(
       () =>
         new Promise<{ value: number; moved: string[] }[]>((resolve) => {
@@ -188,7 +187,7 @@ describe('the shell at start-up', () => {
           setTimeout(() => resolve([]), 1000);
         }),
     );
-    expect(shifts.filter((shift) => shift.value >= 0.001)).toEqual([]);
+    expect(shifts).toEqual([]);
   });
 
   it("a returning user's dashboard does not wait for Firebase's check of the session; its voices come after it", async () => {
