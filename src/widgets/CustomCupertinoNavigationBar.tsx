@@ -17,7 +17,7 @@ interface Props {
 export function CustomCupertinoNavigationBar({ onSettingsPressed }: Props) {
   const t = useText();
   return (
-    <header className="nav-bar" data-testid="nav-bar">
+    <header className="nav-bar">
       <div className="nav-bar__toolbar">
         <div className="nav-bar__background" />
         <div className="nav-bar__container">
