@@ -30,11 +30,15 @@ async function generate(page: Page, text: string, clips: number) {
 }
 
 describe('the dashboard', () => {
-  it('labels its tabs in German and starts on Generate', async () => {
+  it('labels its tabs in German and starts on Generate, its button selected', async () => {
     const { page } = await signedIn('de-DE');
     const tabs = page.getByTestId('tab-bar');
     expect(await tabs.getByTestId('tab-generate').innerText()).toBe('Generieren');
     expect(await tabs.getByTestId('tab-history').innerText()).toBe('Verlauf');
+    const selected = (tab: string) =>
+      tabs.getByTestId(tab).evaluate((button) => button.classList.contains('tab-selected'));
+    await expect.poll(() => selected('tab-generate')).toBe(true);
+    expect(await selected('tab-history')).toBe(false);
     expect(await page.getByTestId('generate-tab').isVisible()).toBe(true);
     expect(await page.getByTestId('history-tab').count()).toBe(0);
   });
