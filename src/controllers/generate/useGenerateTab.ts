@@ -1,5 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { nextTask } from '../../utils/frames.ts';
 import { useAppServices } from '../app-services.ts';
 import { useStore } from '../Store.ts';
 import { GenerateTabController, type GenerateTabState } from './GenerateTabController.ts';
@@ -36,9 +37,16 @@ export function useGenerateTab(): { controller: GenerateTabController; state: Ge
     [controller, router, handover],
   );
   useEffect(() => {
-    void controller.start();
+    let gone = false;
+    // Starting a request is main-thread work of its own: it is kept out of the task of the tab's effects.
+    void nextTask().then(() => {
+      if (!gone) void controller.start();
+    });
     const replays = setTimeout(() => void controller._textToSpeechService.prepareReplays(), replayIndexDelayMs);
-    return () => clearTimeout(replays);
+    return () => {
+      gone = true;
+      clearTimeout(replays);
+    };
   }, [controller]);
   // A reload (into a new version, say) gives the text being typed back.
   useEffect(() => keepDraft(controller._textController, services.sessionDraft), [controller, services]);

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { debugLog, errorText } from '../../core/debug-log.ts';
+import { nextTask } from '../../utils/frames.ts';
 import type { VoiceCatalogue } from './voice-selection-request.ts';
 
 export interface PortraitSource {
@@ -22,11 +23,12 @@ export function useVoicePortrait(
   useEffect(() => {
     if (name === null) return;
     let current = true;
-    portraits
-      .getImageUrl(name)
+    // In a task of its own, as the catalogue's request is (useGenerateTab): both start with the tab.
+    void nextTask()
+      .then(() => (current ? portraits.getImageUrl(name) : null))
       .then((url) => {
         // Only the latest selection's answer counts, so the portrait always matches the name beside it.
-        if (current) setImageUrl(url);
+        if (current && url !== null) setImageUrl(url);
       })
       .catch((error: unknown) => debugLog(`Error loading portrait: ${errorText(error)}`));
     return () => {
