@@ -19,7 +19,7 @@ describe('a large screen held sideways', () => {
     const column = await box('ion-app');
     expect(column.width).toBeLessThanOrEqual(430);
     expect(Math.abs(column.x + column.width / 2 - 640)).toBeLessThanOrEqual(1);
-    for (const inside of ['ion-tab-bar', '[data-testid="generate-button"]']) {
+    for (const inside of ['[data-testid="tab-bar"]', '[data-testid="generate-button"]']) {
       const part = await box(inside);
       expect(part.x).toBeGreaterThanOrEqual(column.x);
       expect(part.x + part.width).toBeLessThanOrEqual(column.x + column.width);

@@ -53,7 +53,7 @@ export const paletteContrastExceptions: readonly AxeException[] = [
   },
   {
     rule: 'color-contrast',
-    target: '#tab-button-',
+    target: '.tab-selected',
     why: "The selected tab's label is the palette's primary, system green #34C759, on the light bar #EFEFF4 (1.9:1).",
   },
   {
@@ -70,11 +70,6 @@ export const paletteContrastExceptions: readonly AxeException[] = [
     rule: 'color-contrast',
     target: 'alert-button-inner',
     why: 'the buttons of an alert take the primary colour, system green 0xFF34C759 in the light palette',
-  },
-  {
-    rule: 'color-contrast',
-    target: 'tab-button-',
-    why: 'the selected tab takes the primary colour, system green 0xFF34C759 in the light palette',
   },
 ];
 

@@ -1,13 +1,12 @@
-import { IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonPage, IonTab, IonTabs } from '@ionic/react';
 import { time, volumeHigh } from 'ionicons/icons';
-import { Suspense, useEffect, useRef, useState, type RefObject } from 'react';
+import { Suspense, useRef, useState } from 'react';
 import type { HistoryTabState } from '../controllers/history-tab-key.ts';
 import { onHistoryItemTapped } from '../controllers/history-tab-key.ts';
 import { useText } from '../l10n/localized-text.ts';
 import { viewLoader } from '../utils/view-loader.tsx';
 import { GenerateTab } from '../widgets/GenerateTab.tsx';
 import { RenderAfterMount } from '../widgets/RenderAfterMount.tsx';
-import { useKeyboardTabButtons } from '../widgets/useKeyboardTabButtons.ts';
 import { Icon } from '../ionic/Icon.tsx';
 import './dashboard.css';
 
@@ -22,22 +21,23 @@ const HistoryTab = viewLoader(() => import('../widgets/HistoryTab.tsx').then((m)
  * follow in tasks of their own.
  */
 export function DashboardView() {
-  const page = useRef<HTMLDivElement>(null);
   return (
-    <IonPage ref={page} data-testid="dashboard">
+    <IonPage data-testid="dashboard">
       <RenderAfterMount>
-        <DashboardTabs page={page} />
+        <DashboardTabs />
       </RenderAfterMount>
     </IonPage>
   );
 }
 
-function DashboardTabs({ page }: { page: RefObject<HTMLDivElement | null> }) {
+function DashboardTabs() {
   // The dashboard's handle on the History tab: set once the tab exists.
   const historyTabKey = useRef<HistoryTabState>(null);
+  const [current, setCurrent] = useState<TabName>('generate');
   const [shown, setShown] = useState<ReadonlySet<TabName>>(() => new Set(['generate']));
   const show = (tab: string) => {
     if (tab !== 'generate' && tab !== 'history') return;
+    setCurrent(tab);
     setShown((before) => (before.has(tab) ? before : new Set([...before, tab])));
   };
   return (
@@ -56,55 +56,66 @@ function DashboardTabs({ page }: { page: RefObject<HTMLDivElement | null> }) {
           </Suspense>
         ) : null}
       </IonTab>
-      <RenderAfterMount placeholder={<div slot="bottom" className="dashboard__tab-bar-place" aria-hidden="true" />}>
-        <DashboardTabBar page={page} historyTabKey={historyTabKey} />
+      <RenderAfterMount placeholder={<div slot="bottom" className="tab-bar" aria-hidden="true" />}>
+        <DashboardTabBar current={current} onHistoryTapped={() => onHistoryItemTapped(historyTabKey.current)} />
       </RenderAfterMount>
     </IonTabs>
   );
 }
 
-function DashboardTabBar({
-  page,
-  historyTabKey,
-}: {
-  page: RefObject<HTMLDivElement | null>;
-  historyTabKey: RefObject<HistoryTabState | null>;
-}) {
+/**
+ * The tab bar: plain buttons drawn as Ionic's iOS tab bar (dashboard.css), which cost the first screen a
+ * long task to attach. A tap asks Ionic's tabs to switch as Ionic's own tab buttons do, by the event they
+ * listen for; the tabs' change comes back as `current`.
+ */
+function DashboardTabBar({ current, onHistoryTapped }: { current: TabName; onHistoryTapped: () => void }) {
   const t = useText();
-  useKeyboardTabButtons(page);
-  useShowSelectedTab(page);
   return (
-    <IonTabBar slot="bottom" data-testid="tab-bar">
-      <IonTabButton tab="generate" data-testid="tab-generate">
-        <Icon icon={volumeHigh} />
-        <IonLabel>{t({ en: 'Generate', es: 'Generar', de: 'Generieren' })}</IonLabel>
-      </IonTabButton>
-      <IonTabButton tab="history" onClick={() => onHistoryItemTapped(historyTabKey.current)} data-testid="tab-history">
-        <Icon icon={time} />
-        <IonLabel>{t({ en: 'History', es: 'Historial', de: 'Verlauf' })}</IonLabel>
-      </IonTabButton>
-    </IonTabBar>
+    <div slot="bottom" className="tab-bar" role="tablist" data-testid="tab-bar">
+      <TabButton
+        tab="generate"
+        icon={volumeHigh}
+        label={t({ en: 'Generate', es: 'Generar', de: 'Generieren' })}
+        selected={current === 'generate'}
+      />
+      <TabButton
+        tab="history"
+        icon={time}
+        label={t({ en: 'History', es: 'Historial', de: 'Verlauf' })}
+        selected={current === 'history'}
+        onTapped={onHistoryTapped}
+      />
+    </div>
   );
 }
 
-/**
- * Ionic's tabs tell their bar which tab is selected when they load and when the tab changes; a bar that
- * comes after the tabs have loaded is told here.
- */
-function useShowSelectedTab(page: RefObject<HTMLDivElement | null>): void {
-  useEffect(() => {
-    const bar = page.current?.querySelector('ion-tab-bar');
-    const tabs = page.current?.querySelector('ion-tabs');
-    if (!bar || !tabs) return;
-    let gone = false;
-    void customElements
-      .whenDefined('ion-tabs')
-      .then(() => tabs.getSelected())
-      .then((tab) => {
-        if (!gone && tab !== undefined && bar.selectedTab === undefined) bar.selectedTab = tab;
-      });
-    return () => {
-      gone = true;
-    };
-  }, [page]);
+interface TabButtonProps {
+  tab: TabName;
+  icon: string;
+  label: string;
+  selected: boolean;
+  onTapped?: () => void;
+}
+
+function TabButton({ tab, icon, label, selected, onTapped }: TabButtonProps) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={`tab-button${selected ? ' tab-selected' : ''}`}
+      onClick={(event) => {
+        onTapped?.();
+        event.currentTarget.dispatchEvent(
+          new CustomEvent('ionTabButtonClick', { bubbles: true, composed: true, detail: { tab, selected } }),
+        );
+      }}
+      data-testid={`tab-${tab}`}
+    >
+      <span className="tab-button__inner">
+        <Icon icon={icon} className="tab-button__icon" />
+        <span className="tab-button__label">{label}</span>
+      </span>
+    </button>
+  );
 }
