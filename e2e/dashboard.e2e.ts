@@ -43,6 +43,21 @@ describe('the dashboard', () => {
     expect(await page.getByTestId('history-tab').count()).toBe(0);
   });
 
+  it('shows the long German labels of Inspire and Generate whole, beside their icons', async () => {
+    const { page } = await signedIn('de-DE');
+    await page.getByTestId('generate-button').getByText('Generieren').waitFor();
+    for (const [button, label, icon] of [
+      ['inspire-button', '.inspire-button__label', '.inspire-button__icon'],
+      ['generate-button', '.generate-button__label', '.generate-button__icon'],
+    ] as const) {
+      const shown = page.getByTestId(button);
+      // Fitted once the button has its width: the label no wider than its box, the icon its full size.
+      await expect.poll(() => shown.locator(label).evaluate((text) => text.scrollWidth <= text.clientWidth)).toBe(true);
+      expect((await shown.locator(icon).boundingBox())?.width).toBeGreaterThanOrEqual(22);
+    }
+    expect(await page.getByTestId('inspire-button').innerText()).toBe('Inspirieren');
+  });
+
   it('creates History on the first tap, reloads it at every later tap, and keeps Generate as it was', async () => {
     const { page } = await signedIn();
     await generate(page, 'First clip', 1);

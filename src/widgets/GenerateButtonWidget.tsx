@@ -1,7 +1,9 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { playCircle } from 'ionicons/icons';
 import { useText } from '../l10n/localized-text.ts';
+import { useRef } from 'react';
 import { Icon } from '../ionic/Icon.tsx';
+import { useTextFitsWidth } from './useTextFitsWidth.ts';
 
 interface Props {
   isGenerating: boolean;
@@ -19,6 +21,9 @@ export function GenerateButtonWidget({ isGenerating, onPressed, onStop = null }:
   const label = t({ en: 'Generate', es: 'Generar', de: 'Generieren' });
   const stopLabel = t({ en: 'Stop', es: 'Detener', de: 'Stoppen' });
   const stoppable = isGenerating && onStop !== null;
+  const labelText = useRef<HTMLSpanElement>(null);
+  const shown = isGenerating ? (stoppable ? stopLabel : null) : label;
+  useTextFitsWidth(labelText, shown ?? '');
   return (
     <IonButton
       expand="block"
@@ -38,12 +43,18 @@ export function GenerateButtonWidget({ isGenerating, onPressed, onStop = null }:
             aria-hidden="true"
             data-testid="generate-spinner"
           />
-          {stoppable && <span className="generate-button__label">{stopLabel}</span>}
+          {stoppable && (
+            <span ref={labelText} className="generate-button__label">
+              {stopLabel}
+            </span>
+          )}
         </>
       ) : (
         <>
           <Icon icon={playCircle} className="generate-button__icon" />
-          <span className="generate-button__label">{label}</span>
+          <span ref={labelText} className="generate-button__label">
+            {label}
+          </span>
         </>
       )}
     </IonButton>

@@ -9,6 +9,7 @@ import { errorMessage } from '../l10n/error-message.ts';
 import { useLanguage, useText } from '../l10n/localized-text.ts';
 import { InspireOptionsDialog } from './InspireOptionsDialog.tsx';
 import { Icon } from '../ionic/Icon.tsx';
+import { useTextFitsWidth } from './useTextFitsWidth.ts';
 import './inspire.css';
 
 interface Props {
@@ -35,7 +36,9 @@ export function InspireMeWidget({ voiceName, replaceText }: Props) {
   const t = useText();
   const inspire = useInspireMe(voiceName, replaceText);
   const button = useRef<HTMLButtonElement>(null);
+  const labelText = useRef<HTMLSpanElement>(null);
   const label = t({ en: 'Inspire', es: 'Inspirar', de: 'Inspirieren' });
+  useTextFitsWidth(labelText, label);
   useActionSheet(
     {
       isOpen: inspire.step.kind === 'languages',
@@ -102,7 +105,9 @@ export function InspireMeWidget({ voiceName, replaceText }: Props) {
         ) : (
           <Icon icon={sparkles} className="inspire-button__icon" />
         )}
-        <span className="inspire-button__label">{label}</span>
+        <span ref={labelText} className="inspire-button__label">
+          {label}
+        </span>
       </button>
       <InspireOptionsDialog
         isOpen={inspire.step.kind === 'options'}
