@@ -1,7 +1,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { playCircle } from 'ionicons/icons';
-import { useText } from '../l10n/localized-text.ts';
 import { useRef } from 'react';
+import { useText } from '../l10n/localized-text.ts';
 import { Icon } from '../ionic/Icon.tsx';
 import { useTextFitsWidth } from './useTextFitsWidth.ts';
 
@@ -22,8 +22,7 @@ export function GenerateButtonWidget({ isGenerating, onPressed, onStop = null }:
   const stopLabel = t({ en: 'Stop', es: 'Detener', de: 'Stoppen' });
   const stoppable = isGenerating && onStop !== null;
   const labelText = useRef<HTMLSpanElement>(null);
-  const shown = isGenerating ? (stoppable ? stopLabel : null) : label;
-  useTextFitsWidth(labelText, shown ?? '');
+  useTextFitsWidth(labelText, isGenerating ? (stoppable ? stopLabel : '') : label);
   return (
     <IonButton
       expand="block"
